@@ -1,0 +1,12 @@
+const DEFAULT_SERVER_ORIGIN = 'http://localhost:4000';
+
+function withoutTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+/** Scheme and host of the backend; inlined at build time from EXPO_PUBLIC_SERVER_ORIGIN. */
+export const serverOrigin: string = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN?.trim() || DEFAULT_SERVER_ORIGIN,
+);
+
+export const apiRoot: string = `${serverOrigin}/api`;

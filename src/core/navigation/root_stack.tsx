@@ -1,0 +1,81 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType } from 'react';
+
+import { DummyScreen } from '../../components/dummy_screen';
+import { ChatDetailScreen } from '../../features/chat_module/view/chat_detail_screen';
+import { ChangePasswordScreen } from '../../features/home_module/view/change_password_screen';
+import { HomeScreen } from '../../features/home_module/view/home_screen';
+import { SearchScreen } from '../../features/home_module/view/search_screen';
+import { ViewProfileScreen } from '../../features/home_module/view/view_profile_screen';
+import { LoginScreen } from '../../features/login_module/view/login_screen';
+import { MatchesScreen } from '../../features/match_module/view/matches_screen';
+import { ProfileDetailScreen } from '../../features/match_module/view/profile_detail_screen';
+import { ReceiveMatchesPage } from '../../features/match_module/view/receive_matches_page';
+import { SendMatchesPage } from '../../features/match_module/view/send_matches_page';
+import { NotificationListScreen } from '../../features/notification_module/view/notification_list_screen';
+import { AboutYourselfScreen } from '../../features/register_module/view/about_yourself_screen';
+import { BasicDetailsScreen } from '../../features/register_module/view/basic_details_screen';
+import { FinalStepScreen } from '../../features/register_module/view/final_step_screen';
+import { PersonalScreen } from '../../features/register_module/view/personal_screen';
+import { ProfessionalDetailsScreen } from '../../features/register_module/view/professional_details_screen';
+import { RegisterScreen } from '../../features/register_module/view/register_screen';
+import { ReligionDetailsScreen } from '../../features/register_module/view/religion_details_screen';
+import { OnboardingScreen } from '../../on_boarding_screen';
+import { SplashScreen } from '../../splash_screen';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens take their route parameters as plain props, so tests can render them directly. */
+function withParams<R extends RouteName>(Screen: ComponentType<any>) {
+  function Routed({ route }: ScreenProps<R>) {
+    return <Screen {...(route.params ?? {})} />;
+  }
+  Routed.displayName = `Routed(${Screen.displayName ?? Screen.name})`;
+  return Routed;
+}
+
+const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
+  SplashScreen: withParams(SplashScreen),
+  OnboardingScreen: withParams(OnboardingScreen),
+  LoginScreen: withParams(LoginScreen),
+  RegisterScreen: withParams(RegisterScreen),
+  BasicDetailsScreen: withParams(BasicDetailsScreen),
+  ReligionDetailsScreen: withParams(ReligionDetailsScreen),
+  PersonalScreen: withParams(PersonalScreen),
+  ProfessionalDetailsScreen: withParams(ProfessionalDetailsScreen),
+  AboutYourselfScreen: withParams(AboutYourselfScreen),
+  FinalStepScreen: withParams(FinalStepScreen),
+  HomeScreen: withParams(HomeScreen),
+  SearchScreen: withParams(SearchScreen),
+  ViewProfileScreen: withParams(ViewProfileScreen),
+  ChangePasswordScreen: withParams(ChangePasswordScreen),
+  DummyScreen: withParams(DummyScreen),
+  MatchesScreen: withParams(MatchesScreen),
+  ProfileDetailScreen: withParams(ProfileDetailScreen),
+  ReceiveMatchesPage: withParams(ReceiveMatchesPage),
+  SendMatchesPage: withParams(SendMatchesPage),
+  ChatDetailScreen: withParams(ChatDetailScreen),
+  NotificationListScreen: withParams(NotificationListScreen),
+};
+
+export function RootStack({
+  initialRouteName = 'SplashScreen',
+  initialParams,
+}: {
+  initialRouteName?: RouteName;
+  initialParams?: object;
+}) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {(Object.keys(screens) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] as ComponentType<any>}
+          initialParams={name === initialRouteName ? initialParams : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

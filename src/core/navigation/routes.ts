@@ -1,0 +1,32 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the app with its parameters; route name = screen name. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  OnboardingScreen: undefined;
+  LoginScreen: undefined;
+  RegisterScreen: undefined;
+  BasicDetailsScreen: { isRegistrationFlow: boolean };
+  ReligionDetailsScreen: { isRegistrationFlow: boolean };
+  PersonalScreen: { isRegistrationFlow: boolean };
+  ProfessionalDetailsScreen: { isRegistrationFlow: boolean };
+  AboutYourselfScreen: { isRegistrationFlow: boolean };
+  FinalStepScreen: { isRegistrationFlow: boolean };
+  HomeScreen: { name: string };
+  SearchScreen: undefined;
+  ViewProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  DummyScreen: { title: string };
+  MatchesScreen: { initialTab: number };
+  ProfileDetailScreen: { profileId: string };
+  ReceiveMatchesPage: undefined;
+  SendMatchesPage: undefined;
+  ChatDetailScreen: { partnerId: string; partnerName: string; imageUrl: string };
+  NotificationListScreen: { userId: number };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

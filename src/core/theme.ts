@@ -1,0 +1,67 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Every colour the screens use. Screens take colours from here, never as literals. */
+export const colors = {
+  primary: '#0D3B2E',
+  secondary: '#C9A84C',
+  background: '#FBF6EC',
+  white: '#FFFFFF',
+  black: '#000000',
+  inputBorder: '#DCD7CD',
+  inputLabel: '#4A3728',
+  hint: '#9E9E9E',
+  grey: '#9E9E9E',
+  lightGrey: '#BDBDBD',
+  divider: '#E0E0E0',
+  selectedItem: '#EEEEEE',
+  deepPurple: '#673AB7',
+  error: '#D32F2F',
+  success: '#388E3C',
+  info: '#2196F3',
+  infoAccent: '#40C4FF',
+  overlay35: 'rgba(0,0,0,0.35)',
+  transparent: 'transparent',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radii = { button: 8, input: 10, card: 12 } as const;
+
+/** Text inputs: filled white, radius 10, #DCD7CD border (primary, 1.5 while focused). */
+export const inputStyle = {
+  backgroundColor: colors.white,
+  borderRadius: radii.input,
+  borderColor: colors.inputBorder,
+  borderWidth: 1,
+  focusedBorderColor: colors.primary,
+  focusedBorderWidth: 1.5,
+  labelColor: colors.inputLabel,
+  labelSize: 14,
+  hintColor: colors.hint,
+  hintSize: 14,
+  paddingHorizontal: 16,
+  paddingVertical: 14,
+} as const;
+
+/** App bars: primary colour, no shadow, white icons, white bold titles of size 18. */
+export const appBarStyle = {
+  backgroundColor: colors.primary,
+  tintColor: colors.white,
+  titleStyle: { color: colors.white, fontWeight: '700' as const, fontSize: 18 },
+  elevation: 0,
+} as const;
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 2,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    onPrimary: colors.white,
+    secondary: colors.secondary,
+    onSecondary: colors.white,
+    background: colors.background,
+    surface: colors.white,
+    error: colors.error,
+  },
+};

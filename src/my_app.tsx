@@ -1,0 +1,37 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack } from './core/navigation/root_stack';
+import type { RootStackParamList, RouteName } from './core/navigation/routes';
+import { paperTheme } from './core/theme';
+import { SnackBarHost } from './core/ui/snack_bar';
+import { AppProviders, type ProviderSlots } from './providers/app_providers';
+
+export interface MyAppProps {
+  /** Tests hand in their own holders and start screen. */
+  slots?: ProviderSlots;
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  linking?: LinkingOptions<RootStackParamList>;
+}
+
+/** The root view: theme, the six state holders, navigation and the snack-bar host. */
+export function MyApp({ slots, initialRouteName, initialParams, linking }: MyAppProps) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AppProviders slots={slots}>
+          <PaperProvider theme={paperTheme}>
+            <SnackBarHost>
+              <NavigationContainer linking={linking}>
+                <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
+              </NavigationContainer>
+            </SnackBarHost>
+          </PaperProvider>
+        </AppProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,86 @@
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { ChangeNotifier } from '../core/change_notifier';
+import { AuthProvider } from './auth_provider';
+import { ChatProvider } from './chat_provider';
+import { HomeProvider } from './home_provider';
+import { MatchProvider } from './match_provider';
+import { NotificationProvider } from './notification_provider';
+import { UserProvider } from './user_provider';
+
+/** Makes each state holder the first time a screen asks for it, then keeps it for the whole run. */
+export class ProviderSlots {
+  private auth?: AuthProvider;
+  private match?: MatchProvider;
+  private user?: UserProvider;
+  private chat?: ChatProvider;
+  private notification?: NotificationProvider;
+  private home?: HomeProvider;
+
+  constructor(private readonly factories: Partial<ProviderFactories> = {}) {}
+
+  get authProvider(): AuthProvider {
+    return (this.auth ??= this.factories.auth?.() ?? new AuthProvider());
+  }
+  get matchProvider(): MatchProvider {
+    return (this.match ??= this.factories.match?.() ?? new MatchProvider());
+  }
+  get userProvider(): UserProvider {
+    return (this.user ??= this.factories.user?.() ?? new UserProvider());
+  }
+  get chatProvider(): ChatProvider {
+    return (this.chat ??= this.factories.chat?.() ?? new ChatProvider());
+  }
+  get notificationProvider(): NotificationProvider {
+    return (this.notification ??= this.factories.notification?.() ?? new NotificationProvider());
+  }
+  get homeProvider(): HomeProvider {
+    return (this.home ??= this.factories.home?.() ?? new HomeProvider());
+  }
+}
+
+export interface ProviderFactories {
+  auth: () => AuthProvider;
+  match: () => MatchProvider;
+  user: () => UserProvider;
+  chat: () => ChatProvider;
+  notification: () => NotificationProvider;
+  home: () => HomeProvider;
+}
+
+const SlotsContext = createContext<ProviderSlots | null>(null);
+
+export function AppProviders({ slots, children }: { slots?: ProviderSlots; children: ReactNode }) {
+  // One set of holders for the life of the root view.
+  const [own] = useState(() => slots ?? new ProviderSlots());
+  return <SlotsContext.Provider value={own}>{children}</SlotsContext.Provider>;
+}
+
+function useSlots(): ProviderSlots {
+  const slots = useContext(SlotsContext);
+  if (!slots) throw new Error('State holders are only reachable below AppProviders');
+  return slots;
+}
+
+/** Redraws the calling component whenever `holder` notifies. */
+export function useNotifier<T extends ChangeNotifier>(holder: T): T {
+  useSyncExternalStore(
+    (onChange) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    () => holder.version,
+  );
+  return holder;
+}
+
+// Each hook subscribes its caller, like a watching context lookup.
+export const useAuthProvider = () => useNotifier(useSlots().authProvider);
+export const useMatchProvider = () => useNotifier(useSlots().matchProvider);
+export const useUserProvider = () => useNotifier(useSlots().userProvider);
+export const useChatProvider = () => useNotifier(useSlots().chatProvider);
+export const useNotificationProvider = () => useNotifier(useSlots().notificationProvider);
+export const useHomeProvider = () => useNotifier(useSlots().homeProvider);
+
+/** The holders without subscribing, for callbacks that only call operations. */
+export const useProviderSlots = useSlots;

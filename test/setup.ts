@@ -1,0 +1,20 @@
+import { setDebugLogSink } from '../src/core/debug_log';
+import { resetHttp, testFetch } from './http';
+import { logLines } from './log';
+
+globalThis.fetch = testFetch as typeof fetch;
+
+beforeEach(() => {
+  resetHttp();
+  logLines.length = 0;
+  setDebugLogSink((line) => logLines.push(line));
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
