@@ -1,6 +1,92 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Avatar, TextInput } from 'react-native-paper';
 
-/** Placeholder until this screen is built. */
-export function SearchScreen() {
-  return <DummyScreen title="SearchScreen" />;
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { appBarStyle, colors, inputStyle, spacing } from '../../../core/theme';
+
+export const SAMPLE_NAMES = ['Wendol', 'Orsak', 'Belvin', 'Corra', 'Ilvena', 'Dusko', 'Fenwyn'] as const;
+
+/** Names containing the query as typed (no trimming), ignoring case, in list order. */
+export function matchingNames(query: string): string[] {
+  const needle = query.toLowerCase();
+  return SAMPLE_NAMES.filter((name) => name.toLowerCase().includes(needle));
 }
+
+export function SearchScreen() {
+  const navigation = useAppNavigation();
+  const [query, setQuery] = useState('');
+  const [shown, setShown] = useState<string[]>(() => matchingNames(''));
+
+  const _filterSearch = (text: string) => {
+    setQuery(text);
+    setShown(matchingNames(text));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={appBarStyle.tintColor}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
+        <Appbar.Content title="Search" titleStyle={appBarStyle.titleStyle} />
+      </Appbar.Header>
+      <View style={styles.inputBox}>
+        <TextInput
+          mode="outlined"
+          value={query}
+          onChangeText={_filterSearch}
+          placeholder="Search by name..."
+          placeholderTextColor={inputStyle.hintColor}
+          accessibilityLabel="Search by name..."
+          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+          outlineColor={inputStyle.borderColor}
+          activeOutlineColor={inputStyle.focusedBorderColor}
+          outlineStyle={styles.outline}
+          style={styles.input}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      {shown.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No results found.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(name) => name}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Avatar.Icon size={40} icon="account" color={colors.white} style={styles.avatar} />
+              <Text style={styles.name}>{item}</Text>
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: appBarStyle.backgroundColor },
+  inputBox: { padding: spacing.lg },
+  input: { backgroundColor: inputStyle.backgroundColor },
+  outline: { borderRadius: inputStyle.borderRadius },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    gap: spacing.lg,
+  },
+  avatar: { backgroundColor: colors.primary },
+  name: { fontSize: 16, color: colors.black },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: colors.grey },
+});
