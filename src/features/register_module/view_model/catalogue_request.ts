@@ -1,0 +1,12 @@
+import { isJsonObject } from '../../../core/json/readers';
+import { apiUrl } from '../../../core/network/http';
+
+/** Catalogue requests carry no header of their own. */
+export function getCatalogue(path: string, headers?: Record<string, string>): Promise<Response> {
+  return fetch(apiUrl(path), headers ? { method: 'GET', headers } : { method: 'GET' });
+}
+
+/** `status` counts only when it is the JSON value true. */
+export function statusIsTrue(reply: unknown): boolean {
+  return isJsonObject(reply) && reply['status'] === true;
+}
