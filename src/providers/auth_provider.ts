@@ -1,4 +1,14 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import type { RegistrationResponse } from '../models/registration_response';
+import { AuthService } from '../services/auth_service';
 
-/** Placeholder until its feature lands. */
-export class AuthProvider extends ChangeNotifier {}
+/** Reaches the auth calls for the screens; it holds no state and never notifies. */
+export class AuthProvider extends ChangeNotifier {
+  constructor(readonly service = new AuthService()) {
+    super();
+  }
+
+  userLogin(mobile: string, password: string, fcmToken: string | null): Promise<RegistrationResponse> {
+    return this.service.loginUser(mobile, password, fcmToken);
+  }
+}
