@@ -1,0 +1,133 @@
+import { serverOrigin } from '../../../core/config';
+import {
+  isJsonObject,
+  listOfObjects,
+  strictInt,
+  strictString,
+  textOf,
+  textOrAbsent,
+  type JsonObject,
+} from '../../../core/json/readers';
+
+export interface ChatUserFields {
+  id: string;
+  senderId: string;
+  name: string;
+  profile?: string;
+  message: string;
+  createdAt: string;
+  unreadCount: number;
+}
+
+/** Prefix of a message shown before the backend has stored it. */
+export const PROVISIONAL_PREFIX = 'temp_';
+
+/**
+ * One chat-list entry (a conversation partner) or one message of a conversation:
+ * the same seven fields serve both.
+ */
+export class ChatUserModel implements ChatUserFields {
+  readonly id: string;
+  readonly senderId: string;
+  readonly name: string;
+  readonly profile?: string;
+  readonly message: string;
+  readonly createdAt: string;
+  readonly unreadCount: number;
+
+  constructor(fields: ChatUserFields) {
+    this.id = fields.id;
+    this.senderId = fields.senderId;
+    this.name = fields.name;
+    this.profile = fields.profile;
+    this.message = fields.message;
+    this.createdAt = fields.createdAt;
+    this.unreadCount = fields.unreadCount;
+  }
+
+  get isProvisional(): boolean {
+    return this.id.startsWith(PROVISIONAL_PREFIX);
+  }
+
+  /** Same values field by field; lets holders keep the instances screens already drew. */
+  sameAs(other: ChatUserModel): boolean {
+    return (
+      this.id === other.id &&
+      this.senderId === other.senderId &&
+      this.name === other.name &&
+      this.profile === other.profile &&
+      this.message === other.message &&
+      this.createdAt === other.createdAt &&
+      this.unreadCount === other.unreadCount
+    );
+  }
+
+  /** A chat-list entry: the partner sits under `user`, the last message at the top level. */
+  static fromJson(json: JsonObject): ChatUserModel {
+    const user = isJsonObject(json.user) ? json.user : {};
+    const profile = textOrAbsent(user, 'profile');
+    return new ChatUserModel({
+      id: textOf(user, 'id', ''),
+      senderId: textOf(user, 'id', ''),
+      name: textOf(user, 'name', ''),
+      profile: profile ? joinPhotoUrl(profile) : profile,
+      message: strictString(json, 'last_message', ''),
+      createdAt: strictString(json, 'last_message_at', ''),
+      unreadCount: strictInt(json, 'unread_count', 0),
+    });
+  }
+
+  /** A message of a fetched conversation. */
+  static fromMessageJson(json: JsonObject): ChatUserModel {
+    return new ChatUserModel({
+      ...messageFields(json),
+      unreadCount: json.is_read === 0 ? 1 : 0,
+    });
+  }
+
+  /** The backend's copy of a message just sent: never unread. */
+  static fromSendMessageJson(json: JsonObject): ChatUserModel {
+    return new ChatUserModel({ ...messageFields(json), unreadCount: 0 });
+  }
+}
+
+function messageFields(json: JsonObject): Omit<ChatUserFields, 'unreadCount'> {
+  return {
+    id: textOf(json, 'id', ''),
+    senderId: textOf(json, 'sender_id', ''),
+    name: `User ${textOf(json, 'sender_id', '')}`,
+    profile: undefined,
+    message: strictString(json, 'message', ''),
+    createdAt: strictString(json, 'created_at', ''),
+  };
+}
+
+/** Full address of a photo path: absolute addresses unchanged, anything else joined to the server origin. */
+export function joinPhotoUrl(path: string): string {
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  return path.startsWith('/') ? `${serverOrigin}${path}` : `${serverOrigin}/${path}`;
+}
+
+/** None for a missing or empty path, else its full address. */
+export function profileImageUrl(path: string | null | undefined): string | undefined {
+  return path ? joinPhotoUrl(path) : undefined;
+}
+
+/**
+ * The items of a list reply: the `data` of an object that has it (null gives none, a non-list fails),
+ * a bare list as it is, anything else no items. Every item must be an object.
+ */
+export function chatListItems(reply: unknown, read: (o: JsonObject) => ChatUserModel): ChatUserModel[] {
+  let items: unknown[];
+  if (isJsonObject(reply) && 'data' in reply) {
+    const data = reply.data;
+    if (data === null || data === undefined) items = [];
+    else if (Array.isArray(data)) items = data;
+    else throw new TypeError('"data" must be a list');
+  } else if (Array.isArray(reply)) {
+    items = reply;
+  } else {
+    items = [];
+  }
+  return listOfObjects(items, 'data', read);
+}

@@ -1,0 +1,69 @@
+import { debugLog } from '../core/debug_log';
+import { asObject, requiredObject } from '../core/json/readers';
+import { apiUrl, authJsonHeaders, bearer, errorText } from '../core/network/http';
+import { chatListItems, ChatUserModel } from '../features/chat_module/model/chat_model';
+import { Preferences } from '../utils/preferences';
+
+/** The three chat calls: the chat list, one conversation, and sending one message. */
+export class ChatService {
+  async fetchChats(): Promise<ChatUserModel[]> {
+    const token = storedToken();
+    // The chat list is the one call that carries nothing but the bearer.
+    const response = await fetch(apiUrl('/api/user/chat/list'), {
+      method: 'GET',
+      headers: { Authorization: bearer(token) },
+    });
+    if (response.status !== 200) throw new Error('Failed to load chats');
+    const reply: unknown = JSON.parse(await response.text());
+    if (reply === null) throw new Error('No chat data found');
+    return chatListItems(reply, ChatUserModel.fromJson);
+  }
+
+  async fetchMessage(key: string): Promise<ChatUserModel[]> {
+    const token = storedToken();
+    try {
+      // The key comes from the backend's list; encoded so it can only ever name one conversation.
+      const response = await fetch(apiUrl(`/api/user/messages/${encodeURIComponent(key)}`), {
+        method: 'GET',
+        headers: authJsonHeaders(token),
+      });
+      const body = await response.text();
+      debugLog(`Status Code: ${response.status}`);
+      debugLog(`Response body: ${body}`);
+      if (response.status !== 200) {
+        throw new Error(`Failed to fetch messages. Status Code: ${response.status}`);
+      }
+      const reply: unknown = JSON.parse(body);
+      return reply === null ? [] : chatListItems(reply, ChatUserModel.fromMessageJson);
+    } catch (error) {
+      debugLog(`Error fetching messages: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async sendMessage(message: string, receiverId: number, token: string): Promise<ChatUserModel> {
+    try {
+      const response = await fetch(apiUrl('/api/user/messages'), {
+        method: 'POST',
+        headers: authJsonHeaders(token),
+        body: JSON.stringify({ receiver_id: receiverId, message }),
+      });
+      const body = await response.text();
+      if (response.status !== 200 && response.status !== 201) {
+        debugLog(`❌ sendMessage Failed: Status Code = ${response.status}`);
+        debugLog(`❌ sendMessage Failed: Response Body = ${body}`);
+        throw new Error(`Failed to send message: Status ${response.status}, Body: ${body}`);
+      }
+      const reply = asObject(JSON.parse(body), 'reply');
+      return ChatUserModel.fromSendMessageJson(requiredObject(reply, 'data'));
+    } catch (error) {
+      throw new Error(`Error sending message: ${errorText(error)}`);
+    }
+  }
+}
+
+function storedToken(): string {
+  const token = Preferences.getToken();
+  if (token === '') throw new Error('Token not found');
+  return token;
+}
