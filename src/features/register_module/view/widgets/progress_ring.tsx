@@ -60,7 +60,11 @@ export function ProgressRing({
 const styles = StyleSheet.create({
   ring: { width: SIZE, height: SIZE },
   track: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     borderRadius: HALF,
     borderWidth: STROKE,
     borderColor: colors.lightGrey,
@@ -79,5 +83,13 @@ const styles = StyleSheet.create({
   },
   arcInRight: { left: -HALF },
   arcInLeft: { left: 0 },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
