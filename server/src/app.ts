@@ -1,0 +1,178 @@
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { authenticate, type Ctx } from "./context.ts";
+import { openDatabase } from "./db.ts";
+import { DemoReplies } from "./demo_replies.ts";
+import { HttpError, ValidationError } from "./http_errors.ts";
+import { DEFAULT_LOG2_N } from "./passwords.ts";
+import { FailureLimiter } from "./rate_limit.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { catalogueRoutes } from "./routes/catalogues.ts";
+import { chatRoutes } from "./routes/chat.ts";
+import { homeRoutes } from "./routes/home.ts";
+import { interestRoutes } from "./routes/interests.ts";
+import { matchRoutes } from "./routes/matches.ts";
+import { notificationRoutes } from "./routes/notifications.ts";
+import { profileRoutes } from "./routes/profile.ts";
+import { DEMO_COUNT, demoMobile, seedIfEmpty } from "./seed.ts";
+import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Password of the demo members, used only when a new database is seeded. */
+  demoPassword?: string;
+  /** Extra allowed origins; any http://localhost:<port> and http://127.0.0.1:<port> is always allowed. */
+  corsOrigins?: string[];
+  logger?: boolean;
+  /** Delay before a demo member answers a chat message (default 3 s). */
+  replyDelayMs?: number;
+  /** log2 of the scrypt cost N; lower only in tests. */
+  passwordLog2N?: number;
+}
+
+export interface DemoLogin {
+  mobiles: string[];
+  /** The demo password when it is known to this process, else undefined. */
+  password: string | undefined;
+  passwordSource: "DEMO_PASSWORD" | "generated" | "unknown";
+  seededNow: boolean;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    demoLogin: DemoLogin;
+    ctx: Ctx;
+  }
+}
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty.",
+  FST_ERR_CTP_BODY_TOO_LARGE: "The request body is too large.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "This content type is not accepted here.",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "The request body does not match its length.",
+  FST_REQ_FILE_TOO_LARGE: "Each picture may be at most 10 MB.",
+  FST_FILES_LIMIT: "Too many files in one request.",
+  FST_PARTS_LIMIT: "Too many parts in one request.",
+  FST_FIELDS_LIMIT: "Too many fields in one request.",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "The request must be multipart/form-data.",
+  FST_PROTO_VIOLATION: "A field name is not allowed.",
+  FST_MP_PREMATURE_CLOSE: "The upload was interrupted.",
+};
+
+/** Reads the demo password: the setting, or the one generated at the first seed, or a new one. */
+function demoPassword(dataDir: string, given: string | undefined, seeding: boolean) {
+  const file = join(dataDir, "demo-login.txt");
+  if (given) return { password: given, source: "DEMO_PASSWORD" as const };
+  if (existsSync(file)) {
+    const stored = readFileSync(file, "utf8").trim();
+    if (stored) return { password: stored, source: "generated" as const };
+  }
+  if (!seeding) return { password: undefined, source: "unknown" as const };
+  const password = randomBytes(9).toString("base64url");
+  writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  return { password, source: "generated" as const };
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const dataDir = resolve(options.dataDir);
+  const db = openDatabase(dataDir);
+  const uploads = new UploadStore(dataDir);
+  const ctx: Ctx = {
+    db,
+    uploads,
+    loginFailures: new FailureLimiter(10, 15 * 60_000),
+    log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
+    demoReplies: new DemoReplies(db, options.replyDelayMs ?? 3000),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate("ctx", ctx);
+  app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
+  app.decorateRequest("memberId", 0);
+
+  // Bodiless POSTs that still say application/json are read as no body rather than refused.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (typeof body === "string" && body.trim() === "") return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  const allowed = new Set(options.corsOrigins ?? []);
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || allowed.has(origin) || LOCAL_ORIGIN.test(origin)),
+    methods: ["GET", "POST", "OPTIONS"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+    maxAge: 600,
+  });
+  app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 10, fields: 10, parts: 20, fieldSize: 64 * 1024 },
+  });
+  app.register(fastifyStatic, {
+    root: uploads.dir,
+    prefix: "/uploads/",
+    index: false,
+    list: false,
+    dotfiles: "deny",
+    decorateReply: false,
+    setHeaders: (res) => void res.header("X-Content-Type-Options", "nosniff"),
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ValidationError) {
+      return reply.code(422).send({ status: false, message: error.message, errors: error.errors });
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ status: false, message: error.message });
+    }
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      const message =
+        FASTIFY_MESSAGES[error.code] ??
+        (error instanceof SyntaxError ? "The request body is not valid JSON." : "The request could not be read.");
+      return reply.code(code).send({ status: false, message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ status: false, message: "Something went wrong on the server." });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: "Not found." }));
+
+  app.addHook("onReady", async () => {
+    const seeding = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get() === undefined;
+    const { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
+    let seededNow = false;
+    if (seeding) seededNow = await seedIfEmpty(db, { demoPassword: password!, log2N: ctx.log2N, uploads });
+    app.demoLogin = {
+      mobiles: Array.from({ length: DEMO_COUNT }, (_, i) => demoMobile(i + 1)),
+      password,
+      passwordSource: source,
+      seededNow,
+    };
+  });
+  app.addHook("onClose", async () => {
+    ctx.demoReplies.stop();
+    db.close();
+  });
+
+  app.register(authRoutes(ctx));
+  app.register(catalogueRoutes(ctx));
+  app.register(async (members) => {
+    members.addHook("onRequest", async (request) => {
+      request.memberId = authenticate(ctx, request);
+    });
+    await members.register(homeRoutes(ctx));
+    await members.register(profileRoutes(ctx));
+    await members.register(matchRoutes(ctx));
+    await members.register(interestRoutes(ctx));
+    await members.register(chatRoutes(ctx));
+    await members.register(notificationRoutes(ctx));
+  });
+
+  return app;
+}

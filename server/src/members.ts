@@ -1,0 +1,236 @@
+import type { Db } from "./db.ts";
+
+export interface MemberRow {
+  id: number;
+  dummyid: string;
+  name: string;
+  mobile: string;
+  is_demo: number;
+  profile_for_id: number | null;
+  pf_name: string | null;
+  age: string | null;
+  dob: string | null;
+  email: string | null;
+  gender: string | null;
+  birthplace: string | null;
+  father_name: string | null;
+  mother_name: string | null;
+  address: string | null;
+  complexion_id: number | null;
+  complexion_name: string | null;
+  complexion_hindi: string | null;
+  brothers: number | null;
+  sisters: number | null;
+  religion_id: number | null;
+  religion_name: string | null;
+  caste_id: number | null;
+  caste_name: string | null;
+  height: string | null;
+  weight: string | null;
+  state_id: number | null;
+  state_name: string | null;
+  city_id: number | null;
+  city_name: string | null;
+  education_id: number | null;
+  education_name: string | null;
+  job_type_id: number | null;
+  job_type_name: string | null;
+  company_type_id: number | null;
+  company_type_name: string | null;
+  occupation_id: number | null;
+  occupation_name: string | null;
+  annual_income_id: number | null;
+  annual_income_range: string | null;
+  myself: string | null;
+  profile: string | null;
+  created_at: string;
+}
+
+const SELECT_MEMBER = `
+  SELECT m.id, m.dummyid, m.name, m.mobile, m.is_demo, m.profile_for_id, pf.name AS pf_name,
+    m.age, m.dob, m.email, m.gender, m.birthplace, m.father_name, m.mother_name, m.address,
+    m.complexion_id, cx.name AS complexion_name, cx.hindi_name AS complexion_hindi,
+    m.brothers, m.sisters,
+    m.religion_id, r.name AS religion_name, m.caste_id, c.name AS caste_name,
+    m.height, m.weight, m.state_id, s.name AS state_name, m.city_id, ci.name AS city_name,
+    m.education_id, e.name AS education_name, m.job_type_id, jt.name AS job_type_name,
+    m.company_type_id, ct.name AS company_type_name, m.occupation_id, o.name AS occupation_name,
+    m.annual_income_id, ai.range AS annual_income_range,
+    m.myself, m.profile, m.created_at
+  FROM members m
+  LEFT JOIN profile_for pf ON pf.ptid = m.profile_for_id
+  LEFT JOIN complexions cx ON cx.id = m.complexion_id
+  LEFT JOIN religions r ON r.rid = m.religion_id
+  LEFT JOIN castes c ON c.cid = m.caste_id
+  LEFT JOIN states s ON s.sid = m.state_id
+  LEFT JOIN cities ci ON ci.cityid = m.city_id
+  LEFT JOIN educations e ON e.eid = m.education_id
+  LEFT JOIN job_types jt ON jt.jtid = m.job_type_id
+  LEFT JOIN company_types ct ON ct.ctid = m.company_type_id
+  LEFT JOIN occupations o ON o.oid = m.occupation_id
+  LEFT JOIN annual_incomes ai ON ai.aid = m.annual_income_id`;
+
+export function memberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare(`${SELECT_MEMBER} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+}
+
+export function membersWhere(db: Db, where: string, params: unknown[]): MemberRow[] {
+  return db.prepare(`${SELECT_MEMBER} WHERE ${where}`).all(...params) as MemberRow[];
+}
+
+export interface GalleryJson {
+  gid: number;
+  user_id: number;
+  image_path: string;
+}
+
+export function galleriesOf(db: Db, memberId: number): GalleryJson[] {
+  return db
+    .prepare("SELECT gid, user_id, image_path FROM galleries WHERE user_id = ? ORDER BY gid")
+    .all(memberId) as GalleryJson[];
+}
+
+/** Sections the profile wizard fills, each weighed by its share of the completion. */
+export function profileCompletion(m: MemberRow, galleryCount: number): number {
+  const filled = (...values: unknown[]) => values.every((v) => v !== null && v !== undefined && v !== "");
+  let total = 10; // name, mobile and profile-for come with sign-up
+  if (filled(m.age, m.dob, m.email, m.gender, m.birthplace, m.father_name, m.mother_name, m.address, m.complexion_id, m.brothers, m.sisters))
+    total += 20;
+  if (filled(m.religion_id, m.caste_id)) total += 10;
+  if (filled(m.height, m.weight, m.state_id, m.city_id)) total += 15;
+  if (filled(m.education_id, m.job_type_id, m.company_type_id, m.occupation_id, m.annual_income_id)) total += 15;
+  if (filled(m.myself)) total += 10;
+  if (filled(m.profile)) total += 10;
+  if (galleryCount > 0) total += 10;
+  return total;
+}
+
+function pair<K extends string>(idKey: K, id: number | null, name: string | null): Record<K | "name", unknown> | null {
+  if (id === null || name === null) return null;
+  return { [idKey]: id, name } as Record<K | "name", unknown>;
+}
+
+function lookups(m: MemberRow) {
+  return {
+    profileFor: pair("ptid", m.profile_for_id, m.pf_name),
+    education: pair("eid", m.education_id, m.education_name),
+    occupation: pair("oid", m.occupation_id, m.occupation_name),
+    // "range" is the band's own key; "name" repeats it for readers that only know "name".
+    annualIncome:
+      m.annual_income_id === null || m.annual_income_range === null
+        ? null
+        : { aid: m.annual_income_id, range: m.annual_income_range, name: m.annual_income_range },
+    jobType: pair("jtid", m.job_type_id, m.job_type_name),
+    companyType: pair("ctid", m.company_type_id, m.company_type_name),
+    relegion: pair("rid", m.religion_id, m.religion_name),
+    caste: pair("cid", m.caste_id, m.caste_name),
+    state: pair("sid", m.state_id, m.state_name),
+    city: pair("cityid", m.city_id, m.city_name),
+  };
+}
+
+/**
+ * The member record. `showContact` is false for another member until an interest between the two
+ * has been accepted: mobile numbers are login names, and contact details are shared by consent.
+ */
+export function userJson(m: MemberRow, galleries: GalleryJson[], showContact: boolean) {
+  return {
+    id: m.id,
+    dummyid: m.dummyid,
+    name: m.name,
+    email: showContact ? m.email : null,
+    mobile: showContact ? m.mobile : null,
+    age: m.age,
+    dob: m.dob,
+    height: m.height,
+    weight: m.weight,
+    gender: m.gender,
+    birthplace: m.birthplace,
+    father_name: m.father_name,
+    mother_name: m.mother_name,
+    address: showContact ? m.address : null,
+    complexion_id: m.complexion_id === null ? null : String(m.complexion_id),
+    brothers: m.brothers,
+    sisters: m.sisters,
+    myself: m.myself,
+    profile: m.profile,
+    images: m.profile,
+    profile_completion: String(profileCompletion(m, galleries.length)),
+    ...lookups(m),
+    galleries,
+    created_at: m.created_at,
+  };
+}
+
+/** Another member as the match calls return it. */
+export function matchJson(
+  m: MemberRow,
+  galleries: GalleryJson[],
+  extra: { likes: number; isLiked: boolean; showContact: boolean },
+) {
+  return {
+    id: m.id,
+    dummyid: m.dummyid,
+    name: m.name,
+    age: m.age,
+    height: m.height,
+    weight: m.weight,
+    gender: m.gender,
+    email: extra.showContact ? m.email : null,
+    mobile: extra.showContact ? m.mobile : null,
+    myself: m.myself,
+    profile: m.profile,
+    father_name: m.father_name,
+    mother_name: m.mother_name,
+    brothers: m.brothers,
+    sisters: m.sisters,
+    likes: extra.likes,
+    is_liked: extra.isLiked,
+    complexion:
+      m.complexion_id === null ? null : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi },
+    ...lookups(m),
+    galleries,
+  };
+}
+
+export function likesOf(db: Db, memberId: number): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?").get(memberId) as { n: number }).n;
+}
+
+export function likedBy(db: Db, likerId: number, likedId: number): boolean {
+  return db.prepare("SELECT 1 FROM likes WHERE liker_id = ? AND liked_id = ?").get(likerId, likedId) !== undefined;
+}
+
+/** True once either member accepted the other's interest. */
+export function connected(db: Db, a: number, b: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM interests WHERE status = 'accepted'
+         AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))`,
+      )
+      .get(a, b, b, a) !== undefined
+  );
+}
+
+export function matchFor(db: Db, viewerId: number, m: MemberRow) {
+  return matchJson(m, galleriesOf(db, m.id), {
+    likes: likesOf(db, m.id),
+    isLiked: likedBy(db, viewerId, m.id),
+    showContact: m.id === viewerId || connected(db, viewerId, m.id),
+  });
+}
+
+export function otherUserFor(db: Db, viewerId: number, m: MemberRow) {
+  return userJson(m, galleriesOf(db, m.id), m.id === viewerId || connected(db, viewerId, m.id));
+}
+
+export function addNotification(db: Db, userId: number, title: string, body: string, image: string | null, at: string) {
+  db.prepare("INSERT INTO notifications (user_id, title, body, image, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)").run(
+    userId,
+    title,
+    body,
+    image,
+    at,
+  );
+}

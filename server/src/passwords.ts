@@ -1,0 +1,33 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+
+// OWASP's scrypt figures. N = 2^17 with r = 8 needs 128 MiB, above node's 32 MiB default.
+export const DEFAULT_LOG2_N = 17;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 64;
+const MAX_MEM = 256 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, { N: n, r, p, maxmem: MAX_MEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** Stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking old hashes. */
+export async function hashPassword(password: string, log2N = DEFAULT_LOG2_N): Promise<string> {
+  const n = 2 ** log2N;
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, n, R, P);
+  return ["scrypt", n, R, P, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(hash, "base64");
+  const key = await derive(password, Buffer.from(salt, "base64"), Number(n), Number(r), Number(p));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Ctx } from "../context.ts";
+import { galleriesOf, memberById, userJson } from "../members.ts";
+
+export const homeRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (app) => {
+    app.get("/api/get-user", async (request) => {
+      const me = memberById(ctx.db, request.memberId)!;
+      return { status: true, message: "User details", user: userJson(me, galleriesOf(ctx.db, me.id), true) };
+    });
+
+    app.get("/api/home", async (request) => {
+      const id = request.memberId;
+      const count = (sql: string) => (ctx.db.prepare(sql).get(id) as { n: number }).n;
+      return {
+        status: true,
+        message: "Home data",
+        data: {
+          unread_notification: count("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0"),
+          total_likes: count("SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?"),
+          sent_requests: count("SELECT COUNT(*) AS n FROM interests WHERE sender_id = ?"),
+          received_requests: count("SELECT COUNT(*) AS n FROM interests WHERE receiver_id = ? AND status = 'pending'"),
+          not_interested: count("SELECT COUNT(*) AS n FROM not_interested WHERE user_id = ?"),
+        },
+      };
+    });
+  };

@@ -1,0 +1,163 @@
+import type { FastifyPluginAsync } from "fastify";
+import { tx, type Ctx } from "../context.ts";
+import { nowIso } from "../db.ts";
+import { forbidden, HttpError, notFound } from "../http_errors.ts";
+import { addNotification, matchFor, memberById, otherUserFor } from "../members.ts";
+import { pathId } from "../validate.ts";
+
+interface InterestRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  status: "pending" | "accepted" | "rejected";
+  created_at: string;
+  updated_at: string;
+}
+
+function interestById(ctx: Ctx, id: number): InterestRow {
+  const row = ctx.db.prepare("SELECT * FROM interests WHERE id = ?").get(id) as InterestRow | undefined;
+  if (!row) throw notFound("Interest");
+  return row;
+}
+
+function otherMember(ctx: Ctx, me: number, rawId: string) {
+  const id = pathId(rawId, "Member");
+  if (id === me) throw new HttpError(422, "You cannot do this with your own profile.");
+  const member = memberById(ctx.db, id);
+  if (!member) throw notFound("Member");
+  return member;
+}
+
+export const interestRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (app) => {
+    app.post<{ Params: { id: string } }>("/api/interests/send/:id", async (request) => {
+      const me = request.memberId;
+      return tx(ctx, () => {
+        const receiver = otherMember(ctx, me, request.params.id);
+        if (ctx.db.prepare("SELECT 1 FROM interests WHERE sender_id = ? AND receiver_id = ?").get(me, receiver.id))
+          throw new HttpError(409, "You have already sent an interest to this member.");
+        const at = nowIso();
+        const info = ctx.db
+          .prepare("INSERT INTO interests (sender_id, receiver_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)")
+          .run(me, receiver.id, at, at);
+        // Showing interest takes back an earlier "not interested".
+        ctx.db.prepare("DELETE FROM not_interested WHERE user_id = ? AND target_id = ?").run(me, receiver.id);
+        const sender = memberById(ctx.db, me)!;
+        addNotification(ctx.db, receiver.id, "New interest", `${sender.name} sent you an interest.`, sender.profile, at);
+        return {
+          status: true,
+          message: "Interest sent successfully.",
+          data: { interest_id: Number(info.lastInsertRowid), sender_id: me, receiver_id: receiver.id, status: "pending" },
+        };
+      });
+    });
+
+    app.post<{ Params: { id: string } }>("/api/interests/revoke/:id", async (request) => {
+      const me = request.memberId;
+      return tx(ctx, () => {
+        const interest = interestById(ctx, pathId(request.params.id, "Interest"));
+        if (interest.receiver_id === me) throw forbidden("Only the sender can revoke this interest.");
+        if (interest.sender_id !== me) throw notFound("Interest");
+        ctx.db.prepare("DELETE FROM interests WHERE id = ?").run(interest.id);
+        return { status: true, message: "Interest revoked successfully." };
+      });
+    });
+
+    const answer = (path: string, next: "accepted" | "rejected") =>
+      app.post<{ Params: { id: string } }>(path, async (request) => {
+        const me = request.memberId;
+        return tx(ctx, () => {
+          const interest = interestById(ctx, pathId(request.params.id, "Interest"));
+          if (interest.sender_id === me) throw forbidden(`Only the receiver can ${next === "accepted" ? "accept" : "reject"} this interest.`);
+          if (interest.receiver_id !== me) throw notFound("Interest");
+          if (interest.status !== "pending") throw new HttpError(409, `This interest is already ${interest.status}.`);
+          const at = nowIso();
+          ctx.db.prepare("UPDATE interests SET status = ?, updated_at = ? WHERE id = ?").run(next, at, interest.id);
+          if (next === "accepted") {
+            const receiver = memberById(ctx.db, me)!;
+            addNotification(ctx.db, interest.sender_id, "Interest accepted", `${receiver.name} accepted your interest.`, receiver.profile, at);
+          }
+          return {
+            status: true,
+            message: next === "accepted" ? "Interest accepted successfully." : "Interest rejected successfully.",
+            data: { interest_id: interest.id, status: next },
+          };
+        });
+      });
+    answer("/api/interests/accept/:id", "accepted");
+    answer("/api/interests/reject/:id", "rejected");
+
+    app.post<{ Params: { id: string } }>("/api/interests/not/send/:id", async (request) => {
+      const me = request.memberId;
+      return tx(ctx, () => {
+        const target = otherMember(ctx, me, request.params.id);
+        ctx.db
+          .prepare("INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)")
+          .run(me, target.id, nowIso());
+        const row = ctx.db.prepare("SELECT id FROM not_interested WHERE user_id = ? AND target_id = ?").get(me, target.id) as { id: number };
+        return { status: true, message: "Marked as not interested.", data: { not_interest_id: row.id } };
+      });
+    });
+
+    app.post<{ Params: { id: string } }>("/api/interests/not/revoke/:id", async (request) => {
+      const me = request.memberId;
+      return tx(ctx, () => {
+        const id = pathId(request.params.id, "Not-interested mark");
+        const row = ctx.db.prepare("SELECT id, user_id FROM not_interested WHERE id = ?").get(id) as
+          | { id: number; user_id: number }
+          | undefined;
+        if (!row) throw notFound("Not-interested mark");
+        if (row.user_id !== me) throw forbidden("Only its owner can revoke this mark.");
+        ctx.db.prepare("DELETE FROM not_interested WHERE id = ?").run(row.id);
+        return { status: true, message: "Not-interested mark revoked." };
+      });
+    });
+
+    app.get("/api/interests/sent", async (request) => {
+      const me = request.memberId;
+      const rows = ctx.db
+        .prepare("SELECT * FROM interests WHERE sender_id = ? ORDER BY created_at DESC, id DESC")
+        .all(me) as InterestRow[];
+      const data = rows.map((i) => ({
+        interest_id: i.id,
+        sender_id: i.sender_id,
+        receiver_id: i.receiver_id,
+        status: i.status,
+        created_at: i.created_at,
+        receiver: otherUserFor(ctx.db, me, memberById(ctx.db, i.receiver_id)!),
+      }));
+      return { status: true, message: "Sent interests", data };
+    });
+
+    app.get("/api/interests/received", async (request) => {
+      const me = request.memberId;
+      const rows = ctx.db
+        .prepare("SELECT * FROM interests WHERE receiver_id = ? AND status = 'pending' ORDER BY created_at DESC, id DESC")
+        .all(me) as InterestRow[];
+      const data = rows.map((i) => ({
+        interest_id: i.id,
+        sender_id: i.sender_id,
+        receiver_id: i.receiver_id,
+        status: i.status,
+        created_at: i.created_at,
+        sender: matchFor(ctx.db, me, memberById(ctx.db, i.sender_id)!),
+      }));
+      return { status: true, message: "Received interests", data };
+    });
+
+    app.get("/api/interests/not/list", async (request) => {
+      const me = request.memberId;
+      const rows = ctx.db
+        .prepare("SELECT id, user_id, target_id, created_at FROM not_interested WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+        .all(me) as { id: number; user_id: number; target_id: number; created_at: string }[];
+      const data = rows.map((n) => ({
+        not_interest_id: n.id,
+        user_id: n.user_id,
+        not_interest_user_id: n.target_id,
+        created_at: n.created_at,
+        not_interest_data: otherUserFor(ctx.db, me, memberById(ctx.db, n.target_id)!),
+      }));
+      return { status: true, message: "Not interested list", data };
+    });
+  };

@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from "fastify";
+import { tx, type Ctx } from "../context.ts";
+import { nowIso } from "../db.ts";
+import { HttpError, notFound } from "../http_errors.ts";
+import { addNotification, likedBy, likesOf, matchFor, memberById, membersWhere } from "../members.ts";
+import { asObject, Fields, pathId } from "../validate.ts";
+
+export const matchRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (app) => {
+    app.get("/api/get/matches", async (request) => {
+      const me = request.memberId;
+      const others = membersWhere(
+        ctx.db,
+        `m.id <> ?
+         AND m.id NOT IN (SELECT receiver_id FROM interests WHERE sender_id = ?)
+         AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
+         ORDER BY m.id`,
+        [me, me, me],
+      );
+      return { status: true, message: "Matches", data: others.map((m) => matchFor(ctx.db, me, m)) };
+    });
+
+    app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
+      const member = memberById(ctx.db, pathId(request.params.id, "Member"));
+      if (!member) throw notFound("Member");
+      return { status: true, message: "Match details", data: matchFor(ctx.db, request.memberId, member) };
+    });
+
+    app.post("/api/update/like-user", async (request) => {
+      const f = new Fields(asObject(request.body));
+      const likedId = f.int("liked_id", { label: "liked id", min: 1 });
+      f.check();
+      if (likedId === request.memberId) throw new HttpError(422, "You cannot like your own profile.");
+      const me = request.memberId;
+      return tx(ctx, () => {
+        const liked = memberById(ctx.db, likedId!);
+        if (!liked) throw notFound("Member");
+        let isLiked: boolean;
+        if (likedBy(ctx.db, me, liked.id)) {
+          ctx.db.prepare("DELETE FROM likes WHERE liker_id = ? AND liked_id = ?").run(me, liked.id);
+          isLiked = false;
+        } else {
+          const at = nowIso();
+          ctx.db.prepare("INSERT INTO likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)").run(me, liked.id, at);
+          const liker = memberById(ctx.db, me)!;
+          addNotification(ctx.db, liked.id, "New like", `${liker.name} liked your profile.`, liker.profile, at);
+          isLiked = true;
+        }
+        return {
+          status: true,
+          message: isLiked ? "Profile liked." : "Like removed.",
+          data: { liked_id: liked.id, is_liked: isLiked, likes: likesOf(ctx.db, liked.id) },
+        };
+      });
+    });
+  };

@@ -1,0 +1,340 @@
+import * as catalogue from "./catalogue_data.ts";
+import type { Db } from "./db.ts";
+import { hashPassword } from "./passwords.ts";
+import { drawPortrait, drawScene } from "./pictures.ts";
+import type { UploadStore } from "./uploads.ts";
+
+export const DEMO_COUNT = 40;
+export const demoMobile = (n: number) => String(9000000000 + n);
+export const dummyIdFor = (id: number) => `MB${String(100000 + id)}`;
+
+/** Small deterministic generator, so every fresh database holds the same demo. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// [name, religion, caste]; odd member numbers are women, even ones men.
+const WOMEN: [string, string, string][] = [
+  ["Ananya Sharma", "Hindu", "Brahmin"],
+  ["Priya Singh", "Hindu", "Rajput"],
+  ["Sana Khan", "Muslim", "Pathan"],
+  ["Meera Iyer", "Hindu", "Brahmin"],
+  ["Kavya Reddy", "Hindu", "Reddy"],
+  ["Riya Gupta", "Hindu", "Agarwal"],
+  ["Zoya Siddiqui", "Muslim", "Sunni"],
+  ["Ishita Das", "Hindu", "Kayastha"],
+  ["Neha Yadav", "Hindu", "Yadav"],
+  ["Pooja Patel", "Hindu", "Vaishya"],
+  ["Aisha Qureshi", "Muslim", "Qureshi"],
+  ["Diya Nair", "Hindu", "Nair"],
+  ["Simran Kaur", "Sikh", "Jat Sikh"],
+  ["Tanvi Jain", "Jain", "Shwetambar"],
+  ["Nandini Deshmukh", "Hindu", "Maratha"],
+  ["Sneha Mishra", "Hindu", "Brahmin"],
+  ["Fatima Ansari", "Muslim", "Ansari"],
+  ["Harleen Arora", "Sikh", "Arora"],
+  ["Lakshmi Menon", "Hindu", "Nair"],
+  ["Grace D'Souza", "Christian", "Catholic"],
+];
+const MEN: [string, string, string][] = [
+  ["Rahul Verma", "Hindu", "Kayastha"],
+  ["Arjun Chauhan", "Hindu", "Rajput"],
+  ["Imran Sheikh", "Muslim", "Sunni"],
+  ["Vikram Rathore", "Hindu", "Rajput"],
+  ["Rohan Mehta", "Hindu", "Vaishya"],
+  ["Aditya Tiwari", "Hindu", "Brahmin"],
+  ["Kabir Malik", "Muslim", "Shia"],
+  ["Siddharth Joshi", "Hindu", "Brahmin"],
+  ["Karan Malhotra", "Hindu", "Other"],
+  ["Amit Agarwal", "Hindu", "Agarwal"],
+  ["Faisal Syed", "Muslim", "Syed"],
+  ["Manish Yadav", "Hindu", "Yadav"],
+  ["Gurpreet Singh", "Sikh", "Jat Sikh"],
+  ["Nikhil Pawar", "Hindu", "Maratha"],
+  ["Varun Pillai", "Hindu", "Nair"],
+  ["Joseph Thomas", "Christian", "Orthodox"],
+  ["Deepak Chaudhary", "Hindu", "Jat"],
+  ["Harsh Jain", "Jain", "Digambar"],
+  ["Sameer Pathan", "Muslim", "Pathan"],
+  ["Abhishek Srivastava", "Hindu", "Kayastha"],
+];
+
+const ABOUT = [
+  "I am a cheerful and family-oriented person who loves travelling, cooking and long conversations.",
+  "Simple, honest and ambitious. I enjoy reading, music and weekend treks with friends.",
+  "I value kindness and respect. Looking for a partner who shares my love of family and learning.",
+  "Working professional who likes cricket, old songs and exploring new places to eat.",
+  "Calm and caring by nature. I believe in balancing tradition with a modern outlook.",
+  "I love painting, yoga and spending time with my nieces and nephews.",
+];
+
+const FATHER_FIRST = ["Rajesh", "Suresh", "Mahesh", "Anil", "Ramesh", "Vinod", "Ashok", "Sanjay", "Mohammed", "Harbhajan"];
+const MOTHER_FIRST = ["Sunita", "Anita", "Kiran", "Rekha", "Geeta", "Seema", "Usha", "Nasreen", "Manjit", "Mary"];
+
+type Lookup = Map<string, number>;
+
+function insertCatalogues(db: Db) {
+  const religionIds: Lookup = new Map();
+  const casteIds = new Map<string, Lookup>();
+  const stateIds: Lookup = new Map();
+  const cityIds = new Map<number, number[]>();
+
+  const cx = db.prepare("INSERT INTO complexions (id, name, hindi_name) VALUES (?, ?, ?)");
+  catalogue.complexions.forEach(([name, hindi], i) => cx.run(i + 1, name, hindi));
+
+  const rel = db.prepare("INSERT INTO religions (rid, name) VALUES (?, ?)");
+  const caste = db.prepare("INSERT INTO castes (cid, rid, name) VALUES (?, ?, ?)");
+  let cid = 1;
+  catalogue.religions.forEach(([name, castes], i) => {
+    rel.run(i + 1, name);
+    religionIds.set(name, i + 1);
+    const ids: Lookup = new Map();
+    for (const c of castes) {
+      caste.run(cid, i + 1, c);
+      ids.set(c, cid++);
+    }
+    casteIds.set(name, ids);
+  });
+
+  const st = db.prepare("INSERT INTO states (sid, name) VALUES (?, ?)");
+  const city = db.prepare("INSERT INTO cities (cityid, sid, name) VALUES (?, ?, ?)");
+  let cityId = 1;
+  catalogue.states.forEach(([name, cities], i) => {
+    st.run(i + 1, name);
+    stateIds.set(name, i + 1);
+    const ids: number[] = [];
+    for (const c of cities) {
+      city.run(cityId, i + 1, c);
+      ids.push(cityId++);
+    }
+    cityIds.set(i + 1, ids);
+  });
+
+  const simple = (table: string, idKey: string, nameKey: string, names: string[]) => {
+    const stmt = db.prepare(`INSERT INTO ${table} (${idKey}, ${nameKey}) VALUES (?, ?)`);
+    names.forEach((n, i) => stmt.run(i + 1, n));
+  };
+  simple("educations", "eid", "name", catalogue.educations);
+  simple("job_types", "jtid", "name", catalogue.jobTypes);
+  simple("company_types", "ctid", "name", catalogue.companyTypes);
+  simple("occupations", "oid", "name", catalogue.occupations);
+  simple("annual_incomes", "aid", "range", catalogue.annualIncomes);
+  simple("profile_for", "ptid", "name", catalogue.profileFor);
+
+  return { religionIds, casteIds, stateIds, cityIds };
+}
+
+export interface SeedOptions {
+  demoPassword: string;
+  log2N: number;
+  uploads: UploadStore;
+  now?: Date;
+}
+
+/** Fills a new database with the catalogues and the demo members; does nothing on a seeded one. */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  if (db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get()) return false;
+
+  const now = options.now ?? new Date();
+  const rand = mulberry32(20240611);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+  const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
+  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000).toISOString();
+
+  // Each member gets a salt of their own; the hashes run on the thread pool side by side.
+  const hashes = await Promise.all(
+    Array.from({ length: DEMO_COUNT }, () => hashPassword(options.demoPassword, options.log2N)),
+  );
+
+  const written: string[] = [];
+  try {
+    db.transaction(() => {
+      if (db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get()) return;
+      const ids = insertCatalogues(db);
+      const insertMember = db.prepare(`
+        INSERT INTO members (id, dummyid, name, mobile, password_hash, profile_for_id, is_demo,
+          age, dob, email, gender, birthplace, father_name, mother_name, address, complexion_id, brothers, sisters,
+          religion_id, caste_id, height, weight, state_id, city_id,
+          education_id, job_type_id, company_type_id, occupation_id, annual_income_id, myself, profile, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      const insertGallery = db.prepare("INSERT INTO galleries (user_id, image_path, created_at) VALUES (?, ?, ?)");
+      const stateNames = catalogue.states.map(([s]) => s);
+
+      for (let n = 1; n <= DEMO_COUNT; n++) {
+        const female = n % 2 === 1;
+        const [name, religion, caste] = (female ? WOMEN : MEN)[Math.floor((n - 1) / 2)]!;
+        const surname = name.split(" ").slice(1).join(" ");
+        const age = female ? between(22, 31) : between(24, 34);
+        const birthYear = now.getUTCFullYear() - age;
+        const dob = `${between(1, 28)}-${between(1, 12)}-${birthYear}`;
+        // Members 1 and 2 live in Uttar Pradesh so tests can rely on it.
+        const stateName = n <= 2 ? "Uttar Pradesh" : pick(stateNames);
+        const stateId = ids.stateIds.get(stateName)!;
+        const cities = ids.cityIds.get(stateId)!;
+        const cityId = n <= 2 ? cities[n - 1]! : pick(cities);
+        const cityName = catalogue.states[stateId - 1]![1][cities.indexOf(cityId)]!;
+        const first = name.split(" ")[0]!;
+        const profile = options.uploads.save(drawPortrait(n, name, female), "png");
+        written.push(profile);
+        insertMember.run(
+          n,
+          dummyIdFor(n),
+          name,
+          demoMobile(n),
+          hashes[n - 1]!,
+          n <= 2 ? 1 : between(1, catalogue.profileFor.length),
+          String(age),
+          dob,
+          `${first.toLowerCase()}.${surname.toLowerCase().replace(/[^a-z]/g, "")}${n}@example.com`,
+          female ? "female" : "male",
+          cityName,
+          `${pick(FATHER_FIRST)} ${surname}`,
+          `${pick(MOTHER_FIRST)} ${surname}`,
+          `${between(1, 250)}, Sector ${between(1, 60)}, ${cityName}`,
+          between(1, catalogue.complexions.length),
+          between(0, 3),
+          between(0, 3),
+          ids.religionIds.get(religion)!,
+          ids.casteIds.get(religion)!.get(caste)!,
+          String(female ? between(150, 170) : between(165, 188)),
+          String(female ? between(45, 68) : between(60, 90)),
+          stateId,
+          cityId,
+          between(4, catalogue.educations.length),
+          between(1, 4),
+          between(1, catalogue.companyTypes.length),
+          between(1, catalogue.occupations.length),
+          between(2, catalogue.annualIncomes.length),
+          ABOUT[n % ABOUT.length]!,
+          profile,
+          minutesAgo(60 * 24 * (DEMO_COUNT - n + 10)),
+        );
+        const pictures = n % 2 === 0 ? 2 : 3;
+        for (let g = 0; g < pictures; g++) {
+          const path = options.uploads.save(drawScene(n * 3 + g, `${first} ${g + 1}`), "png");
+          written.push(path);
+          insertGallery.run(n, path, minutesAgo(60 * 24 * (DEMO_COUNT - n + 5) - g));
+        }
+      }
+
+      seedRelations(db, rand, minutesAgo);
+      db.prepare("INSERT INTO app_meta (key, value) VALUES ('seeded', ?)").run(now.toISOString());
+    })();
+  } catch (err) {
+    options.uploads.discard(written);
+    throw err;
+  }
+  return true;
+}
+
+function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => string) {
+  const interest = db.prepare(
+    "INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const like = db.prepare("INSERT OR IGNORE INTO likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)");
+  const notInterested = db.prepare("INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)");
+  const message = db.prepare(
+    "INSERT INTO messages (sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const notify = db.prepare(
+    "INSERT INTO notifications (user_id, title, body, image, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const nameOf = (id: number) => (db.prepare("SELECT name FROM members WHERE id = ?").get(id) as { name: string }).name;
+  const photoOf = (id: number) => (db.prepare("SELECT profile FROM members WHERE id = ?").get(id) as { profile: string }).profile;
+
+  // The fixed relations of members 1 and 2, which the README lists for tests.
+  const fixedInterests: [number, number, string, number][] = [
+    [2, 1, "pending", 180],
+    [12, 1, "pending", 600],
+    [6, 1, "accepted", 3000],
+    [10, 1, "rejected", 4000],
+    [1, 4, "pending", 240],
+    [1, 8, "rejected", 5000],
+    [1, 20, "accepted", 6000],
+    [3, 2, "pending", 300],
+    [2, 7, "accepted", 7000],
+  ];
+  for (const [from, to, status, ago] of fixedInterests) {
+    interest.run(from, to, status, minutesAgo(ago), minutesAgo(ago - 30));
+  }
+  for (const [owner, target] of [
+    [1, 14],
+    [1, 16],
+    [2, 9],
+  ] as const)
+    notInterested.run(owner, target, minutesAgo(900));
+  for (const [liker, liked] of [
+    [2, 1],
+    [4, 1],
+    [6, 1],
+    [10, 1],
+    [12, 1],
+    [1, 2],
+    [1, 6],
+    [3, 2],
+  ] as const)
+    like.run(liker, liked, minutesAgo(1000));
+
+  const conversations: [number, number, string, number, number][] = [
+    // sender, receiver, text, minutes ago, read
+    [6, 1, "Hi Ananya, thank you for accepting my interest!", 2900, 1],
+    [1, 6, "Hello Imran, nice to meet you. How are you?", 2890, 1],
+    [6, 1, "I am well, thanks. Would you like to talk about our families?", 95, 0],
+    [6, 1, "My parents would love to meet yours sometime.", 90, 0],
+    [1, 20, "Hi Amit, thank you for accepting!", 5900, 1],
+    [20, 1, "Hello Ananya, happy to connect. What do you enjoy on weekends?", 5800, 1],
+    [3, 2, "Hi Rahul, I saw your profile and liked it.", 290, 1],
+    [2, 3, "Hello Priya! Thank you, I liked yours too.", 280, 1],
+    [7, 2, "Hi Rahul, thanks for the interest. Shall we chat?", 60, 0],
+  ];
+  for (const [from, to, text, ago, read] of conversations) message.run(from, to, text, read, minutesAgo(ago));
+
+  const fixedNotes: [number, string, string, number | null, number, number][] = [
+    // receiver, title, body, about whom, read, minutes ago
+    [1, "New interest", `${nameOf(2)} sent you an interest.`, 2, 0, 180],
+    [1, "New interest", `${nameOf(12)} sent you an interest.`, 12, 0, 600],
+    [1, "New like", `${nameOf(2)} liked your profile.`, 2, 1, 1000],
+    [1, "Interest accepted", `${nameOf(20)} accepted your interest.`, 20, 1, 5970],
+    [2, "New interest", `${nameOf(3)} sent you an interest.`, 3, 0, 300],
+    [2, "Interest accepted", `${nameOf(7)} accepted your interest.`, 7, 1, 6970],
+    [2, "New like", `${nameOf(1)} liked your profile.`, 1, 0, 1000],
+  ];
+  for (const [to, title, body, about, read, ago] of fixedNotes)
+    notify.run(to, title, body, about === null ? null : photoOf(about), read, minutesAgo(ago));
+
+  // Members 3 to 40 meet each other at random, so every demo login has something on each screen.
+  const statuses = ["pending", "pending", "accepted", "rejected"];
+  for (let a = 3; a <= DEMO_COUNT; a++) {
+    for (let k = 0; k < 3; k++) {
+      let b = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
+      if ((b % 2) === (a % 2)) b = b === DEMO_COUNT ? b - 1 : b + 1; // opposite gender
+      if (b === a || b < 3) continue;
+      const ago = 100 + Math.floor(rand() * 10_000);
+      const status = statuses[Math.floor(rand() * statuses.length)]!;
+      const inserted = interest.run(a, b, status, minutesAgo(ago), minutesAgo(ago - 20));
+      if (inserted.changes === 0) continue;
+      notify.run(b, "New interest", `${nameOf(a)} sent you an interest.`, photoOf(a), rand() < 0.5 ? 1 : 0, minutesAgo(ago));
+      if (status === "accepted") {
+        notify.run(a, "Interest accepted", `${nameOf(b)} accepted your interest.`, photoOf(b), 0, minutesAgo(ago - 20));
+        message.run(a, b, `Hello ${nameOf(b).split(" ")[0]}, glad we connected!`, 1, minutesAgo(ago - 25));
+        message.run(b, a, "Likewise! Tell me a little about yourself.", 0, minutesAgo(ago - 30));
+      }
+    }
+    const liked = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
+    if (liked !== a) {
+      const r = like.run(a, liked, minutesAgo(500 + a));
+      if (r.changes > 0) notify.run(liked, "New like", `${nameOf(a)} liked your profile.`, photoOf(a), 1, minutesAgo(500 + a));
+    }
+    if (rand() < 0.3) {
+      const target = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
+      if (target !== a) notInterested.run(a, target, minutesAgo(800 + a));
+    }
+  }
+}
