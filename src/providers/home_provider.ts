@@ -1,4 +1,18 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import type { HomeModel } from '../models/home_model';
+import { HomeService } from '../services/home_service';
 
-/** Placeholder until its feature lands. */
-export class HomeProvider extends ChangeNotifier {}
+/** The dashboard counters; a failed fetch keeps the previous ones. */
+export class HomeProvider extends ChangeNotifier {
+  homeModel?: HomeModel;
+
+  constructor(readonly service = new HomeService()) {
+    super();
+  }
+
+  /** Does not notify: the dashboard redraws itself when this returns. */
+  async getHome(): Promise<void> {
+    const result = await this.service.getHome();
+    if (result.status) this.homeModel = result.data;
+  }
+}

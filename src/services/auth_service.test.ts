@@ -72,7 +72,10 @@ describe('AuthService.loginUser', () => {
     ['status as text', () => answer({ status: 'true', token: 't', user: USER })],
     ['a list reply', () => answer([USER])],
     ['a body that is not JSON', () => serve(http.post(URL, () => new HttpResponse('<html>')))],
-    ['no connection', () => serve(http.post(URL, () => HttpResponse.error()))],
+    [
+      'no connection',
+      () => jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed')),
+    ],
   ])('fails with the one text on %s and stores no token', async (_, arrange) => {
     arrange();
     const result = await login();

@@ -98,7 +98,10 @@ describe('UserService.getUserDetails', () => {
     ['state as text', () => answer({ user: aUserJson({ state: 'MH' }) })],
     ['a list reply', () => answer([])],
     ['a body that is not JSON', () => serve(http.get(URL, () => new HttpResponse('<html>')))],
-    ['no connection', () => serve(http.get(URL, () => HttpResponse.error()))],
+    [
+      'no connection',
+      () => jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed')),
+    ],
   ])('returns absent on %s', async (_, arrange) => {
     arrange();
     expect(await new UserService().getUserDetails()).toBeUndefined();
