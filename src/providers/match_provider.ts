@@ -1,4 +1,117 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog } from '../core/debug_log';
+import type { ApiResponse } from '../core/models/api_response';
+import type { MatchResponse } from '../features/match_module/model/match_response';
+import type { NotInterest } from '../models/not_interest';
+import type { ReceiveInterest } from '../models/receive_match';
+import type { SentRequestModel } from '../models/send_request_model';
+import { failureText, MatchService } from '../services/match_service';
 
-/** Placeholder until its feature lands. */
-export class MatchProvider extends ChangeNotifier {}
+/**
+ * Keeps the three interest lists for their pages and forwards the other match calls.
+ * The sent and not-interested loads share one busy flag and one failure text.
+ */
+export class MatchProvider extends ChangeNotifier {
+  sentInterests: SentRequestModel[] = [];
+  isLoading = false;
+  error: string | undefined = undefined;
+  receivedInterests: ReceiveInterest[] = [];
+  isLoadingReceived = false;
+  errorReceived: string | undefined = undefined;
+  notInterestedList: NotInterest[] = [];
+
+  constructor(readonly service: MatchService = new MatchService()) {
+    super();
+  }
+
+  getMatches(): Promise<MatchResponse | undefined> {
+    return this.service.fetchMatches();
+  }
+
+  sendInterest(id: string): Promise<boolean> {
+    return this.service.sendInterest(id);
+  }
+
+  sendNotInterested(token: string, id: string): Promise<boolean> {
+    return this.service.sendNotInterested(token, id);
+  }
+
+  revokeInterestRequest(interestId: string): Promise<ApiResponse<never>> {
+    return this.service.revokeInterestRequest(interestId);
+  }
+
+  async fetchSentInterests(): Promise<void> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      this.sentInterests = await this.service.fetchSentInterests();
+      this.notifyListeners();
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      this.error = failureText(error);
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchReceivedInterests(): Promise<void> {
+    this.isLoadingReceived = true;
+    this.errorReceived = undefined;
+    this.notifyListeners();
+    try {
+      this.receivedInterests = await this.service.fetchReceivedInterests();
+    } catch (error) {
+      this.errorReceived = failureText(error);
+    }
+    this.isLoadingReceived = false;
+    this.notifyListeners();
+  }
+
+  async fetchNotInterested(): Promise<void> {
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      this.notInterestedList = await this.service.fetchNotInterestedList();
+    } catch (error) {
+      this.error = failureText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** On success the received list reloads at once, before the caller hears the result. */
+  async acceptInterest(interestId: string): Promise<boolean> {
+    try {
+      const accepted = await this.service.acceptInterest(interestId);
+      if (accepted) void this.fetchReceivedInterests();
+      return accepted;
+    } catch (error) {
+      debugLog(`Accept Error: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  async rejectInterest(interestId: string): Promise<boolean> {
+    try {
+      return await this.service.rejectInterest(interestId);
+    } catch {
+      return false;
+    }
+  }
+
+  async revokeNotInterested(notInterestId: string): Promise<boolean> {
+    try {
+      return await this.service.revokeNotInterested(notInterestId);
+    } catch {
+      return false;
+    }
+  }
+
+  clearErrorReceived(): void {
+    this.errorReceived = undefined;
+    this.notifyListeners();
+  }
+}

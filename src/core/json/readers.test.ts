@@ -1,5 +1,6 @@
 import {
   intOrAbsent,
+  oneOrTrue,
   strictBool,
   strictInt,
   strictList,
@@ -79,5 +80,22 @@ describe('strict readers', () => {
     expect(() => read(requiredInt, undefined)).toThrow(TypeError);
     expect(() => read(requiredString, null)).toThrow(TypeError);
     expect(read(requiredInt, 5)).toBe(5);
+  });
+});
+
+describe('oneOrTrue', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['true', false],
+    [' 1', false],
+    [undefined, false],
+    [null, false],
+  ])('%p → %p', (value, expected) => {
+    expect(read(oneOrTrue, value)).toBe(expected);
   });
 });

@@ -97,6 +97,12 @@ export function strictBool<F extends boolean | undefined>(
   return value;
 }
 
+/** A tolerant flag: JSON true, the number 1 or a value whose text form is "1"; false otherwise. */
+export function oneOrTrue(o: JsonObject, key: string): boolean {
+  const value = o[key];
+  return value === true || (!isBlank(value) && textForm(value) === '1');
+}
+
 /** Must be a JSON object when present: missing or null gives absent. */
 export function strictObject(o: JsonObject, key: string): JsonObject | undefined {
   const value = o[key];

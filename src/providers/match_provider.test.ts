@@ -1,0 +1,150 @@
+import { aNotInterestJson, aReceivedJson, aSentJson } from '../../test/fixtures/matches';
+import { http, HttpResponse, sentRequests, useHandlers } from '../../test/http';
+import { logLines } from '../../test/log';
+import { memoryStore } from '../../test/preferences';
+import { Preferences } from '../utils/preferences';
+import { MatchProvider } from './match_provider';
+
+const ORIGIN = 'http://test.local';
+
+beforeEach(async () => {
+  await Preferences.initPref(memoryStore({ token: 't' }), null);
+});
+
+/** What listeners saw at each notify. */
+function watch<T>(holder: MatchProvider, snapshot: (h: MatchProvider) => T): T[] {
+  const seen: T[] = [];
+  holder.addListener(() => seen.push(snapshot(holder)));
+  return seen;
+}
+
+const sentView = (h: MatchProvider) => [h.isLoading, h.error, h.sentInterests.length];
+const receivedView = (h: MatchProvider) => [h.isLoadingReceived, h.errorReceived, h.receivedInterests.length];
+const notInterestedView = (h: MatchProvider) => [h.isLoading, h.error, h.notInterestedList.length];
+
+describe('sent load', () => {
+  it('notifies at the start, after the list and after clearing the flag', async () => {
+    useHandlers(http.get(`${ORIGIN}/api/interests/sent`, () => HttpResponse.json({ data: [aSentJson()] })));
+    const holder = new MatchProvider();
+    const seen = watch(holder, sentView);
+    await holder.fetchSentInterests();
+    expect(seen).toEqual([
+      [true, undefined, 0],
+      [true, undefined, 1],
+      [false, undefined, 1],
+    ]);
+  });
+
+  it.each([
+    ['a refused reply', 500, { data: [] }, 'Exception: Failed to load sent interests'],
+    ['a reply without data', 200, {}, 'TypeError: "data" must be a list'],
+  ])('keeps the old list on %s and shows the failure text', async (_, status, body, text) => {
+    useHandlers(http.get(`${ORIGIN}/api/interests/sent`, () => HttpResponse.json({ data: [aSentJson()] })));
+    const holder = new MatchProvider();
+    await holder.fetchSentInterests();
+    useHandlers(http.get(`${ORIGIN}/api/interests/sent`, () => HttpResponse.json(body, { status })));
+    const seen = watch(holder, sentView);
+    await holder.fetchSentInterests();
+    expect(seen).toEqual([
+      [true, undefined, 1],
+      [false, text, 1],
+    ]);
+  });
+});
+
+describe('received load', () => {
+  it('notifies at the start and the end', async () => {
+    useHandlers(
+      http.get(`${ORIGIN}/api/interests/received`, () => HttpResponse.json({ data: [aReceivedJson()] })),
+    );
+    const holder = new MatchProvider();
+    const seen = watch(holder, receivedView);
+    await holder.fetchReceivedInterests();
+    expect(seen).toEqual([
+      [true, undefined, 0],
+      [false, undefined, 1],
+    ]);
+  });
+
+  it('lands a failure in errorReceived, which clearErrorReceived takes away', async () => {
+    useHandlers(http.get(`${ORIGIN}/api/interests/received`, () => HttpResponse.json({}, { status: 403 })));
+    const holder = new MatchProvider();
+    await holder.fetchReceivedInterests();
+    expect(holder.errorReceived).toBe('Exception: Failed to load received interests');
+    const seen = watch(holder, receivedView);
+    holder.clearErrorReceived();
+    expect(seen).toEqual([[false, undefined, 0]]);
+  });
+});
+
+describe('not-interested load', () => {
+  it('shares the busy flag and failure text of the sent load', async () => {
+    useHandlers(
+      http.get(`${ORIGIN}/api/interests/not/list`, () =>
+        HttpResponse.json({ status: true, data: [aNotInterestJson()] }),
+      ),
+    );
+    const holder = new MatchProvider();
+    const seen = watch(holder, notInterestedView);
+    await holder.fetchNotInterested();
+    expect(seen).toEqual([
+      [true, undefined, 0],
+      [false, undefined, 1],
+    ]);
+
+    useHandlers(
+      http.get(`${ORIGIN}/api/interests/not/list`, () => new HttpResponse('<html>', { status: 200 })),
+    );
+    await holder.fetchNotInterested();
+    expect(holder.error).toMatch(/^SyntaxError/);
+    expect(holder.notInterestedList).toHaveLength(1);
+  });
+});
+
+describe('answers', () => {
+  it('a successful accept starts the received reload before the caller hears back', async () => {
+    useHandlers(
+      http.post(`${ORIGIN}/api/interests/accept/41`, () => HttpResponse.json({ status: false })),
+      http.get(`${ORIGIN}/api/interests/received`, () => HttpResponse.json({ data: [] })),
+    );
+    const holder = new MatchProvider();
+    const result = holder.acceptInterest('41');
+    const busyWhenAnswered = result.then(() => holder.isLoadingReceived);
+    expect(await result).toBe(true);
+    expect(await busyWhenAnswered).toBe(true);
+    expect(sentRequests().map((r) => r.url)).toEqual([
+      `${ORIGIN}/api/interests/accept/41`,
+      `${ORIGIN}/api/interests/received`,
+    ]);
+  });
+
+  it('a refused accept reloads nothing', async () => {
+    useHandlers(http.post(`${ORIGIN}/api/interests/accept/41`, () => HttpResponse.json({}, { status: 500 })));
+    const holder = new MatchProvider();
+    expect(await holder.acceptInterest('41')).toBe(false);
+    expect(sentRequests()).toHaveLength(1);
+  });
+
+  it('a failed accept logs its failure text and gives false', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    const holder = new MatchProvider();
+    expect(await holder.acceptInterest('41')).toBe(false);
+    expect(logLines).toContain('Accept Error: TypeError: Network request failed');
+  });
+
+  it.each([
+    ['rejectInterest', (h: MatchProvider) => h.rejectInterest('41')],
+    ['revokeNotInterested', (h: MatchProvider) => h.revokeNotInterested('51')],
+  ])('%s catches failures and reloads nothing', async (_, call) => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('offline'));
+    const holder = new MatchProvider();
+    const seen = watch(holder, sentView);
+    expect(await call(holder)).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('a revoke of a not-interested mark whose reply is not JSON gives false', async () => {
+    useHandlers(http.post(`${ORIGIN}/api/interests/not/revoke/51`, () => new HttpResponse('x')));
+    expect(await new MatchProvider().revokeNotInterested('51')).toBe(false);
+  });
+});
