@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import type { ApiResponse } from '../core/models/api_response';
+import type { PickedFile } from '../core/network/file_part';
 import type { User } from '../models/user_model';
 import { UserService } from '../services/user_service';
 
@@ -16,5 +18,10 @@ export class UserProvider extends ChangeNotifier {
     this.user = result;
     this.notifyListeners();
     return result;
+  }
+
+  /** The gallery upload, passed through unchanged. */
+  updateUserGalleryImage(files: readonly PickedFile[]): Promise<ApiResponse<unknown>> {
+    return this.service.uploadMultipleImage(files);
   }
 }

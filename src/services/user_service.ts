@@ -1,8 +1,14 @@
 import { debugLog } from '../core/debug_log';
 import { strictObject, strictString, textOf, type JsonObject, isJsonObject } from '../core/json/readers';
+import { ApiResponse } from '../core/models/api_response';
+import { appendFilePart, type PickedFile } from '../core/network/file_part';
 import { apiUrl, authHeaders, decodeObject, errorText } from '../core/network/http';
 import { User } from '../models/user_model';
 import { Preferences } from '../utils/preferences';
+
+const GALLERY_PART = 'images[]';
+// The backend sniffs the picture format itself.
+const GALLERY_PART_TYPE = 'application/octet-stream';
 
 type Copy = [key: string, value: (user: JsonObject) => string];
 
@@ -53,6 +59,37 @@ export class UserService {
     } catch (error) {
       debugLog(`❌ getUserDetails failed: ${errorText(error)}`);
       return undefined;
+    }
+  }
+
+  /**
+   * Uploads gallery photos in one multipart request, one "images[]" part each, in list order. Every
+   * failure, a photo that cannot be read included, ends in the same result.
+   */
+  async uploadMultipleImage(files: readonly PickedFile[]): Promise<ApiResponse<unknown>> {
+    const failure = ApiResponse.failure<unknown>('something went wrong');
+    try {
+      const form = new FormData();
+      for (const [index, file] of files.entries()) {
+        const part = { ...file, type: GALLERY_PART_TYPE };
+        if (index === 0) {
+          const size = (file as { size?: number }).size;
+          debugLog(`🔼 First part: ${GALLERY_PART} ${part.name}, ${size ?? 'unknown'} bytes, ${part.type}`);
+        }
+        await appendFilePart(form, GALLERY_PART, part);
+      }
+      const response = await fetch(apiUrl('/api/update-gallery'), {
+        method: 'POST',
+        headers: authHeaders(Preferences.getString('token', '')),
+        body: form,
+      });
+      if (response.status !== 200) return failure;
+      const reply = await decodeObject(response);
+      if (reply['status'] !== true) return failure;
+      return new ApiResponse<unknown>(true, 'Images Upload Successfully');
+    } catch (error) {
+      debugLog(`❌ uploadMultipleImage failed: ${errorText(error)}`);
+      return failure;
     }
   }
 
