@@ -21,6 +21,20 @@ export const colors = {
   infoAccent: '#40C4FF',
   overlay35: 'rgba(0,0,0,0.35)',
   transparent: 'transparent',
+  // Login, home and dashboard.
+  link: '#4CAF50',
+  homeBackground: '#F5F5F5',
+  badge: '#4CAF50',
+  bell: '#FF9800',
+  likesCard: '#89A6F0',
+  sentCard: '#FFC969',
+  receivedCard: '#FC72AA',
+  notInterestedCard: '#47E76F',
+  completionStart: '#0D3B2E',
+  completionEnd: '#1E6B4F',
+  progressTrack: 'rgba(255,255,255,0.3)',
+  avatarGrey: '#E0E0E0',
+  logout: '#F44336',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
