@@ -1,0 +1,311 @@
+import { aChatUser, aMessage, deferred } from '../../test/fixtures/chat';
+import { logLines } from '../../test/log';
+import { ChatUserModel } from '../features/chat_module/model/chat_model';
+import { ChatProvider, compareMessages, type ChatCalls } from './chat_provider';
+
+type Reply<T> = ReturnType<typeof deferred<T>>;
+
+/** A service whose every call waits for the test to answer it. */
+function controlledService() {
+  const chats: Reply<ChatUserModel[]>[] = [];
+  const fetches: Reply<ChatUserModel[]>[] = [];
+  const sends: Reply<ChatUserModel>[] = [];
+  const service: ChatCalls = {
+    fetchChats: jest.fn(() => push(chats)),
+    fetchMessage: jest.fn(() => push(fetches)),
+    sendMessage: jest.fn(() => push(sends)),
+  };
+  function push<T>(queue: Reply<T>[]) {
+    const reply = deferred<T>();
+    queue.push(reply);
+    return reply.promise;
+  }
+  return { service, chats, fetches, sends };
+}
+
+function setUp() {
+  const calls = controlledService();
+  const holder = new ChatProvider(calls.service);
+  const notified = jest.fn();
+  holder.addListener(notified);
+  return { ...calls, holder, notified };
+}
+
+const texts = (list: ChatUserModel[]) => list.map((m) => m.message);
+const flush = () => new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+const PARTNER = '42';
+const mine = (n: number, message: string) => aMessage(n, { senderId: '1', message });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2024-03-05T12:00:00Z') });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('chat list', () => {
+  it('shows a spinner only for a first load and keeps the list when a load fails', async () => {
+    const { holder, chats } = setUp();
+    const first = holder.loadChats();
+    expect(holder.isLoadingChats).toBe(true);
+    chats[0].resolve([aChatUser()]);
+    await first;
+    expect([holder.isLoadingChats, holder.chats.length]).toEqual([false, 1]);
+
+    const again = holder.loadChats();
+    expect(holder.isLoadingChats).toBe(false);
+    chats[1].reject(new Error('Failed to load chats'));
+    await again;
+    expect(holder.chats.length).toBe(1);
+    expect(logLines).toEqual([]);
+  });
+
+  it.each<[string, boolean, ChatUserModel[]]>([
+    ['the same entries', false, [aChatUser()]],
+    ['another time, name and photo', false, [aChatUser({ createdAt: 'later', name: 'x', profile: 'p' })]],
+    ['another last message', true, [aChatUser({ message: 'new' })]],
+    ['another unread count', true, [aChatUser({ unreadCount: 2 })]],
+    ['one more entry', true, [aChatUser(), aChatUser({ id: '9' })]],
+    ['no entries', true, []],
+  ])('a poll with %s notifies: %s', async (_, notifies, result) => {
+    const { holder, chats, notified } = setUp();
+    const load = holder.loadChats();
+    chats[0].resolve([aChatUser()]);
+    await load;
+    const before = holder.chats;
+    notified.mockClear();
+
+    const poll = holder.pollChats();
+    chats[1].resolve(result);
+    await poll;
+    expect(notified).toHaveBeenCalledTimes(notifies ? 1 : 0);
+    expect(holder.chats === before).toBe(!notifies);
+  });
+
+  it('swallows a failed poll without notifying', async () => {
+    const { holder, chats, notified } = setUp();
+    const poll = holder.pollChats();
+    chats[0].reject(new Error('Token not found'));
+    await poll;
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadMessages', () => {
+  it('shows a cached conversation at once, then the fetched list, and caches a copy', async () => {
+    const { holder, fetches } = setUp();
+    const first = holder.loadMessages(PARTNER);
+    expect(holder.isLoadingMessages).toBe(true);
+    fetches[0].resolve([aMessage(2), aMessage(1)]);
+    await first;
+    expect(texts(holder.messages)).toEqual(['message 1', 'message 2']);
+    expect(holder.conversations.get(PARTNER)).not.toBe(holder.messages);
+
+    const reopen = holder.loadMessages(PARTNER);
+    expect(holder.isLoadingMessages).toBe(false);
+    expect(texts(holder.messages)).toEqual(['message 1', 'message 2']);
+    fetches[1].resolve([aMessage(1), aMessage(2), aMessage(3)]);
+    await reopen;
+    expect(holder.messages).toHaveLength(3);
+    expect(holder.conversations.get(PARTNER)).toHaveLength(3);
+  });
+
+  it('ends a failed first open with an empty list, no spinner and two log lines', async () => {
+    const { holder, fetches } = setUp();
+    const load = holder.loadMessages(PARTNER);
+    fetches[0].reject(new Error('Failed to fetch messages. Status Code: 500'));
+    await load;
+    expect([holder.messages, holder.isLoadingMessages]).toEqual([[], false]);
+    expect(logLines[0]).toBe('Error loading messages: Failed to fetch messages. Status Code: 500');
+    expect(logLines[1]).toMatch(/^Error: Failed to fetch messages/);
+  });
+
+  it('keeps a late reply for another conversation out of the open one', async () => {
+    const { holder, fetches } = setUp();
+    const a = holder.loadMessages('7');
+    const b = holder.loadMessages(PARTNER);
+    fetches[1].resolve([aMessage(1)]);
+    await b;
+    fetches[0].resolve([aMessage(5, { senderId: '7' })]);
+    await a;
+    expect(texts(holder.messages)).toEqual(['message 1']);
+    expect(texts(holder.conversations.get('7')!)).toEqual(['message 5']);
+    expect(holder.isLoadingMessages).toBe(false);
+  });
+});
+
+describe('sending and polling', () => {
+  async function openWith(list: ChatUserModel[]) {
+    const set = setUp();
+    const load = set.holder.loadMessages(PARTNER);
+    set.fetches[0].resolve(list);
+    await load;
+    return set;
+  }
+
+  it('shows a provisional message at once and swaps in the reply in place', async () => {
+    const { holder, sends } = await openWith([aMessage(1)]);
+    const send = holder.sendMessage('Hi', 42, 'tok');
+    const [, provisional] = holder.messages;
+    expect(provisional).toMatchObject({
+      id: `temp_${Date.parse('2024-03-05T12:00:00Z')}`,
+      senderId: 'me',
+      name: 'Me',
+      message: 'Hi',
+      createdAt: '2024-03-05T12:00:00.000Z',
+      unreadCount: 0,
+    });
+    expect(holder.conversations.get(PARTNER)).toHaveLength(1);
+
+    sends[0].resolve(mine(60, 'Hi'));
+    await send;
+    expect(holder.messages.map((m) => m.id)).toEqual(['1', '60']);
+    expect(texts(holder.conversations.get(PARTNER)!)).toEqual(['message 1', 'Hi']);
+  });
+
+  it('shows a message once when a poll confirms it before the reply comes', async () => {
+    const { holder, fetches, sends } = await openWith([aMessage(1)]);
+    const send = holder.sendMessage('Hi', 42, 'tok');
+    const poll = holder.pollMessages(PARTNER);
+    fetches[1].resolve([aMessage(1), mine(60, 'Hi')]);
+    await poll;
+    expect(holder.messages.map((m) => m.id)).toEqual(['1', '60']);
+
+    sends[0].resolve(mine(60, 'Hi'));
+    await send;
+    expect(holder.messages.map((m) => m.id)).toEqual(['1', '60']);
+  });
+
+  it('keeps a provisional message that a poll does not know yet', async () => {
+    const { holder, fetches } = await openWith([aMessage(1)]);
+    void holder.sendMessage('Hi', 42, 'tok').catch(() => undefined);
+    const poll = holder.pollMessages(PARTNER);
+    fetches[1].resolve([aMessage(1), aMessage(2)]);
+    await poll;
+    expect(texts(holder.messages)).toEqual(['message 1', 'message 2', 'Hi']);
+    expect(holder.conversations.get(PARTNER)!.some((m) => m.isProvisional)).toBe(false);
+  });
+
+  it('lets an older copy of a repeated text confirm the provisional one; the reply then adds the new one', async () => {
+    const { holder, fetches, sends } = await openWith([mine(1, 'Hi')]);
+    const send = holder.sendMessage('Hi', 42, 'tok');
+    const poll = holder.pollMessages(PARTNER);
+    fetches[1].resolve([mine(1, 'Hi')]);
+    await poll;
+    expect(holder.messages.map((m) => m.id)).toEqual(['1']);
+
+    sends[0].resolve(mine(2, 'Hi'));
+    await send;
+    expect(holder.messages.map((m) => m.id)).toEqual(['1', '2']);
+  });
+
+  it.each<[string, boolean, ChatUserModel]>([
+    ['the same text from the member', true, mine(9, 'Hi')],
+    ['the same text from an empty sender', true, aMessage(9, { senderId: '', message: 'Hi' })],
+    ['the same text from the partner', false, aMessage(9, { message: 'Hi' })],
+    ['another text', false, mine(9, 'Hi!')],
+    ['the text with other white space', false, mine(9, 'Hi ')],
+  ])('a fetched message with %s confirms the provisional one: %s', async (_, confirms, fetched) => {
+    const { holder, fetches } = await openWith([]);
+    void holder.sendMessage('Hi', 42, 'tok').catch(() => undefined);
+    const poll = holder.pollMessages(PARTNER);
+    fetches[1].resolve([fetched]);
+    await poll;
+    expect(holder.messages.some((m) => m.isProvisional)).toBe(!confirms);
+  });
+
+  it('withdraws only the failed one of several provisional messages', async () => {
+    const { holder, sends } = await openWith([aMessage(1)]);
+    const sent = ['one', 'two', 'three'].map((text) => {
+      const send = holder.sendMessage(text, 42, 'tok');
+      jest.advanceTimersByTime(5);
+      return send;
+    });
+    const cached = holder.conversations.get(PARTNER);
+    sends[1].reject(new Error('Error sending message: Failed to send message: Status 500, Body: x'));
+    await expect(sent[1]).rejects.toThrow('Error sending message: Failed to send message');
+    expect(texts(holder.messages)).toEqual(['message 1', 'one', 'three']);
+    expect(holder.conversations.get(PARTNER)).toBe(cached);
+    expect(logLines.at(-1)).toBe(
+      'Error sending message: Error sending message: Failed to send message: Status 500, Body: x',
+    );
+
+    sends[0].resolve(mine(61, 'one'));
+    sends[2].resolve(mine(62, 'three'));
+    await Promise.all([sent[0], sent[2]]);
+    expect(texts(holder.messages)).toEqual(['message 1', 'one', 'three']);
+    expect(holder.messages.some((m) => m.isProvisional)).toBe(false);
+  });
+
+  it('gives two sends in one millisecond ids of their own', async () => {
+    const { holder } = await openWith([]);
+    void holder.sendMessage('a', 42, 'tok').catch(() => undefined);
+    void holder.sendMessage('b', 42, 'tok').catch(() => undefined);
+    const [a, b] = holder.messages;
+    expect(a.id).not.toBe(b.id);
+    expect(texts(holder.messages)).toEqual(['a', 'b']);
+  });
+
+  it('files a reply for a conversation left meanwhile in its cache only', async () => {
+    const { holder, fetches, sends } = await openWith([aMessage(1)]);
+    const send = holder.sendMessage('Hi', 42, 'tok');
+    const other = holder.loadMessages('7');
+    fetches[1].resolve([aMessage(3, { senderId: '7' })]);
+    await other;
+    sends[0].resolve(mine(60, 'Hi'));
+    await send;
+    expect(texts(holder.messages)).toEqual(['message 3']);
+    expect(texts(holder.conversations.get(PARTNER)!)).toEqual(['message 1', 'Hi']);
+  });
+
+  it('keeps the drawn list and its entries when a poll brings nothing new, yet notifies', async () => {
+    const { holder, fetches, notified } = await openWith([aMessage(1), aMessage(2)]);
+    void holder.sendMessage('Hi', 42, 'tok').catch(() => undefined);
+    const drawn = holder.messages;
+    notified.mockClear();
+    const poll = holder.pollMessages(PARTNER);
+    fetches[1].resolve([aMessage(1), aMessage(2)]);
+    await poll;
+    expect(holder.messages).toBe(drawn);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    const changed = holder.pollMessages(PARTNER);
+    fetches[2].resolve([aMessage(1), aMessage(2, { message: 'edited' })]);
+    await changed;
+    expect(holder.messages[0]).toBe(drawn[0]);
+    expect(holder.messages[1]).not.toBe(drawn[1]);
+  });
+
+  it('swallows a failed poll', async () => {
+    const { holder, fetches, notified } = await openWith([aMessage(1)]);
+    notified.mockClear();
+    const poll = holder.pollMessages(PARTNER);
+    fetches[1].reject(new Error('down'));
+    await poll;
+    await flush();
+    expect([holder.messages.length, notified.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('message order', () => {
+  const at = (id: string, createdAt: string) => aMessage(0, { id, createdAt });
+
+  it('orders readable times first by instant, unreadable ones by text, provisional ones last', () => {
+    const list = [
+      at('temp_20', ''),
+      at('u2', 'zzz'),
+      at('temp_10', 'whenever'),
+      at('c', '2024-03-05 10:00:00Z'),
+      at('u1', 'abc'),
+      at('b', '2024-03-05T09:30:00.5+00:00'),
+      at('a', '2024-03-05T14:00:00+05:30'),
+      at('d', '2024-03-05'),
+    ];
+    const order = [...list].sort(compareMessages).map((m) => m.id);
+    // "d" is local midnight; only its place among the readable times depends on the device zone.
+    expect(order.filter((id) => id !== 'd')).toEqual(['a', 'b', 'c', 'u1', 'u2', 'temp_10', 'temp_20']);
+    expect(order.indexOf('d')).toBeLessThan(order.indexOf('u1'));
+  });
+});
