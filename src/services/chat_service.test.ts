@@ -17,9 +17,9 @@ const text =
   () =>
     new HttpResponse(body, { status });
 const json =
-  (body: unknown, status = 200) =>
+  (body: object, status = 200) =>
   () =>
-    HttpResponse.json(body, { status });
+    HttpResponse.json(body as never, { status });
 
 describe('fetchChats', () => {
   it('sends only the bearer and reads the entries in order', async () => {
