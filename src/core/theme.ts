@@ -35,6 +35,28 @@ export const colors = {
   progressTrack: 'rgba(255,255,255,0.3)',
   avatarGrey: '#E0E0E0',
   logout: '#F44336',
+  // Match cards and profiles.
+  heartRed: '#E53935',
+  heartRedSoft: '#FDECEA',
+  heartRedRing: '#F6C6C3',
+  onlineDot: '#22C55E',
+  photoShade: 'rgba(0,0,0,0.78)',
+  photoShadeClear: 'rgba(0,0,0,0)',
+  glassWhite: 'rgba(255,255,255,0.22)',
+  badgeGold: 'rgba(201,168,76,0.92)',
+  badgeDark: 'rgba(13,59,46,0.85)',
+  chipFill: '#F3EEE2',
+  chipText: '#3F3A33',
+  textDark: '#1F2937',
+  textMuted: '#6B7280',
+  warmPlaceholder: '#EFE2CC',
+  warmPlaceholderIcon: '#C4A57A',
+  // Chat.
+  goldGradientStart: '#C9A84C',
+  goldGradientEnd: '#E2C778',
+  goldDark: '#9A7A2E',
+  bubbleBorder: '#E8E2D6',
+  chatInputFill: '#F4F1EA',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
