@@ -4,6 +4,7 @@
 //
 //   node scripts/draw_images.mjs            # writes every picture
 //   node scripts/draw_images.mjs user.png   # writes only the named ones
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -199,7 +200,6 @@ const intersect =
   (...fs) =>
   (x, y) =>
     Math.max(...fs.map((f) => f(x, y)));
-const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 
 /** A heart whose top dip is at (cx, cy) and which is `size` wide. */
 function heart(cx, cy, size) {

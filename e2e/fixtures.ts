@@ -1,0 +1,147 @@
+/**
+ * Fixtures for the browser journeys (`e2e/<feature>.e2e.ts`). Run them with `npm run test:e2e`
+ * (or `npm run test:e2e -- e2e/my_feature.e2e.ts`); e2e/run.mjs builds the web export against a fresh
+ * reference backend with its seeded demo members, serves it, and passes the addresses here.
+ *
+ *   import { expect, screenshot, test } from './fixtures';
+ *
+ *   test('sends an interest', async ({ page, backendRunning, apiLogin, setToken, demoMobiles }) => {
+ *     test.skip(!backendRunning, 'needs the reference backend');
+ *     const { token } = await apiLogin(demoMobiles[0]);      // password defaults to the demo password
+ *     await setToken(page, token);                           // opens the app signed in (splash → home)
+ *     await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+ *     await screenshot(page, 'matches-list');                // → e2e/screenshots/matches-list.png
+ *   });
+ *
+ * - `appUrl`: the served web build (http://127.0.0.1:<port>/). Each test has its own browser context,
+ *   so it starts with an empty store (a "fresh install").
+ * - `apiUrl`: the backend origin the build talks to (no trailing slash).
+ * - `demoPassword`: the password of every seeded demo member; `demoMobiles`: their mobile numbers as the
+ *   backend announced them (the first two are the main demo logins). `backendRunning`: false while no
+ *   backend exists; skip backend journeys then.
+ * - `apiLogin(mobile, password?)`: logs in through POST /api/login directly → `{ token, userId }`.
+ * - `setStore(page, values)`: opens the app, writes preference values (localStorage, as the web build of
+ *   the preference store keeps them: one item per key, the raw text), and reloads so start-up reads them.
+ *   `setToken(page, token, userId?)` is the common case; the app then starts on the home screen.
+ * - `login(page, mobile, password?)`: the real UI path from a fresh start: splash, the onboarding buttons,
+ *   the login form, "Login"; resolves once the login screen has gone.
+ *   Playwright knows it is a fixture only when the test names it: `async ({ page, login }) => …`.
+ * - `openLoginScreen(page)`: a fresh start through splash and onboarding up to the login screen.
+ * - `screenshot(page, name)` (a plain export; also the fixture `saveScreenshot`): saves
+ *   e2e/screenshots/<name>.png (390x844) and returns its path. Look at it with your file viewer.
+ *
+ * The splash waits 3 s before it moves on: wait for the next screen with a timeout of 10-15 s.
+ */
+// Playwright reads each fixture's dependencies from its first parameter, which must be a destructuring
+// pattern even when empty, and calls the second one `use`; neither is React.
+/* eslint-disable no-empty-pattern, react-hooks/rules-of-hooks */
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ApiLogin {
+  token: string;
+  /** The member's public id (`user.dummyid`), stored as `user_id` by the app's own login. */
+  userId: string;
+}
+
+interface Fixtures {
+  appUrl: string;
+  apiUrl: string;
+  demoPassword: string;
+  demoMobiles: string[];
+  backendRunning: boolean;
+  apiLogin: (mobile: string, password?: string) => Promise<ApiLogin>;
+  setStore: (page: Page, values: Record<string, string>) => Promise<void>;
+  setToken: (page: Page, token: string, userId?: string) => Promise<void>;
+  openLoginScreen: (page: Page) => Promise<void>;
+  login: (page: Page, mobile: string, password?: string) => Promise<void>;
+  saveScreenshot: (page: Page, name: string) => Promise<string>;
+}
+
+const screenshotDir = join(__dirname, 'screenshots');
+
+const settings = {
+  E2E_APP_URL: process.env.E2E_APP_URL,
+  E2E_API_URL: process.env.E2E_API_URL,
+  E2E_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
+};
+
+function setting(name: keyof typeof settings): string {
+  const value = settings[name];
+  if (value === undefined) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+/** Saves e2e/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The onboarding button ("Next", then "Get Started" on the last page). */
+function onboardingButton(page: Page, label: 'Next' | 'Get Started') {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+export const test = base.extend<Fixtures>({
+  appUrl: async ({}, use) => use(setting('E2E_APP_URL').replace(/\/?$/, '/')),
+  apiUrl: async ({}, use) => use(setting('E2E_API_URL').replace(/\/$/, '')),
+  demoPassword: async ({}, use) => use(setting('E2E_DEMO_PASSWORD')),
+  demoMobiles: async ({}, use) => use((process.env.E2E_DEMO_MOBILES ?? '').split(',').filter(Boolean)),
+  backendRunning: async ({}, use) => use(process.env.E2E_BACKEND === '1'),
+
+  apiLogin: async ({ apiUrl, demoPassword, request }, use) => {
+    await use(async (mobile, password = demoPassword) => {
+      const response = await request.post(`${apiUrl}/api/login`, {
+        data: { mobile, password, fcm_token: null },
+        headers: { Accept: 'application/json' },
+      });
+      const body = (await response.json()) as { token?: unknown; user?: { dummyid?: unknown } };
+      if (!response.ok() || typeof body.token !== 'string') {
+        throw new Error(`login of ${mobile} failed: HTTP ${response.status()}`);
+      }
+      return { token: body.token, userId: String(body.user?.dummyid ?? '') };
+    });
+  },
+
+  setStore: async ({ appUrl }, use) => {
+    await use(async (page, values) => {
+      if (!page.url().startsWith(appUrl)) await page.goto(appUrl);
+      await page.evaluate((entries) => {
+        for (const [key, value] of entries) window.localStorage.setItem(key, value);
+      }, Object.entries(values));
+      await page.reload();
+    });
+  },
+
+  setToken: async ({ setStore }, use) => {
+    await use((page, token, userId) => setStore(page, userId ? { token, user_id: userId } : { token }));
+  },
+
+  openLoginScreen: async ({ appUrl }, use) => {
+    await use(async (page) => {
+      await page.goto(appUrl);
+      await onboardingButton(page, 'Next').click({ timeout: 15_000 });
+      await onboardingButton(page, 'Next').click();
+      await onboardingButton(page, 'Get Started').click();
+      await expect(page.getByText('Login to your Account')).toBeVisible();
+    });
+  },
+
+  login: async ({ openLoginScreen, demoPassword }, use) => {
+    await use(async (page, mobile, password = demoPassword) => {
+      await openLoginScreen(page);
+      await page.locator('input:not([type="password"])').first().fill(mobile);
+      await page.locator('input[type="password"]').first().fill(password);
+      await page.getByText('Login', { exact: true }).click();
+      await expect(page.getByText('Login to your Account')).toBeHidden({ timeout: 15_000 });
+    });
+  },
+
+  saveScreenshot: async ({}, use) => use(screenshot),
+});
+
+export { expect };
