@@ -1,0 +1,143 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { buildServer, type ServerOptions } from "./app.ts";
+import { Canvas } from "./png.ts";
+
+export const DEMO_PASSWORD = "demo-password-for-tests";
+export const ANANYA = "9000000001"; // member 1, woman
+export const RAHUL = "9000000002"; // member 2, man
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+  login(mobile: string, password?: string): Promise<string>;
+  /** A request with the bearer token; the reply body parsed as JSON. */
+  call(token: string | undefined, options: InjectOptions): Promise<{ statusCode: number; body: any; headers: Record<string, unknown> }>;
+}
+
+/** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "server-test-"));
+  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, ...overrides });
+  await app.ready();
+  const call: TestServer["call"] = async (token, options) => {
+    const headers = { ...(options.headers ?? {}) } as Record<string, string>;
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const res = await app.inject({ ...options, headers });
+    let body: unknown = res.body;
+    try {
+      body = res.json();
+    } catch {
+      // not JSON: keep the text
+    }
+    return { statusCode: res.statusCode, body, headers: res.headers };
+  };
+  return {
+    app,
+    dataDir,
+    call,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async login(mobile, password = DEMO_PASSWORD) {
+      const res = await call(undefined, { method: "POST", url: "/api/login", payload: { mobile, password, fcm_token: null } });
+      assert.equal(res.statusCode, 200, JSON.stringify(res.body));
+      return res.body.token as string;
+    },
+  };
+}
+
+export interface Part {
+  name: string;
+  value?: string;
+  file?: { filename: string; data: Buffer; contentType?: string };
+}
+
+/** A multipart/form-data body as the app's uploads send it. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = "----test-boundary-7d0c2f";
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
+    if (p.file) head += `; filename="${p.file.filename}"\r\nContent-Type: ${p.file.contentType ?? "application/octet-stream"}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`), p.file ? p.file.data : Buffer.from(p.value ?? ""), Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+export function tinyPng(): Buffer {
+  return new Canvas(4, 4, [200, 10, 10]).toPng();
+}
+
+const isText = (v: unknown) => v === null || typeof v === "string";
+const isInt = (v: unknown) => v === null || Number.isInteger(v);
+
+/** The JSON types the app's member record reader insists on. */
+export function assertUserShape(u: any): void {
+  assert.equal(typeof u, "object");
+  assert.equal(typeof u.dummyid, "string");
+  for (const key of ["name", "email", "mobile", "age", "dob", "height", "weight", "myself", "gender", "images", "profile", "complexion_id", "birthplace", "father_name", "mother_name", "address"])
+    assert.ok(isText(u[key]), `${key} should be text or null, got ${JSON.stringify(u[key])}`);
+  assert.ok(isInt(u.brothers) && isInt(u.sisters));
+  assert.match(u.profile_completion, /^\d+$/);
+  const nested: [string, string, string][] = [
+    ["profileFor", "ptid", "name"],
+    ["education", "eid", "name"],
+    ["occupation", "oid", "name"],
+    ["annualIncome", "aid", "range"],
+    ["jobType", "jtid", "name"],
+    ["companyType", "ctid", "name"],
+    ["relegion", "rid", "name"],
+    ["caste", "cid", "name"],
+    ["state", "sid", "name"],
+    ["city", "cityid", "name"],
+  ];
+  for (const [key, id, name] of nested) {
+    if (u[key] === null) continue;
+    assert.ok(Number.isInteger(u[key][id]), `${key}.${id}`);
+    assert.equal(typeof u[key][name], "string", `${key}.${name}`);
+  }
+  assert.ok(Array.isArray(u.galleries));
+  for (const g of u.galleries) {
+    assert.ok(Number.isInteger(g.gid) && Number.isInteger(g.user_id));
+    assert.match(g.image_path, /^uploads\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/);
+  }
+}
+
+/** The JSON types of another member as the match calls send it. */
+export function assertMatchShape(m: any): void {
+  assert.ok(Number.isInteger(m.id));
+  for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"])
+    assert.ok(isText(m[key]), `${key} should be text or null`);
+  assert.ok(Number.isInteger(m.likes));
+  assert.equal(typeof m.is_liked, "boolean");
+  assert.ok(isInt(m.brothers) && isInt(m.sisters));
+  if (m.complexion !== null) {
+    assert.equal(typeof m.complexion.name, "string");
+    assert.equal(typeof m.complexion.hindi_name, "string");
+  }
+  const ids: Record<string, string> = {
+    education: "eid",
+    occupation: "oid",
+    city: "cityid",
+    caste: "cid",
+    state: "sid",
+    relegion: "rid",
+    jobType: "jtid",
+    companyType: "ctid",
+  };
+  for (const [key, id] of Object.entries(ids)) {
+    if (m[key] === null) continue;
+    assert.ok(Number.isInteger(m[key][id]), `${key}.${id}`);
+    assert.equal(typeof m[key].name, "string");
+    // the reader takes the first id key it knows, so no other may come first
+    assert.deepEqual(Object.keys(m[key]), [id, "name"]);
+  }
+  assert.ok(Array.isArray(m.galleries));
+}
