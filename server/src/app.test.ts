@@ -1,0 +1,98 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import { buildServer } from "./app.ts";
+import { startServer, type TestServer } from "./test_support.ts";
+
+let s: TestServer;
+before(async () => {
+  s = await startServer({ corsOrigins: ["https://app.example.com"] });
+});
+after(() => s.close());
+
+describe("CORS", () => {
+  for (const [origin, allowed] of [
+    ["http://localhost:8081", true],
+    ["http://127.0.0.1:19006", true],
+    ["https://app.example.com", true],
+    ["https://evil.example.com", false],
+    ["http://localhost.evil.com", false],
+  ] as const) {
+    test(`preflight from ${origin} is ${allowed ? "allowed" : "refused"}`, async () => {
+      const res = await s.app.inject({
+        method: "OPTIONS",
+        url: "/api/home",
+        headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "authorization" },
+      });
+      if (allowed) {
+        assert.equal(res.headers["access-control-allow-origin"], origin);
+        assert.match(String(res.headers["access-control-allow-headers"]), /Authorization/i);
+      } else {
+        assert.equal(res.headers["access-control-allow-origin"], undefined);
+      }
+    });
+  }
+});
+
+test("unknown paths and methods answer 404 with status false", async () => {
+  for (const [method, url] of [
+    ["GET", "/api/nothing"],
+    ["DELETE", "/api/home"],
+    ["GET", "/uploads/../app.sqlite"],
+    ["GET", "/uploads/%2e%2e/app.sqlite"],
+    ["GET", "/uploads/"],
+  ] as const) {
+    const res = await s.app.inject({ method, url });
+    assert.ok(res.statusCode === 404 || res.statusCode === 403, `${method} ${url}: ${res.statusCode}`);
+    assert.ok(!res.body.includes("SQLite format"), "the database is never served");
+  }
+});
+
+test("a second start on the same data folder keeps the data and does not seed again", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "server-restart-"));
+  try {
+    const first = buildServer({ dataDir, passwordLog2N: 10 });
+    await first.ready();
+    assert.equal(first.demoLogin.seededNow, true);
+    assert.equal(first.demoLogin.passwordSource, "generated");
+    const password = first.demoLogin.password!;
+    assert.ok(password.length >= 12);
+    const file = join(dataDir, "demo-login.txt");
+    assert.equal(readFileSync(file, "utf8").trim(), password);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    const members = (first.ctx.db.prepare("SELECT COUNT(*) AS n FROM members").get() as { n: number }).n;
+    await first.close();
+
+    const second = buildServer({ dataDir, passwordLog2N: 10 });
+    await second.ready();
+    assert.equal(second.demoLogin.seededNow, false);
+    assert.equal(second.demoLogin.password, password);
+    assert.equal((second.ctx.db.prepare("SELECT COUNT(*) AS n FROM members").get() as { n: number }).n, members);
+    const login = await second.inject({ method: "POST", url: "/api/login", payload: { mobile: "9000000001", password } });
+    assert.equal(login.statusCode, 200);
+    await second.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("the demo is the same on every fresh database", async () => {
+  const other = await startServer();
+  try {
+    const snapshot = (t: TestServer) =>
+      t.app.ctx.db
+        .prepare("SELECT id, name, mobile, age, gender, religion_id, caste_id, city_id, myself FROM members ORDER BY id")
+        .all();
+    assert.deepEqual(snapshot(other), snapshot(s));
+    const relations = (t: TestServer) => t.app.ctx.db.prepare("SELECT sender_id, receiver_id, status FROM interests ORDER BY id").all();
+    assert.deepEqual(relations(other), relations(s));
+    const women = (s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM members WHERE gender = 'female'").get() as { n: number }).n;
+    assert.equal(women, 20);
+    const states = s.app.ctx.db.prepare("SELECT DISTINCT status FROM interests ORDER BY status").all();
+    assert.deepEqual(states, [{ status: "accepted" }, { status: "pending" }, { status: "rejected" }]);
+  } finally {
+    await other.close();
+  }
+});
