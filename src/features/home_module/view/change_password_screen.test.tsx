@@ -1,41 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
-import { RootStack } from '../../../core/navigation/root_stack';
-import { paperTheme } from '../../../core/theme';
-import { SnackBarHost } from '../../../core/ui/snack_bar';
-import { AppProviders } from '../../../providers/app_providers';
+import { renderStack } from '../../../../test/fixtures/screen_stack';
+import { DummyScreen } from '../../../components/dummy_screen';
 import { Preferences } from '../../../utils/preferences';
+import { ChangePasswordScreen } from './change_password_screen';
 
 const URL = 'http://test.local/api/change-password';
 
 /** Opens the form above a placeholder, so closing it has somewhere to return to. */
 async function openForm() {
-  await render(
-    <SafeAreaProvider>
-      <AppProviders>
-        <PaperProvider theme={paperTheme}>
-          <SnackBarHost>
-            <NavigationContainer
-              initialState={{
-                index: 1,
-                routes: [
-                  { name: 'DummyScreen', params: { title: 'Settings' } },
-                  { name: 'ChangePasswordScreen' },
-                ],
-              }}
-            >
-              <RootStack />
-            </NavigationContainer>
-          </SnackBarHost>
-        </PaperProvider>
-      </AppProviders>
-    </SafeAreaProvider>,
-  );
+  await renderStack([
+    { name: 'DummyScreen', params: { title: 'Settings' }, component: DummyScreen },
+    { name: 'ChangePasswordScreen', component: ChangePasswordScreen },
+  ]);
 }
 
 async function fill(current: string, next: string, confirm: string) {
@@ -49,6 +28,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Change 
 beforeEach(async () => {
   await Preferences.initPref(memoryStore({ token: 'tok' }), null);
 });
+afterEach(() => jest.restoreAllMocks());
 
 it('checks the fields only on submit and sends nothing while one fails', async () => {
   await openForm();
@@ -116,7 +96,7 @@ describe('the reply', () => {
   });
 
   it('a request that cannot be sent clears the busy state', async () => {
-    useHandlers(http.post(URL, () => HttpResponse.error()));
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     await openForm();
     await fill('oldpass', 'newpass', 'newpass');
     await submit();

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderRoute } from '../../../../test/render_app';
-import { SAMPLE_NAMES } from './search_screen';
+import { renderStack } from '../../../../test/fixtures/screen_stack';
+import { SAMPLE_NAMES, SearchScreen } from './search_screen';
 
 function shownNames(): string[] {
   return SAMPLE_NAMES.filter((name) => screen.queryByText(name) !== null);
 }
 
 it('filters the sample names as typed, ignoring case and keeping blanks', async () => {
-  await renderRoute('SearchScreen');
+  await renderStack([{ name: 'SearchScreen', component: SearchScreen }]);
   expect(screen.getByText('Search')).toBeTruthy();
   expect(shownNames()).toEqual([...SAMPLE_NAMES]);
 

@@ -1,6 +1,146 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
-/** Placeholder until this screen is built. */
-export function NotificationListScreen() {
-  return <DummyScreen title="NotificationListScreen" />;
+import { debugLog } from '../../../core/debug_log';
+import { errorText } from '../../../core/network/http';
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { appBarStyle, colors, radii, spacing } from '../../../core/theme';
+import { useSnackBar } from '../../../core/ui/snack_bar';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { NotificationService } from '../../../services/notification_service';
+import type { NotificationModel } from '../model/notification_model';
+import { getTimeAgo } from '../model/time_ago';
+
+export function NotificationListScreen({ userId }: { userId: number }) {
+  const navigation = useAppNavigation();
+  const { showSnackBar } = useSnackBar();
+  const mounted = useMounted();
+  const [notifications, setNotifications] = useState<NotificationModel[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isMarkingRead, setIsMarkingRead] = useState(false);
+  // A second tap can land before the disabled button has redrawn.
+  const marking = useRef(false);
+
+  const fetchUserNotifications = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const list = await new NotificationService().fetchNotifications(userId);
+      if (!mounted.current) return;
+      setNotifications(list);
+      setIsLoading(false);
+    } catch (error) {
+      debugLog(`❌ Error fetching notifications: ${errorText(error)}`);
+      if (mounted.current) setIsLoading(false);
+    }
+  }, [userId, mounted]);
+
+  const markAllNotificationsAsRead = async () => {
+    if (marking.current) return;
+    marking.current = true;
+    setIsMarkingRead(true);
+    try {
+      if (await new NotificationService().markAllAsRead()) {
+        showSnackBar('All notifications marked as read');
+        await fetchUserNotifications();
+      } else {
+        showSnackBar('Failed to mark all notifications as read');
+      }
+    } catch (error) {
+      debugLog(`❌ Error marking all as read: ${errorText(error)}`);
+      showSnackBar('Something went wrong');
+    } finally {
+      marking.current = false;
+      if (mounted.current) setIsMarkingRead(false);
+    }
+  };
+
+  useEffect(() => {
+    void fetchUserNotifications();
+  }, [fetchUserNotifications]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={appBarStyle.tintColor}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
+        <Appbar.Content title="Notifications" titleStyle={appBarStyle.titleStyle} />
+        <Tooltip title="Mark all as read">
+          <Appbar.Action
+            icon={
+              isMarkingRead
+                ? () => (
+                    <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Marking as read" />
+                  )
+                : 'check'
+            }
+            color={appBarStyle.tintColor}
+            disabled={isMarkingRead}
+            accessibilityLabel="Mark all as read"
+            accessibilityState={{ disabled: isMarkingRead, busy: isMarkingRead }}
+            onPress={() => void markAllNotificationsAsRead()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading notifications" />
+        </View>
+      ) : notifications.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.emptyText}>No notifications found.</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="notification-list"
+          data={notifications}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void fetchUserNotifications()} />
+          }
+          renderItem={({ item }) => <NotificationCard notification={item} />}
+        />
+      )}
+    </View>
+  );
 }
+
+function NotificationCard({ notification }: { notification: NotificationModel }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{notification.title}</Text>
+        <Text style={styles.age}>{getTimeAgo(notification.createdAt)}</Text>
+      </View>
+      <Text style={styles.body}>{notification.body}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: appBarStyle.backgroundColor },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: colors.grey },
+  list: { padding: spacing.md, gap: spacing.sm },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    padding: spacing.lg,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, fontWeight: '700', fontSize: 15, color: colors.black },
+  age: { fontSize: 12, color: colors.grey },
+  body: { marginTop: spacing.xs, fontSize: 14, color: colors.black },
+});
