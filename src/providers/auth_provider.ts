@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import type { RegisterModel } from '../features/register_module/model/register_model';
 import type { RegistrationResponse } from '../models/registration_response';
 import { AuthService } from '../services/auth_service';
 
@@ -10,5 +11,9 @@ export class AuthProvider extends ChangeNotifier {
 
   userLogin(mobile: string, password: string, fcmToken: string | null): Promise<RegistrationResponse> {
     return this.service.loginUser(mobile, password, fcmToken);
+  }
+
+  registerUser(model: RegisterModel): Promise<RegistrationResponse> {
+    return this.service.registerUser(model);
   }
 }

@@ -1,10 +1,12 @@
 import { debugLog } from '../core/debug_log';
 import { requiredObject, requiredString } from '../core/json/readers';
 import { apiUrl, CONTENT_JSON, decodeObject, errorText } from '../core/network/http';
+import type { RegisterModel } from '../features/register_module/model/register_model';
 import { RegistrationResponse } from '../models/registration_response';
 import { Preferences } from '../utils/preferences';
 
 export const LOGIN_FAILED = 'Invalid login credentials';
+export const REGISTER_FAILED = 'Something went wrong';
 
 /** Login and sign-up calls; each method turns every failure into a result and never throws. */
 export class AuthService {
@@ -27,6 +29,23 @@ export class AuthService {
     } catch (error) {
       debugLog(`❌ Login failed: ${errorText(error)}`);
       return RegistrationResponse.failure(LOGIN_FAILED);
+    }
+  }
+
+  /** Sign-up: the reply is read whatever its HTTP status, so the backend's refusal reaches the member. */
+  async registerUser(model: RegisterModel): Promise<RegistrationResponse> {
+    try {
+      const response = await fetch(apiUrl('/api/register'), {
+        method: 'POST',
+        headers: { ...CONTENT_JSON },
+        body: JSON.stringify(model.toJson()),
+      });
+      const result = RegistrationResponse.fromJson(await decodeObject(response));
+      if (result.status) await Preferences.setString('token', result.token ?? '');
+      return result;
+    } catch (error) {
+      debugLog(`❌ Registration failed: ${errorText(error)}`);
+      return RegistrationResponse.failure(REGISTER_FAILED);
     }
   }
 }

@@ -1,0 +1,79 @@
+import { useMemo, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { colors, inputStyle } from '../../../../core/theme';
+
+registerTranslation('en', en);
+
+const FIRST_DATE = new Date(1900, 0, 1);
+const OPENING_DATE = new Date(2000, 0, 1);
+
+/** Day-month-year without leading zeros: 5 March 1999 is "5-3-1999". */
+export function formatBirthDate(date: Date): string {
+  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+}
+
+/** A read-only field that opens the date picker; cancelling leaves the value as it was. */
+export function DateOfBirthField({
+  value,
+  onChange,
+  label,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+}) {
+  const [open, setOpen] = useState(false);
+  // Today is taken when the picker opens, so a screen left open past midnight still allows the new day.
+  const [today, setToday] = useState(() => new Date());
+  const validRange = useMemo(() => ({ startDate: FIRST_DATE, endDate: today }), [today]);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          Keyboard.dismiss();
+          setToday(new Date());
+          setOpen(true);
+        }}
+        style={styles.field}
+      >
+        <Text style={value ? styles.value : styles.hint}>{value}</Text>
+        <MaterialIcons name="calendar-today" size={20} color={colors.grey} />
+      </Pressable>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={open}
+        date={OPENING_DATE}
+        validRange={validRange}
+        startYear={FIRST_DATE.getFullYear()}
+        endYear={today.getFullYear()}
+        onDismiss={() => setOpen(false)}
+        onConfirm={({ date }) => {
+          setOpen(false);
+          if (date) onChange(formatBirthDate(date));
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: inputStyle.backgroundColor,
+    borderRadius: inputStyle.borderRadius,
+    borderColor: inputStyle.borderColor,
+    borderWidth: inputStyle.borderWidth,
+    paddingHorizontal: inputStyle.paddingHorizontal,
+    minHeight: 50,
+  },
+  value: { fontSize: 15, color: colors.black },
+  hint: { fontSize: inputStyle.hintSize, color: inputStyle.hintColor },
+});
