@@ -14,7 +14,7 @@ const READ_URL = 'http://test.local/api/user-notification-read';
 /** Answers the list calls with each reply in turn, the last one repeating. */
 function listReplies(...replies: (() => Response)[]) {
   let calls = 0;
-  useHandlers(http.get(LIST_URL, () => replies[Math.min(calls++, replies.length - 1)]()));
+  return http.get(LIST_URL, () => replies[Math.min(calls++, replies.length - 1)]());
 }
 
 const openInbox = () =>
@@ -28,17 +28,24 @@ beforeEach(async () => {
 });
 
 it('shows each notification with its age, in the order sent', async () => {
-  listReplies(() =>
-    HttpResponse.json(
-      notificationsReply([
-        aNotificationJson({
-          id: 1,
-          title: 'Interest accepted',
-          body: 'Ravi accepted.',
-          created_at: secondsAgo(3 * 3600),
-        }),
-        aNotificationJson({ id: 2, title: 'New like', body: 'Someone liked you.', created_at: 'not a date' }),
-      ]),
+  useHandlers(
+    listReplies(() =>
+      HttpResponse.json(
+        notificationsReply([
+          aNotificationJson({
+            id: 1,
+            title: 'Interest accepted',
+            body: 'Ravi accepted.',
+            created_at: secondsAgo(3 * 3600),
+          }),
+          aNotificationJson({
+            id: 2,
+            title: 'New like',
+            body: 'Someone liked you.',
+            created_at: 'not a date',
+          }),
+        ]),
+      ),
     ),
   );
   await openInbox();
@@ -57,15 +64,17 @@ it.each<[string, () => Response]>([
   ['an HTML reply', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
   ['a malformed entry', () => HttpResponse.json(notificationsReply([aNotificationJson({ id: 'x' })]))],
 ])('shows "No notifications found." for %s', async (_, reply) => {
-  listReplies(reply);
+  useHandlers(listReplies(reply));
   await openInbox();
   expect(await screen.findByText('No notifications found.')).toBeTruthy();
 });
 
 it('keeps the previous list when a reload fails, and logs why', async () => {
-  listReplies(
-    () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'Kept' })])),
-    () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
+  useHandlers(
+    listReplies(
+      () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'Kept' })])),
+      () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }),
+    ),
   );
   await openInbox();
   expect(await screen.findByText('Kept')).toBeTruthy();
@@ -80,9 +89,11 @@ it('keeps the previous list when a reload fails, and logs why', async () => {
 });
 
 it('marks all read, says so and reloads the list', async () => {
-  listReplies(
-    () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'Unread one' })])),
-    () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'After reload' })])),
+  useHandlers(
+    listReplies(
+      () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'Unread one' })])),
+      () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'After reload' })])),
+    ),
   );
   useHandlers(http.post(READ_URL, () => HttpResponse.json({ status: true })));
   await openInbox();
@@ -97,7 +108,7 @@ it('marks all read, says so and reloads the list', async () => {
 });
 
 it('says so when the backend refuses, without reloading', async () => {
-  listReplies(() => HttpResponse.json(notificationsReply()));
+  useHandlers(listReplies(() => HttpResponse.json(notificationsReply())));
   useHandlers(http.post(READ_URL, () => new HttpResponse('no', { status: 500 })));
   await openInbox();
   await screen.findByText('New interest');
@@ -111,7 +122,7 @@ it('says so when the backend refuses, without reloading', async () => {
 it('sends one request for two quick taps and is busy meanwhile', async () => {
   let answer!: () => void;
   const gate = new Promise<void>((resolve) => (answer = resolve));
-  listReplies(() => HttpResponse.json(notificationsReply()));
+  useHandlers(listReplies(() => HttpResponse.json(notificationsReply())));
   useHandlers(
     http.post(READ_URL, async () => {
       await gate;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
@@ -12,6 +12,16 @@ import { NotificationService } from '../../../services/notification_service';
 import type { NotificationModel } from '../model/notification_model';
 import { getTimeAgo } from '../model/time_ago';
 
+/** The list, or null after logging why it could not be had. */
+async function loadNotifications(userId: number): Promise<NotificationModel[] | null> {
+  try {
+    return await new NotificationService().fetchNotifications(userId);
+  } catch (error) {
+    debugLog(`❌ Error fetching notifications: ${errorText(error)}`);
+    return null;
+  }
+}
+
 export function NotificationListScreen({ userId }: { userId: number }) {
   const navigation = useAppNavigation();
   const { showSnackBar } = useSnackBar();
@@ -22,18 +32,17 @@ export function NotificationListScreen({ userId }: { userId: number }) {
   // A second tap can land before the disabled button has redrawn.
   const marking = useRef(false);
 
-  const fetchUserNotifications = useCallback(async () => {
+  const showResult = (list: NotificationModel[] | null) => {
+    if (!mounted.current) return;
+    // A failed load keeps the list shown before.
+    if (list) setNotifications(list);
+    setIsLoading(false);
+  };
+
+  const fetchUserNotifications = async () => {
     setIsLoading(true);
-    try {
-      const list = await new NotificationService().fetchNotifications(userId);
-      if (!mounted.current) return;
-      setNotifications(list);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog(`❌ Error fetching notifications: ${errorText(error)}`);
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [userId, mounted]);
+    showResult(await loadNotifications(userId));
+  };
 
   const markAllNotificationsAsRead = async () => {
     if (marking.current) return;
@@ -55,9 +64,11 @@ export function NotificationListScreen({ userId }: { userId: number }) {
     }
   };
 
+  const onLoaded = useEffectEvent(showResult);
   useEffect(() => {
-    void fetchUserNotifications();
-  }, [fetchUserNotifications]);
+    // The screen opens with `isLoading` already true.
+    void loadNotifications(userId).then(onLoaded);
+  }, [userId]);
 
   return (
     <View style={styles.screen}>
