@@ -11,7 +11,7 @@ const REPLIES = [
 ];
 
 /**
- * Demo members that nobody is signed in as answer a real member shortly after, so that
+ * Demo members that nobody is signed in as answer a message shortly after, so that
  * the chat's polling can be seen working.
  */
 export class DemoReplies {
@@ -25,12 +25,12 @@ export class DemoReplies {
   onMessage(senderId: number, receiverId: number): void {
     const row = this.db
       .prepare(
-        `SELECT r.is_demo AS receiver_demo, s.is_demo AS sender_demo,
-           EXISTS (SELECT 1 FROM tokens WHERE member_id = r.id) AS receiver_signed_in
-         FROM members r, members s WHERE r.id = ? AND s.id = ?`,
+        `SELECT r.is_demo AS receiver_demo, EXISTS (SELECT 1 FROM tokens WHERE member_id = r.id) AS receiver_signed_in
+         FROM members r WHERE r.id = ?`,
       )
-      .get(receiverId, senderId) as { receiver_demo: number; sender_demo: number; receiver_signed_in: number } | undefined;
-    if (!row || !row.receiver_demo || row.sender_demo || row.receiver_signed_in) return;
+      .get(receiverId) as { receiver_demo: number; receiver_signed_in: number } | undefined;
+    // A demo member someone has signed in as is a person testing with it, who answers themselves.
+    if (!row || !row.receiver_demo || row.receiver_signed_in) return;
     const key = `${receiverId}:${senderId}`;
     if (this.timers.has(key)) return; // one answer for a burst of messages
     const timer = setTimeout(() => {

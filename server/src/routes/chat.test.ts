@@ -91,7 +91,7 @@ describe("chat", () => {
     assert.equal((await get(rahul, "/api/user/messages/abc")).statusCode, 404);
   });
 
-  test("a demo member nobody is signed in as answers a real member shortly after", async () => {
+  test("a demo member nobody is signed in as answers shortly after", async () => {
     const reg = await s.call(undefined, {
       method: "POST",
       url: "/api/register",
@@ -106,6 +106,11 @@ describe("chat", () => {
     assert.equal(data.length, 3, "one answer for the burst");
     assert.equal(data[2].sender_id, 25);
     assert.ok(data.slice(0, 2).every((m: { is_read: number }) => m.is_read === 1), "the demo member read them");
+
+    // a signed-in demo member writing to one nobody uses gets an answer too
+    await send(ananya, { receiver_id: 40, message: "Hello Abhishek" });
+    await sleep(150);
+    assert.equal((await get(ananya, "/api/user/messages/40")).body.data.at(-1).sender_id, 40);
 
     // demo members signed in (people testing with them) do not answer by themselves
     await send(rahul, { receiver_id: 1, message: "Still there?" });
