@@ -1,6 +1,149 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-/** Placeholder until this screen is built. */
-export function ChatDetailScreen() {
-  return <DummyScreen title="ChatDetailScreen" />;
+import { debugLog } from '../../../core/debug_log';
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { colors } from '../../../core/theme';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useChatProvider } from '../../../providers/app_providers';
+import { Preferences } from '../../../utils/preferences';
+import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { ChatDetailHeader } from '../widgets/chat_detail_header';
+import { ChatInputBar } from '../widgets/chat_input_bar';
+import { MessageBubble } from '../widgets/message_bubble';
+
+export const POLL_PERIOD_MS = 3000;
+
+interface Props {
+  partnerId: string;
+  partnerName: string;
+  imageUrl?: string | null;
 }
+
+/** A decimal integer, or none: the receiver id of a send. */
+function receiverIdOf(partnerId: string): number | undefined {
+  if (!/^\s*[+-]?\d+\s*$/.test(partnerId)) return undefined;
+  const id = Number.parseInt(partnerId, 10);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** One conversation: header, the messages from the bottom up, and the input bar. */
+export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
+  const navigation = useAppNavigation();
+  const chat = useChatProvider();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const partnerImage = profileImageUrl(imageUrl);
+
+  useEffect(() => {
+    void chat.loadMessages(partnerId);
+    const pollTimer = setInterval(() => {
+      if (mounted.current) void chat.pollMessages(partnerId);
+    }, POLL_PERIOD_MS);
+    return () => clearInterval(pollTimer);
+  }, [chat, partnerId, mounted]);
+
+  const sendMessage = useCallback(async () => {
+    const typed = text;
+    const trimmed = typed.trim();
+    if (trimmed === '') return;
+    setText('');
+    // An abandoned or failed send hands the text back, unless the member has started a new one.
+    const giveBack = () => {
+      if (mounted.current) setText((current) => (current === '' ? typed : current));
+    };
+    const token = Preferences.getToken();
+    if (token === '') {
+      debugLog('Token not found');
+      giveBack();
+      return;
+    }
+    const receiverId = receiverIdOf(partnerId);
+    if (receiverId === undefined) {
+      giveBack();
+      return;
+    }
+    try {
+      await chat.sendMessage(trimmed, receiverId, token);
+    } catch {
+      giveBack();
+    }
+  }, [chat, mounted, partnerId, text]);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ChatDetailHeader partnerName={partnerName} partnerImage={partnerImage} onBack={goBack} />
+      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+        {chat.isLoadingMessages ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={colors.primary} />
+          </View>
+        ) : (
+          <MessageList messages={chat.messages} partnerId={partnerId} partnerImage={partnerImage} />
+        )}
+      </Pressable>
+      <ChatInputBar text={text} onChangeText={setText} onSend={sendMessage} />
+    </KeyboardAvoidingView>
+  );
+}
+
+interface ListProps {
+  messages: ChatUserModel[];
+  partnerId: string;
+  partnerImage?: string;
+}
+
+// Only the rows on screen render; an inverted list opens at its first item, the newest, at the bottom.
+const MessageList = memo(function MessageList({ messages, partnerId, partnerImage }: ListProps) {
+  const { width } = useWindowDimensions();
+  const maxWidth = Math.round(width * 0.7);
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const renderItem = useCallback<ListRenderItem<ChatUserModel>>(
+    ({ item }) => (
+      <MessageBubble
+        message={item}
+        isMine={item.senderId !== partnerId}
+        partnerImage={partnerImage}
+        maxWidth={maxWidth}
+      />
+    ),
+    [partnerId, partnerImage, maxWidth],
+  );
+  return (
+    <FlatList
+      testID="message-list"
+      inverted
+      data={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={11}
+    />
+  );
+});
+
+// Ids are unique; a record that lost its id still needs a key of its own.
+const keyOf = (m: ChatUserModel, index: number) => m.id || `#${index}`;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingVertical: 8 },
+});

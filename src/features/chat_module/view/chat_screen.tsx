@@ -1,6 +1,134 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Appbar, Divider } from 'react-native-paper';
 
-/** Placeholder until this screen is built. */
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { appBarStyle, colors, inputStyle, spacing } from '../../../core/theme';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useChatProvider } from '../../../providers/app_providers';
+import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { matchesQuery } from '../model/chat_text';
+import { ActiveNowStrip } from '../widgets/active_now_strip';
+import { ChatEmptyState } from '../widgets/chat_empty_state';
+import { ChatTile } from '../widgets/chat_tile';
+import { POLL_PERIOD_MS } from './chat_detail_screen';
+
+/** The "Chat" tab: search, the "Active Now" strip and the conversations, polled while the tab is shown. */
 export function ChatScreen() {
-  return <DummyScreen title="ChatScreen" />;
+  const navigation = useAppNavigation();
+  const chat = useChatProvider();
+  const mounted = useMounted();
+  const [searchQuery, setSearchQuery] = useState('');
+
+  useEffect(() => {
+    void chat.loadChats();
+    // Keeps running while a conversation is open above the tab; only leaving the tab ends it.
+    const pollTimer = setInterval(() => {
+      if (mounted.current) void chat.pollChats();
+    }, POLL_PERIOD_MS);
+    return () => clearInterval(pollTimer);
+  }, [chat, mounted]);
+
+  const openChatDetail = useCallback(
+    (entry: ChatUserModel) =>
+      navigation.push('ChatDetailScreen', {
+        partnerId: entry.id,
+        partnerName: entry.name,
+        imageUrl: profileImageUrl(entry.profile) ?? '',
+      }),
+    [navigation],
+  );
+
+  const chats = chat.chats;
+  const filtered = useMemo(
+    () => chats.filter((entry) => matchesQuery(entry.name, entry.message, searchQuery)),
+    [chats, searchQuery],
+  );
+  const renderItem = useCallback<ListRenderItem<ChatUserModel>>(
+    ({ item }) => <ChatTile entry={item} hasUnread={item.unreadCount >= 1} onOpen={openChatDetail} />,
+    [openChatDetail],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
+        <Appbar.Content title="Messages" titleStyle={appBarStyle.titleStyle} />
+      </Appbar.Header>
+      {chat.isLoadingChats ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.search}>
+            <MaterialIcons name="search" size={22} color={colors.grey} />
+            <TextInput
+              value={searchQuery}
+              onChangeText={setSearchQuery}
+              placeholder="Search your matches..."
+              placeholderTextColor={inputStyle.hintColor}
+              style={styles.searchInput}
+              accessibilityLabel="Search chats"
+            />
+          </View>
+          {chats.length > 0 && searchQuery === '' ? (
+            <>
+              <Text style={styles.heading}>Active Now</Text>
+              <ActiveNowStrip chats={chats} onOpen={openChatDetail} />
+              <Divider />
+            </>
+          ) : null}
+          <Text style={styles.heading}>Recent Messages</Text>
+          {filtered.length === 0 ? (
+            <ChatEmptyState searching={searchQuery !== ''} />
+          ) : (
+            <FlatList
+              testID="chat-list"
+              data={filtered}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              ItemSeparatorComponent={Divider}
+              keyboardShouldPersistTaps="handled"
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
 }
+
+const keyOf = (m: ChatUserModel, index: number) => m.id || `#${index}`;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: appBarStyle.backgroundColor },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    backgroundColor: inputStyle.backgroundColor,
+    borderRadius: inputStyle.borderRadius,
+    borderWidth: inputStyle.borderWidth,
+    borderColor: inputStyle.borderColor,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 12,
+    paddingHorizontal: spacing.sm,
+    fontSize: 15,
+    color: colors.textDark,
+  },
+  heading: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.textDark,
+  },
+});

@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperTheme } from '../../../core/theme';
+import { AppProviders, ProviderSlots } from '../../../providers/app_providers';
+import { ChatDetailScreen } from '../view/chat_detail_screen';
+import { ChatScreen } from '../view/chat_screen';
+
+type DetailParams = { partnerId: string; partnerName: string; imageUrl: string };
+
+const Stack = createNativeStackNavigator<{ ChatTab: undefined; ChatDetailScreen: DetailParams }>();
+
+function Detail({ route }: { route: { params: DetailParams } }) {
+  return <ChatDetailScreen {...route.params} />;
+}
+
+/**
+ * The chat tab with the conversation screen above it, in a navigator of their own, so chat tests need
+ * nothing from the rest of the app. `detail` opens a conversation straight away.
+ */
+export async function renderChat({
+  slots = new ProviderSlots(),
+  detail,
+}: { slots?: ProviderSlots; detail?: DetailParams } = {}) {
+  const result = await render(
+    <AppProviders slots={slots}>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false }}
+            initialRouteName={detail ? 'ChatDetailScreen' : 'ChatTab'}
+          >
+            <Stack.Screen name="ChatTab" component={ChatScreen} />
+            <Stack.Screen name="ChatDetailScreen" component={Detail} initialParams={detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </AppProviders>,
+  );
+  return { ...result, slots };
+}

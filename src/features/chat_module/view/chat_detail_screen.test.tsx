@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { aMessageJson } from '../../../../test/fixtures/chat';
+import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/http';
+import { logLines } from '../../../../test/log';
+import { memoryStore } from '../../../../test/preferences';
+import { Preferences } from '../../../utils/preferences';
+import { renderChat } from '../test_support/render_chat';
+
+const MESSAGES = 'http://test.local/api/user/messages/42';
+const SEND = 'http://test.local/api/user/messages';
+
+const conversation = [
+  aMessageJson({ id: 1, sender_id: 42, message: 'Hello from Asha', created_at: '2024-03-05T15:07:00Z' }),
+  aMessageJson({ id: 2, sender_id: 1, message: 'Hi Asha', created_at: '2024-03-05T15:08:00Z' }),
+  aMessageJson({ id: 3, sender_id: '', message: 'No sender', created_at: 'not a time' }),
+  aMessageJson({ id: 4, sender_id: 42, message: 'No time', created_at: '' }),
+];
+
+async function openConversation(
+  params: Partial<{ partnerId: string; partnerName: string; imageUrl: string }> = {},
+) {
+  const result = await renderChat({
+    detail: { partnerId: '42', partnerName: 'asha  rao', imageUrl: '', ...params },
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return result;
+}
+
+const messageRequests = () =>
+  sentRequests().filter((r) => r.method === 'GET' && r.url.includes('/messages/'));
+const sends = () => sentRequests().filter((r) => r.method === 'POST');
+const field = () => screen.getByPlaceholderText('Type a message...');
+
+async function type(text: string) {
+  await fireEvent.changeText(field(), text);
+}
+
+async function pressSend() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Send message'));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2024-03-05T16:00:00Z') });
+  await Preferences.initPref(memoryStore({ token: 'abc' }), null);
+  useHandlers(http.get(MESSAGES, () => HttpResponse.json({ data: conversation })));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('shows the header with the capitalised name, "Active Now" and the call buttons', async () => {
+  await openConversation();
+  expect(screen.getByText('Asha  Rao')).toBeTruthy();
+  expect(screen.getByText('Active Now')).toBeTruthy();
+  for (const label of ['Back', 'Video call', 'Voice call', 'Emoji', 'Attach file', 'Camera']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+});
+
+it("puts the partner's messages on the left and every other sender's on the right", async () => {
+  await openConversation();
+  const sideOf = (text: string) => {
+    const mine = screen.queryAllByTestId('bubble-mine').some((b) => within(b).queryByText(text));
+    return mine ? 'right' : 'left';
+  };
+  expect(sideOf('Hello from Asha')).toBe('left');
+  expect(sideOf('No time')).toBe('left');
+  expect(sideOf('Hi Asha')).toBe('right');
+  expect(sideOf('No sender')).toBe('right');
+  const mine = screen.getAllByTestId('bubble-mine');
+  expect(mine.every((b) => within(b).queryByTestId('double-check'))).toBe(true);
+  expect(screen.getAllByTestId('bubble-theirs').some((b) => within(b).queryByTestId('double-check'))).toBe(
+    false,
+  );
+});
+
+it('shows times as "hh:mm a" in the device zone and none for empty or unreadable ones', async () => {
+  await openConversation();
+  const local = (iso: string) =>
+    new Date(iso).toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true });
+  expect(screen.getByText(local('2024-03-05T15:07:00Z'))).toBeTruthy();
+  expect(screen.getByText(local('2024-03-05T15:08:00Z'))).toBeTruthy();
+  const timeTexts = screen.queryAllByText(/^\d\d:\d\d [AP]M$/);
+  expect(timeTexts).toHaveLength(2);
+});
+
+it('lists the newest message at the bottom', async () => {
+  await openConversation();
+  const list = screen.getByTestId('message-list');
+  expect(list.props.inverted).toBe(true);
+  const texts = list.props.data.map((m: { message: string }) => m.message);
+  expect(texts[0]).toBe('No time');
+});
+
+it('sends the trimmed text to the partner and clears the field', async () => {
+  useHandlers(
+    http.post(SEND, () =>
+      HttpResponse.json(
+        { data: aMessageJson({ id: 9, sender_id: 1, message: 'Namaste ji' }) },
+        { status: 201 },
+      ),
+    ),
+  );
+  await openConversation();
+  await type('  Namaste ji \n');
+  await pressSend();
+  expect(JSON.parse(sends()[0].body)).toEqual({ receiver_id: 42, message: 'Namaste ji' });
+  expect(sends()[0].headers.authorization).toBe('Bearer abc');
+  expect(field().props.value).toBe('');
+  expect(screen.getAllByText('Namaste ji')).toHaveLength(1);
+});
+
+it('sends nothing for white space and leaves the field as it is', async () => {
+  await openConversation();
+  await type('   ');
+  await pressSend();
+  expect(sends()).toHaveLength(0);
+  expect(field().props.value).toBe('   ');
+});
+
+describe('a send that cannot go out gives the text back', () => {
+  it.each<[string, () => Promise<void>, Partial<{ partnerId: string }>]>([
+    [
+      'without a token',
+      async () => {
+        await Preferences.initPref(memoryStore(), null);
+      },
+      {},
+    ],
+    ['with a partner id that is not a number', async () => undefined, { partnerId: 'abc' }],
+    [
+      'when the send fails',
+      async () => {
+        useHandlers(http.post(SEND, () => new HttpResponse('boom', { status: 500 })));
+      },
+      {},
+    ],
+  ])('%s', async (_, arrange, params) => {
+    await openConversation(params);
+    await arrange();
+    await type(' Are you free on Sunday? ');
+    await pressSend();
+    expect(field().props.value).toBe(' Are you free on Sunday? ');
+    expect(screen.queryByText('Are you free on Sunday?')).toBeNull();
+  });
+
+  it('logs the missing token', async () => {
+    await openConversation();
+    await Preferences.initPref(memoryStore(), null);
+    await type('Hi');
+    await pressSend();
+    expect(sends()).toHaveLength(0);
+    expect(logLines).toContain('Token not found');
+  });
+
+  it('but never over what the member typed meanwhile', async () => {
+    let answer!: () => void;
+    useHandlers(
+      http.post(
+        SEND,
+        () =>
+          new Promise<Response>(
+            (resolve) => (answer = () => resolve(new HttpResponse('x', { status: 500 }))),
+          ),
+      ),
+    );
+    await openConversation();
+    await type('First');
+    await pressSend();
+    expect(screen.getByText('First')).toBeTruthy();
+    await type('Second');
+    await act(async () => {
+      answer();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(field().props.value).toBe('Second');
+    expect(screen.queryByText('First')).toBeNull();
+  });
+});
+
+it('polls every 3 seconds while open and stops when the screen closes', async () => {
+  const { unmount } = await openConversation();
+  expect(messageRequests()).toHaveLength(1);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(6000);
+  });
+  expect(messageRequests()).toHaveLength(3);
+  unmount();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(9000);
+  });
+  expect(messageRequests()).toHaveLength(3);
+});

@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appBarStyle, colors, spacing } from '../../../core/theme';
+import { capitalizeWords } from '../model/chat_text';
+import { ChatAvatar } from './chat_avatar';
+
+interface Props {
+  partnerName: string;
+  partnerImage?: string;
+  onBack: () => void;
+}
+
+// Calls are not offered yet; the buttons are there and do nothing.
+const noCall = () => undefined;
+
+/** Back arrow, the partner's photo and name with "Active Now", and the two call buttons. */
+export const ChatDetailHeader = memo(function ChatDetailHeader({ partnerName, partnerImage, onBack }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}>
+      <IconButton
+        icon="arrow-left"
+        iconColor={appBarStyle.tintColor}
+        onPress={onBack}
+        accessibilityLabel="Back"
+      />
+      <ChatAvatar uri={partnerImage} size={40} />
+      <View style={styles.titles}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {capitalizeWords(partnerName)}
+        </Text>
+        <View style={styles.activeRow}>
+          <View style={styles.dot} />
+          <Text style={styles.active}>Active Now</Text>
+        </View>
+      </View>
+      <IconButton
+        icon="video-outline"
+        mode="contained"
+        containerColor={colors.glassWhite}
+        iconColor={colors.white}
+        size={20}
+        onPress={noCall}
+        accessibilityLabel="Video call"
+      />
+      <IconButton
+        icon="phone-outline"
+        mode="contained"
+        containerColor={colors.glassWhite}
+        iconColor={colors.white}
+        size={20}
+        onPress={noCall}
+        accessibilityLabel="Voice call"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: appBarStyle.backgroundColor,
+    paddingRight: spacing.xs,
+    paddingBottom: spacing.sm,
+  },
+  titles: { flex: 1, marginLeft: spacing.md, minWidth: 0 },
+  name: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  activeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot, marginRight: 6 },
+  active: { color: colors.white, fontSize: 12, opacity: 0.85 },
+});

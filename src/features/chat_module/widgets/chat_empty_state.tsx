@@ -1,0 +1,23 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../../core/theme';
+
+/** The empty list: nothing matched the search, or there are no conversations yet. */
+export function ChatEmptyState({ searching }: { searching: boolean }) {
+  return (
+    <View style={styles.box}>
+      <MaterialCommunityIcons name="chat-outline" size={64} color={colors.lightGrey} />
+      <Text style={styles.title}>{searching ? 'No matches found' : 'No active chats yet'}</Text>
+      <Text style={styles.line}>
+        {searching ? 'Try searching with a different name' : 'Connect with matches to start chatting!'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { marginTop: spacing.lg, fontSize: 18, fontWeight: '700', color: colors.textDark },
+  line: { marginTop: spacing.sm, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+});

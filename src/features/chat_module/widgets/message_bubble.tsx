@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../../core/theme';
+import type { ChatUserModel } from '../model/chat_model';
+import { bubbleTime } from '../model/chat_time';
+import { ChatAvatar } from './chat_avatar';
+
+interface Props {
+  message: ChatUserModel;
+  isMine: boolean;
+  partnerImage?: string;
+  /** Widest a bubble may grow: 70% of the screen. */
+  maxWidth: number;
+}
+
+const RADIUS = 18;
+const TAIL_RADIUS = 4;
+
+/** One message: the member's own in gold on the right, the partner's in white on the left. */
+export const MessageBubble = memo(function MessageBubble({ message, isMine, partnerImage, maxWidth }: Props) {
+  const time = bubbleTime(message.createdAt);
+  const content: ReactNode = (
+    <>
+      <Text style={[styles.text, isMine ? styles.mineText : styles.theirText]}>{message.message}</Text>
+      <View style={styles.meta}>
+        {time ? <Text style={[styles.time, isMine ? styles.mineTime : styles.theirTime]}>{time}</Text> : null}
+        {isMine ? (
+          <MaterialCommunityIcons
+            name="check-all"
+            size={14}
+            color={colors.white}
+            style={styles.check}
+            testID="double-check"
+          />
+        ) : null}
+      </View>
+    </>
+  );
+  return (
+    <View
+      style={[styles.row, isMine ? styles.rowMine : styles.rowTheirs]}
+      testID={isMine ? 'bubble-mine' : 'bubble-theirs'}
+    >
+      {isMine ? null : (
+        <View style={styles.avatar}>
+          <ChatAvatar uri={partnerImage} size={28} />
+        </View>
+      )}
+      {isMine ? (
+        <LinearGradient
+          colors={[colors.goldGradientStart, colors.goldGradientEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.bubble, styles.mineBubble, { maxWidth }]}
+        >
+          {content}
+        </LinearGradient>
+      ) : (
+        <View style={[styles.bubble, styles.theirBubble, { maxWidth }]}>{content}</View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: spacing.md, paddingVertical: 3 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  avatar: { marginRight: spacing.sm },
+  bubble: {
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 6,
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+  },
+  mineBubble: { borderBottomLeftRadius: RADIUS, borderBottomRightRadius: TAIL_RADIUS },
+  theirBubble: {
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.bubbleBorder,
+    borderBottomLeftRadius: TAIL_RADIUS,
+    borderBottomRightRadius: RADIUS,
+  },
+  text: { fontSize: 15, lineHeight: 20 },
+  mineText: { color: colors.white },
+  theirText: { color: colors.textDark },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
+  time: { fontSize: 11 },
+  mineTime: { color: colors.white },
+  theirTime: { color: colors.textMuted },
+  check: { marginLeft: 4 },
+});
