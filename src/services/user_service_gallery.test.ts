@@ -6,7 +6,10 @@ import { UserProvider } from '../providers/user_provider';
 import { Preferences } from '../utils/preferences';
 import { UserService } from './user_service';
 
-jest.mock('../core/network/file_part', () => require('../../test/fixtures/wizard').fakeFilePartModule);
+jest.mock(
+  '../core/network/file_part',
+  () => require('../../test/fixtures/file_part_fake').fakeFilePartModule,
+);
 
 const PATH = '/api/update-gallery';
 

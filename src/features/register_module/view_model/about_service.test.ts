@@ -6,7 +6,7 @@ import { AboutService } from './about_service';
 
 jest.mock(
   '../../../core/network/file_part',
-  () => require('../../../../test/fixtures/wizard').fakeFilePartModule,
+  () => require('../../../../test/fixtures/file_part_fake').fakeFilePartModule,
 );
 
 const PATH = '/api/update-about';
