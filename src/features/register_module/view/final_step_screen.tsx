@@ -17,6 +17,7 @@ import { colors, radii, spacing } from '../../../core/theme';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { GalleryModel } from '../../../models/gallery_model';
+import type { User } from '../../../models/user_model';
 import { useUserProvider } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { imagePicker } from '../view_model/image_picker_client';
@@ -40,14 +41,14 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
   const [uploading, setUploading] = useState(false);
   const [completed, setCompleted] = useState(false);
 
-  const _loadExisting = async () => {
-    const user = await userProvider.getUserDetails();
-    if (!mounted.current) return;
-    if (user?.galleries && user.galleries.length > 0) setExisting(user.galleries);
+  const showGallery = (user: User | undefined) => {
+    if (mounted.current && user?.galleries && user.galleries.length > 0) setExisting(user.galleries);
   };
 
+  const _loadExisting = async () => showGallery(await userProvider.getUserDetails());
+
   useEffect(() => {
-    void _loadExisting();
+    void userProvider.getUserDetails().then(showGallery);
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
