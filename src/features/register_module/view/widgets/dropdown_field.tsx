@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Menu } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { colors, inputStyle } from '../../../../core/theme';
 
@@ -17,7 +17,10 @@ export interface DropdownFieldProps<T> {
   disabled?: boolean;
 }
 
-/** An outlined drop-down over a list of items; the selection must be an item of the list it shows. */
+/**
+ * An outlined drop-down over a list of items; the selection must be an item of the list it shows. The options
+ * open in a dialog, which scrolls for long lists and behaves the same on phones and the web.
+ */
 export function DropdownField<T>({
   label,
   items,
@@ -31,41 +34,43 @@ export function DropdownField<T>({
   const shown = selected !== undefined && items.includes(selected) ? selected : undefined;
   const canOpen = !disabled && items.length > 0;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: !canOpen, expanded: open }}
-          disabled={!canOpen}
-          onPress={() => setOpen(true)}
-          style={styles.field}
-        >
-          <Text style={shown === undefined ? styles.hint : styles.value} numberOfLines={1}>
-            {shown === undefined ? hint : itemLabel(shown)}
-          </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} />
-        </Pressable>
-      }
-    >
-      <View>
-        {items.map((item, index) => (
-          <Menu.Item
-            key={index}
-            title={itemLabel(item)}
-            onPress={() => {
-              setOpen(false);
-              onSelect(item);
-            }}
-            style={item === shown ? styles.selectedItem : undefined}
-          />
-        ))}
-      </View>
-    </Menu>
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !canOpen, expanded: open }}
+        disabled={!canOpen}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={shown === undefined ? styles.hint : styles.value} numberOfLines={1}>
+          {shown === undefined ? hint : itemLabel(shown)}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} />
+      </Pressable>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView accessibilityLabel={`${label} options`}>
+              {items.map((item, index) => (
+                <Pressable
+                  key={index}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item === shown }}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(item);
+                  }}
+                  style={[styles.item, item === shown && styles.selectedItem]}
+                >
+                  <Text style={styles.itemText}>{itemLabel(item)}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
@@ -85,6 +90,9 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: 15, color: colors.black },
   hint: { flex: 1, fontSize: inputStyle.hintSize, color: inputStyle.hintColor },
-  menu: { backgroundColor: colors.white },
+  dialog: { backgroundColor: colors.white, maxHeight: '70%' },
+  scrollArea: { paddingHorizontal: 0, borderColor: colors.transparent },
+  item: { paddingVertical: 14, paddingHorizontal: 24 },
+  itemText: { fontSize: 16, color: colors.black },
   selectedItem: { backgroundColor: colors.selectedItem },
 });
