@@ -1,4 +1,4 @@
-import { parseIsoInstant } from './chat_time';
+import { bubbleTime, parseIsoInstant } from './chat_time';
 
 describe('parseIsoInstant', () => {
   const utc = (...parts: [number, number, number, number?, number?, number?, number?]) =>
@@ -24,5 +24,18 @@ describe('parseIsoInstant', () => {
   it('reads a time without a zone in the device zone', () => {
     expect(parseIsoInstant('2024-03-05 10:15:00')).toBe(new Date(2024, 2, 5, 10, 15).getTime());
     expect(parseIsoInstant('2024-03-05')).toBe(new Date(2024, 2, 5).getTime());
+  });
+});
+
+describe('bubbleTime', () => {
+  it.each<[string, string | undefined]>([
+    [new Date(2024, 2, 5, 15, 7).toISOString(), '03:07 PM'],
+    [new Date(2024, 2, 5, 20, 37).toISOString(), '08:37 PM'],
+    ['2024-03-05T00:05:00', '12:05 AM'],
+    ['2024-03-05 12:30:00.5', '12:30 PM'],
+    ['', undefined],
+    ['15:07', undefined],
+  ])('%j shows %j', (createdAt, shown) => {
+    expect(bubbleTime(createdAt)).toBe(shown);
   });
 });

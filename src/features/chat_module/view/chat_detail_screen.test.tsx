@@ -10,9 +10,12 @@ import { renderChat } from '../test_support/render_chat';
 const MESSAGES = 'http://test.local/api/user/messages/42';
 const SEND = 'http://test.local/api/user/messages';
 
+// Instants written in UTC whose local reading is known, whatever the machine's zone.
+const localIso = (hour: number, minute: number) => new Date(2024, 2, 5, hour, minute).toISOString();
+
 const conversation = [
-  aMessageJson({ id: 1, sender_id: 42, message: 'Hello from Asha', created_at: '2024-03-05T15:07:00Z' }),
-  aMessageJson({ id: 2, sender_id: 1, message: 'Hi Asha', created_at: '2024-03-05T15:08:00Z' }),
+  aMessageJson({ id: 1, sender_id: 42, message: 'Hello from Asha', created_at: localIso(15, 7) }),
+  aMessageJson({ id: 2, sender_id: 1, message: 'Hi Asha', created_at: localIso(20, 37) }),
   aMessageJson({ id: 3, sender_id: '', message: 'No sender', created_at: 'not a time' }),
   aMessageJson({ id: 4, sender_id: 42, message: 'No time', created_at: '' }),
 ];
@@ -39,8 +42,8 @@ async function type(text: string) {
 }
 
 async function pressSend() {
+  await fireEvent.press(screen.getByLabelText('Send message'));
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Send message'));
     await jest.advanceTimersByTimeAsync(0);
   });
 }
@@ -83,20 +86,18 @@ it("puts the partner's messages on the left and every other sender's on the righ
 
 it('shows times as "hh:mm a" in the device zone and none for empty or unreadable ones', async () => {
   await openConversation();
-  const local = (iso: string) =>
-    new Date(iso).toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true });
-  expect(screen.getByText(local('2024-03-05T15:07:00Z'))).toBeTruthy();
-  expect(screen.getByText(local('2024-03-05T15:08:00Z'))).toBeTruthy();
-  const timeTexts = screen.queryAllByText(/^\d\d:\d\d [AP]M$/);
-  expect(timeTexts).toHaveLength(2);
+  expect(screen.getByText('03:07 PM')).toBeTruthy();
+  expect(screen.getByText('08:37 PM')).toBeTruthy();
+  expect(screen.queryAllByText(/^\d\d:\d\d [AP]M$/)).toHaveLength(2);
 });
 
 it('lists the newest message at the bottom', async () => {
   await openConversation();
   const list = screen.getByTestId('message-list');
   expect(list.props.inverted).toBe(true);
+  // Unreadable times follow readable ones, so the row at the bottom is the one whose time reads last.
   const texts = list.props.data.map((m: { message: string }) => m.message);
-  expect(texts[0]).toBe('No time');
+  expect(texts).toEqual(['No sender', 'No time', 'Hi Asha', 'Hello from Asha']);
 });
 
 it('sends the trimmed text to the partner and clears the field', async () => {
@@ -192,7 +193,7 @@ it('polls every 3 seconds while open and stops when the screen closes', async ()
     await jest.advanceTimersByTimeAsync(6000);
   });
   expect(messageRequests()).toHaveLength(3);
-  unmount();
+  await unmount();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(9000);
   });

@@ -81,6 +81,9 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
     }
   }, [chat, mounted, partnerId, text]);
 
+  const onSend = useCallback(() => {
+    void sendMessage();
+  }, [sendMessage]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   return (
@@ -95,7 +98,7 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
           <MessageList messages={chat.messages} partnerId={partnerId} partnerImage={partnerImage} />
         )}
       </Pressable>
-      <ChatInputBar text={text} onChangeText={setText} onSend={sendMessage} />
+      <ChatInputBar text={text} onChangeText={setText} onSend={onSend} />
     </KeyboardAvoidingView>
   );
 }

@@ -115,7 +115,7 @@ describe('with chats', () => {
     });
     expect(chatListRequests()).toBe(before + 2);
 
-    screen.unmount();
+    await screen.unmount();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(6000);
     });
