@@ -38,16 +38,23 @@ async function readMultipart(request: FastifyRequest, fileFields: string[]) {
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
   const bad: string[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      const data = await part.toBuffer();
-      if (!fileFields.includes(part.fieldname)) continue;
-      const kind = imageKind(data);
-      if (kind) files.push({ field: part.fieldname, data, kind });
-      else bad.push(part.filename || part.fieldname);
-    } else if (typeof part.value === "string") {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (!fileFields.includes(part.fieldname)) continue;
+        const kind = imageKind(data);
+        if (kind) files.push({ field: part.fieldname, data, kind });
+        else bad.push(part.filename || part.fieldname);
+      } else if (typeof part.value === "string") {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (err) {
+    // Limits carry their own status; anything else is a body the parser could not read.
+    const code = (err as { statusCode?: unknown }).statusCode;
+    if (typeof code === "number" && code >= 400 && code < 500) throw err;
+    throw new HttpError(400, "The upload could not be read.");
   }
   return { fields, files, bad };
 }
