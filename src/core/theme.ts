@@ -57,6 +57,26 @@ export const colors = {
   goldDark: '#9A7A2E',
   bubbleBorder: '#E8E2D6',
   chatInputFill: '#F4F1EA',
+  // Interest lists.
+  ageChipFill: '#FFF7ED',
+  ageChipText: '#9A3412',
+  ageChipOutline: '#FED7AA',
+  cityChipFill: '#F3F4F6',
+  cityChipText: '#374151',
+  cityChipOutline: '#E5E7EB',
+  avatarAmber: '#FEF3C7',
+  avatarAmberText: '#92400E',
+  avatarViolet: '#EDE9FE',
+  avatarVioletText: '#5B21B6',
+  avatarGreen: '#DCFCE7',
+  avatarGreenText: '#166534',
+  avatarSky: '#E0F2FE',
+  avatarSkyText: '#0369A1',
+  avatarPink: '#FCE7F3',
+  avatarPinkText: '#9D174D',
+  acceptGreen: '#16A34A',
+  declineRed: '#DC2626',
+  timePillFill: '#F3F4F6',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
