@@ -18,7 +18,8 @@ export type RootStackParamList = {
   ChangePasswordScreen: undefined;
   DummyScreen: { title: string };
   MatchesScreen: { initialTab: number };
-  ProfileDetailScreen: { profileId: string };
+  /** `resultKey`: see features/match_module/profile_result.ts. */
+  ProfileDetailScreen: { profileId: string; resultKey?: string };
   ReceiveMatchesPage: undefined;
   SendMatchesPage: undefined;
   ChatDetailScreen: { partnerId: string; partnerName: string; imageUrl: string };

@@ -1,0 +1,82 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useSnackBar } from '../../../core/ui/snack_bar';
+import { colors } from '../../../core/theme';
+import { useProviderSlots } from '../../../providers/app_providers';
+import { Preferences } from '../../../utils/preferences';
+import type { MatchModel } from '../model/match_model';
+import { likesOf } from './match_texts';
+
+/**
+ * The heart on a match card. The like changes only after the backend confirms it, and then on the
+ * record itself; `onChanged` lets the card redraw its own likes line.
+ */
+export const _LikeButton = memo(function LikeButton({
+  match,
+  onChanged,
+}: {
+  match: MatchModel;
+  onChanged: () => void;
+}) {
+  const [isBusy, setBusy] = useState(false);
+  // A ref as well as state: two taps in one frame must not both get through.
+  const busy = useRef(false);
+  const mounted = useMounted();
+  const { matchProvider } = useProviderSlots();
+  const { showSnackBar } = useSnackBar();
+
+  const toggle = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    const ok = await matchProvider.service.updateLikeUser(match.id, Preferences.getToken());
+    if (!mounted.current) return;
+    if (ok) {
+      match.applyLikeToggle();
+      onChanged();
+    } else {
+      showSnackBar('Failed to update like');
+    }
+    busy.current = false;
+    setBusy(false);
+  }, [match, matchProvider, mounted, onChanged, showSnackBar]);
+
+  return (
+    <View style={styles.column}>
+      <Pressable
+        // Not `disabled`: a busy heart must still take the tap, or it would fall through to the card.
+        onPress={() => void toggle()}
+        style={styles.circle}
+        accessibilityRole="button"
+        accessibilityLabel={match.isLiked ? 'Unlike' : 'Like'}
+        accessibilityState={{ disabled: isBusy, selected: match.isLiked }}
+        hitSlop={6}
+      >
+        <MaterialIcons
+          name={match.isLiked ? 'favorite' : 'favorite-border'}
+          size={22}
+          color={match.isLiked ? colors.heartRed : colors.black}
+        />
+      </Pressable>
+      <Text style={styles.count} testID="like-count">
+        {likesOf(match)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: colors.white, fontWeight: '700', fontSize: 12, marginTop: 2 },
+});

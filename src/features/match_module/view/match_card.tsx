@@ -1,0 +1,200 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image } from 'expo-image';
+import { memo, useCallback, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors, radii, spacing } from '../../../core/theme';
+import { useSnackBar } from '../../../core/ui/snack_bar';
+import { useProviderSlots } from '../../../providers/app_providers';
+import { Preferences } from '../../../utils/preferences';
+import type { MatchModel } from '../model/match_model';
+import { useProfileOpener } from '../profile_result';
+import { FactChips } from './fact_chip';
+import { FallbackImage } from './fallback_image';
+import { _LikeButton } from './like_button';
+import { aboutText, ageChip, catalogueChips, heightChip, likesOf, photoUrl } from './match_texts';
+
+const DEFAULT_IMAGE = require('../../../../assets/images/default_image.png');
+export const MATCH_PHOTO_HEIGHT = 240;
+
+export interface MatchCardProps {
+  match: MatchModel;
+  /** After a confirmed like toggle. */
+  onLikeChanged: (match: MatchModel) => void;
+  /** After a successful interest or not-interested answer: the screen drops this match. */
+  onRemoved: (match: MatchModel) => void;
+}
+
+/**
+ * One match of the list. Memoised: callers pass stable callbacks, and a like redraws only this card
+ * (the record changes in place, so the card bumps its own revision).
+ */
+export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemoved }: MatchCardProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const openProfile = useProfileOpener();
+  const { matchProvider } = useProviderSlots();
+  const { showSnackBar } = useSnackBar();
+
+  const likeChanged = useCallback(() => {
+    redraw();
+    onLikeChanged(match);
+  }, [match, onLikeChanged]);
+
+  const _openProfile = useCallback(() => openProfile(match.id), [match, openProfile]);
+
+  const sendInterest = useCallback(async () => {
+    if (await matchProvider.sendInterest(match.id)) {
+      onRemoved(match);
+      showSnackBar('✅ Interest sent');
+    } else {
+      showSnackBar('❌ Failed to send interest');
+    }
+  }, [match, matchProvider, onRemoved, showSnackBar]);
+
+  const sendNotInterested = useCallback(async () => {
+    if (await matchProvider.sendNotInterested(Preferences.getToken(), match.id)) onRemoved(match);
+  }, [match, matchProvider, onRemoved]);
+
+  const about = aboutText(match);
+  const chips = [ageChip(match), heightChip(match), ...catalogueChips(match)];
+
+  return (
+    <Pressable
+      onPress={_openProfile}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityHint="Opens the full profile"
+      testID={`match-card-${match.id}`}
+    >
+      <View style={styles.photo}>
+        <FallbackImage
+          key={photoUrl(match.profile)}
+          uri={photoUrl(match.profile)}
+          style={StyleSheet.absoluteFill}
+          testID="match-photo"
+          fallback={
+            <Image
+              source={DEFAULT_IMAGE}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              testID="match-default-photo"
+            />
+          }
+        />
+        <LinearGradient
+          colors={[colors.photoShadeClear, colors.photoShade]}
+          style={styles.shade}
+          pointerEvents="none"
+        />
+        <View style={styles.badges} pointerEvents="none">
+          <Text style={[styles.badge, styles.badgeNew]}>New</Text>
+          <Text style={[styles.badge, styles.badgeMatch]}>92% match</Text>
+        </View>
+        <View style={styles.like}>
+          <_LikeButton match={match} onChanged={likeChanged} />
+        </View>
+        <View style={styles.caption} pointerEvents="none">
+          <Text style={styles.name} numberOfLines={1}>
+            {match.name ?? ''}
+          </Text>
+          <Text style={styles.city} numberOfLines={1}>
+            {match.city?.name ?? ''}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <View style={styles.statusRow}>
+          <View style={styles.online}>
+            <View style={styles.dot} />
+            <Text style={styles.muted}>Last seen 2m ago</Text>
+          </View>
+          <Text style={styles.likes}>{`♥ ${likesOf(match)} likes`}</Text>
+        </View>
+
+        <FactChips chips={chips} />
+
+        {about !== undefined ? (
+          <View style={styles.about}>
+            <Text style={styles.aboutTitle}>About Myself</Text>
+            <Text style={styles.aboutText} numberOfLines={3} ellipsizeMode="tail">
+              {about}
+            </Text>
+          </View>
+        ) : null}
+
+        <View style={styles.divider} />
+        <Text style={styles.question}>Interested with this profile?</Text>
+        <View style={styles.answers}>
+          <Button
+            mode="contained"
+            onPress={() => void sendInterest()}
+            style={styles.answer}
+            buttonColor={colors.primary}
+            textColor={colors.white}
+            compact
+          >
+            Yes, Interested
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={() => void sendNotInterested()}
+            style={[styles.answer, styles.outlined]}
+            textColor={colors.primary}
+            compact
+          >
+            No, Thanks
+          </Button>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.sm,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  photo: { height: MATCH_PHOTO_HEIGHT, width: '100%', backgroundColor: colors.warmPlaceholder },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: MATCH_PHOTO_HEIGHT * 0.55 },
+  badges: { position: 'absolute', top: spacing.md, left: spacing.md, flexDirection: 'row', gap: 6 },
+  badge: {
+    color: colors.white,
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  badgeNew: { backgroundColor: colors.badgeGold },
+  badgeMatch: { backgroundColor: colors.badgeDark },
+  like: { position: 'absolute', top: spacing.md, right: spacing.md },
+  caption: { position: 'absolute', left: spacing.md, right: 72, bottom: spacing.md },
+  name: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  city: { color: colors.white, fontSize: 13, marginTop: 2, minHeight: 16 },
+  body: { padding: spacing.md, gap: spacing.sm + 2 },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  online: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot },
+  muted: { fontSize: 12, color: colors.textMuted },
+  likes: { fontSize: 12, color: colors.heartRed, fontWeight: '600' },
+  about: { backgroundColor: colors.background, borderRadius: radii.card, padding: spacing.sm + 2 },
+  aboutTitle: { fontSize: 13, fontWeight: '700', color: colors.primary, marginBottom: 2 },
+  aboutText: { fontSize: 13, color: colors.textDark, lineHeight: 18 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  question: { fontSize: 13, color: colors.textDark, fontWeight: '600' },
+  answers: { flexDirection: 'row', gap: spacing.sm },
+  answer: { flex: 1, borderRadius: radii.button },
+  outlined: { borderColor: colors.primary },
+});

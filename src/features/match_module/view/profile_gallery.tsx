@@ -1,0 +1,144 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewToken,
+} from 'react-native';
+
+import { colors } from '../../../core/theme';
+import type { GalleryModel } from '../../../models/gallery_model';
+import { FallbackImage } from './fallback_image';
+import { photoUrl } from './match_texts';
+
+/** The warm tinted area with a person that stands in for a picture that did not load. */
+export function PhotoPlaceholder({ height }: { height: number }) {
+  return (
+    <View style={[styles.placeholder, { height }]} testID="photo-placeholder">
+      <MaterialIcons name="person" size={120} color={colors.warmPlaceholderIcon} />
+    </View>
+  );
+}
+
+const Photo = memo(function Photo({ path, width, height }: { path: string; width: number; height: number }) {
+  const uri = photoUrl(path);
+  return (
+    <View style={{ width, height }}>
+      <FallbackImage
+        key={uri}
+        uri={uri}
+        style={{ width, height }}
+        fallback={<PhotoPlaceholder height={height} />}
+        testID="profile-photo"
+      />
+    </View>
+  );
+});
+
+/**
+ * The header picture: a pager over the gallery (virtualised, so hundreds of photos stay cheap) or,
+ * without a gallery, the main photo alone.
+ */
+export function ProfileGallery({
+  galleries,
+  profile,
+  width,
+  height,
+  onPageChanged,
+}: {
+  galleries: GalleryModel[] | undefined;
+  profile: string | undefined;
+  width: number;
+  height: number;
+  onPageChanged: (page: number) => void;
+}) {
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: width, offset: width * index, index }),
+    [width],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: GalleryModel }) => <Photo path={item.image_path} width={width} height={height} />,
+    [width, height],
+  );
+  const onScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onPageChanged(Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1)));
+    },
+    [onPageChanged, width],
+  );
+  const onPageChangedRef = useLatest(onPageChanged);
+  // The web build has no momentum-end event for mouse wheels and drags; viewability covers it.
+  const [viewability] = useState(() => ({
+    viewabilityConfig: { itemVisiblePercentThreshold: 60 },
+    onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const first = viewableItems[0];
+      if (first?.index !== undefined && first.index !== null) onPageChangedRef.current(first.index);
+    },
+  }));
+  if (!galleries || galleries.length === 0)
+    return <Photo path={profile ?? ''} width={width} height={height} />;
+  return (
+    <FlatList
+      data={galleries}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      renderItem={renderItem}
+      keyExtractor={(_, index) => String(index)}
+      getItemLayout={getItemLayout}
+      initialNumToRender={1}
+      maxToRenderPerBatch={2}
+      windowSize={3}
+      onMomentumScrollEnd={onScrollEnd}
+      viewabilityConfig={viewability.viewabilityConfig}
+      onViewableItemsChanged={viewability.onViewableItemsChanged}
+      testID="profile-gallery"
+    />
+  );
+}
+
+/** A ref that follows `value` after each render, for callbacks that must keep one identity. */
+function useLatest<T>(value: T): { current: T } {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
+}
+
+const Dot = memo(function Dot({ active }: { active: boolean }) {
+  return <View style={[styles.dot, active && styles.dotActive]} />;
+});
+
+/** One dot per photo; only the two dots whose state changes redraw when the page moves. */
+export function PageDots({ count, page }: { count: number; page: number }) {
+  return (
+    <View style={styles.dots} testID="page-dots" accessibilityLabel={`Photo ${page + 1} of ${count}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <Dot key={i} active={i === page} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    width: '100%',
+    backgroundColor: colors.warmPlaceholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dots: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.lightGrey },
+  dotActive: { width: 18, backgroundColor: colors.primary },
+});
