@@ -129,17 +129,14 @@ function lookups(m: MemberRow) {
   };
 }
 
-/**
- * The member record. `showContact` is false for another member until an interest between the two
- * has been accepted: mobile numbers are login names, and contact details are shared by consent.
- */
-export function userJson(m: MemberRow, galleries: GalleryJson[], showContact: boolean) {
+/** The member record. */
+export function userJson(m: MemberRow, galleries: GalleryJson[]) {
   return {
     id: m.id,
     dummyid: m.dummyid,
     name: m.name,
-    email: showContact ? m.email : null,
-    mobile: showContact ? m.mobile : null,
+    email: m.email,
+    mobile: m.mobile,
     age: m.age,
     dob: m.dob,
     height: m.height,
@@ -148,7 +145,7 @@ export function userJson(m: MemberRow, galleries: GalleryJson[], showContact: bo
     birthplace: m.birthplace,
     father_name: m.father_name,
     mother_name: m.mother_name,
-    address: showContact ? m.address : null,
+    address: m.address,
     complexion_id: m.complexion_id === null ? null : String(m.complexion_id),
     brothers: m.brothers,
     sisters: m.sisters,
@@ -166,7 +163,7 @@ export function userJson(m: MemberRow, galleries: GalleryJson[], showContact: bo
 export function matchJson(
   m: MemberRow,
   galleries: GalleryJson[],
-  extra: { likes: number; isLiked: boolean; showContact: boolean },
+  extra: { likes: number; isLiked: boolean },
 ) {
   return {
     id: m.id,
@@ -176,8 +173,8 @@ export function matchJson(
     height: m.height,
     weight: m.weight,
     gender: m.gender,
-    email: extra.showContact ? m.email : null,
-    mobile: extra.showContact ? m.mobile : null,
+    email: m.email,
+    mobile: m.mobile,
     myself: m.myself,
     profile: m.profile,
     father_name: m.father_name,
@@ -201,28 +198,15 @@ export function likedBy(db: Db, likerId: number, likedId: number): boolean {
   return db.prepare("SELECT 1 FROM likes WHERE liker_id = ? AND liked_id = ?").get(likerId, likedId) !== undefined;
 }
 
-/** True once either member accepted the other's interest. */
-export function connected(db: Db, a: number, b: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM interests WHERE status = 'accepted'
-         AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))`,
-      )
-      .get(a, b, b, a) !== undefined
-  );
-}
-
 export function matchFor(db: Db, viewerId: number, m: MemberRow) {
   return matchJson(m, galleriesOf(db, m.id), {
     likes: likesOf(db, m.id),
     isLiked: likedBy(db, viewerId, m.id),
-    showContact: m.id === viewerId || connected(db, viewerId, m.id),
   });
 }
 
-export function otherUserFor(db: Db, viewerId: number, m: MemberRow) {
-  return userJson(m, galleriesOf(db, m.id), m.id === viewerId || connected(db, viewerId, m.id));
+export function otherUserFor(db: Db, m: MemberRow) {
+  return userJson(m, galleriesOf(db, m.id));
 }
 
 export function addNotification(db: Db, userId: number, title: string, body: string, image: string | null, at: string) {

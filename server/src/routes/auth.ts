@@ -38,7 +38,7 @@ function issueToken(ctx: Ctx, memberId: number): string {
 }
 
 function selfUser(ctx: Ctx, id: number) {
-  return userJson(memberById(ctx.db, id)!, galleriesOf(ctx.db, id), true);
+  return userJson(memberById(ctx.db, id)!, galleriesOf(ctx.db, id));
 }
 
 /** A hash to compare against when the mobile number is unknown, so both cases take as long. */

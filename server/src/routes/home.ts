@@ -7,7 +7,7 @@ export const homeRoutes =
   async (app) => {
     app.get("/api/get-user", async (request) => {
       const me = memberById(ctx.db, request.memberId)!;
-      return { status: true, message: "User details", user: userJson(me, galleriesOf(ctx.db, me.id), true) };
+      return { status: true, message: "User details", user: userJson(me, galleriesOf(ctx.db, me.id)) };
     });
 
     app.get("/api/home", async (request) => {

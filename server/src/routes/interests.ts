@@ -125,7 +125,7 @@ export const interestRoutes =
         receiver_id: i.receiver_id,
         status: i.status,
         created_at: i.created_at,
-        receiver: otherUserFor(ctx.db, me, memberById(ctx.db, i.receiver_id)!),
+        receiver: otherUserFor(ctx.db, memberById(ctx.db, i.receiver_id)!),
       }));
       return { status: true, message: "Sent interests", data };
     });
@@ -156,7 +156,7 @@ export const interestRoutes =
         user_id: n.user_id,
         not_interest_user_id: n.target_id,
         created_at: n.created_at,
-        not_interest_data: otherUserFor(ctx.db, me, memberById(ctx.db, n.target_id)!),
+        not_interest_data: otherUserFor(ctx.db, memberById(ctx.db, n.target_id)!),
       }));
       return { status: true, message: "Not interested list", data };
     });

@@ -29,18 +29,16 @@ describe("matches", () => {
     const rahulCard = list.find((m: { id: number }) => m.id === 2);
     assert.equal(rahulCard.is_liked, true);
     assert.equal(rahulCard.likes, 2);
-    assert.equal(rahulCard.mobile, null, "contact details wait for an accepted interest");
+    assert.equal(rahulCard.mobile, "9000000002");
     assert.equal(rahulCard.complexion.hindi_name.length > 0, true);
   });
 
-  test("profile details: contact details once an interest is accepted; unknown ids are 404", async () => {
+  test("profile details with contact details; unknown ids are 404", async () => {
     const imran = await get(ananya, "/api/get/matches/details/6");
     assert.equal(imran.statusCode, 200);
     assertMatchShape(imran.body.data);
     assert.equal(imran.body.data.mobile, "9000000006");
     assert.ok(imran.body.data.galleries.length > 0);
-    const stranger = await get(ananya, "/api/get/matches/details/30");
-    assert.equal(stranger.body.data.mobile, null);
     for (const id of ["999", "abc", "-1"]) {
       const res = await get(ananya, `/api/get/matches/details/${id}`);
       assert.equal(res.statusCode, 404);
@@ -94,7 +92,7 @@ describe("interests", () => {
     );
     for (const i of sent.body.data) assertUserShape(i.receiver);
     assert.equal(sent.body.data[2].receiver.mobile, "9000000020");
-    assert.equal(sent.body.data[0].receiver.mobile, null);
+    assert.equal(sent.body.data[0].receiver.mobile, "9000000004");
 
     const marks = await get(ananya, "/api/interests/not/list");
     assert.equal(marks.body.status, true);
@@ -106,7 +104,7 @@ describe("interests", () => {
     }
   });
 
-  test("send, accept: the match leaves the list, both sides are told, contact opens", async () => {
+  test("send, accept: the match leaves the list, both sides are told", async () => {
     const a = await s.login("9000000011"); // Riya
     const b = await s.login("9000000024"); // Manish
     const sent = await post(a, "/api/interests/send/24");
