@@ -1,4 +1,6 @@
-import { decodeJson } from '../../../core/network/http';
+import { debugLog } from '../../../core/debug_log';
+import { apiUrl, bearer, CONTENT_JSON, decodeJson } from '../../../core/network/http';
+import { Preferences } from '../../../utils/preferences';
 import {
   AnnualIncome,
   catalogueItems,
@@ -49,5 +51,35 @@ export class ProfessionalService {
       AnnualIncome.fromJson,
       'Failed to load income data',
     );
+  }
+
+  /**
+   * Saves the five chosen ids as integers. This endpoint takes no "Accept" header, and an empty token is
+   * sent as it is. True only for a 200 reply whose `status` is true; transport errors pass on.
+   */
+  async submitProfessionalDetails(
+    annualIncome: number,
+    companyType: number,
+    education: number,
+    jobType: number,
+    occupation: number,
+  ): Promise<boolean> {
+    const token = Preferences.getString('token', '');
+    const response = await fetch(apiUrl('/api/update-professional'), {
+      method: 'POST',
+      headers: { ...CONTENT_JSON, Authorization: bearer(token) },
+      body: JSON.stringify({
+        education,
+        jobtype: jobType,
+        companytype: companyType,
+        occupation,
+        annualincome: annualIncome,
+      }),
+    });
+    const body = await response.text();
+    debugLog(`🔽 Status Code: ${response.status}`);
+    debugLog(`🔽 Response: ${body}`);
+    if (response.status !== 200) return false;
+    return statusIsTrue(JSON.parse(body));
   }
 }
