@@ -22,6 +22,11 @@ const esmOnly = [
   'picocolors',
   'react-native-paper',
   'react-native-paper-dates',
+  // The date picker's own copies of these colour packages ship as ES modules.
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
   'react-native-tab-view',
   'react-native-drawer-layout',
   'react-native-pager-view',
