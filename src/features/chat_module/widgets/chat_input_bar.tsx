@@ -102,6 +102,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     color: colors.textDark,
     textAlignVertical: 'top',
+    // The filled field already shows where typing goes; no browser focus frame on top of it.
+    outlineWidth: 0,
   },
   inner: { margin: 0 },
 });
