@@ -122,6 +122,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     fontSize: 15,
     color: colors.textDark,
+    outlineWidth: 0,
   },
   heading: {
     marginHorizontal: spacing.lg,
