@@ -1,6 +1,240 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function ProfessionalDetailsScreen() {
-  return <DummyScreen title="ProfessionalDetailsScreen" />;
+import { debugLog } from '../../../core/debug_log';
+import { errorText } from '../../../core/network/http';
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { colors, spacing } from '../../../core/theme';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { Preferences } from '../../../utils/preferences';
+import type { AnnualIncome, CompanyType, Education, JobType, Occupation } from '../model/catalogue_models';
+import { ProfessionalService } from '../view_model/professional_service';
+import { StepProgressHeader } from './step_progress_header';
+import { DropdownField } from './widgets/dropdown_field';
+import { useStepMessages } from './widgets/step_messages';
+import { SubmitButton } from './widgets/submit_button';
+import { WizardAppBar } from './widgets/wizard_app_bar';
+
+interface Lists {
+  education: Education[];
+  jobType: JobType[];
+  companyType: CompanyType[];
+  occupation: Occupation[];
+  annualIncome: AnnualIncome[];
 }
+
+interface Selection {
+  education?: Education;
+  jobType?: JobType;
+  companyType?: CompanyType;
+  occupation?: Occupation;
+  annualIncome?: AnnualIncome;
+}
+
+const EMPTY: Lists = { education: [], jobType: [], companyType: [], occupation: [], annualIncome: [] };
+
+/** The item whose text equals the stored one exactly, else the first; an empty list is an error. */
+function exactOrFirst<T>(items: readonly T[], text: (item: T) => string, stored: string): T {
+  const match = items.find((item) => text(item) === stored) ?? items[0];
+  if (match === undefined) throw new Error('An empty catalogue has no item to select');
+  return match;
+}
+
+/**
+ * The member-record copy keeps the income band under `income`; this step's own key wins when it has a
+ * value, so a band saved elsewhere still preselects.
+ */
+function storedIncome(): string {
+  const own = Preferences.getString('annualIncome');
+  return own !== '' ? own : Preferences.getString('income');
+}
+
+/** Fourth wizard step: education, job type, company type, occupation and income band. */
+export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const messages = useStepMessages(mounted);
+  const [service] = useState(() => new ProfessionalService());
+  const [loaded, setLoaded] = useState(false);
+  const [lists, setLists] = useState<Lists>(EMPTY);
+  const [selection, setSelection] = useState<Selection>({});
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const loadDropdownData = async () => {
+      try {
+        // Strictly one after the other; the first failure ends the loading.
+        const fetched: Lists = {
+          education: await service.fetchEducationList(),
+          jobType: await service.fetchJobTypeList(),
+          companyType: await service.fetchCompanyTypeList(),
+          occupation: await service.fetchOccupationList(),
+          annualIncome: await service.fetchAnnualIncomeList(),
+        };
+        if (!mounted.current) return;
+        setLists(fetched);
+        // Selected in order; an empty list leaves its own selection and the later ones unset.
+        const chosen: Selection = {};
+        try {
+          chosen.education = exactOrFirst(
+            fetched.education,
+            (i) => i.name,
+            Preferences.getString('education'),
+          );
+          chosen.jobType = exactOrFirst(fetched.jobType, (i) => i.name, Preferences.getString('jobType'));
+          chosen.companyType = exactOrFirst(
+            fetched.companyType,
+            (i) => i.name,
+            Preferences.getString('companyType'),
+          );
+          chosen.occupation = exactOrFirst(
+            fetched.occupation,
+            (i) => i.name,
+            Preferences.getString('occupation'),
+          );
+          chosen.annualIncome = exactOrFirst(fetched.annualIncome, (i) => i.range, storedIncome());
+        } finally {
+          setSelection(chosen);
+        }
+      } catch (error) {
+        debugLog(`❌ Error loading dropdown data: ${errorText(error)}`);
+      } finally {
+        if (mounted.current) setLoaded(true);
+      }
+    };
+    void loadDropdownData();
+  }, [mounted, service]);
+
+  const select =
+    <K extends keyof Selection>(key: K) =>
+    (item: NonNullable<Selection[K]>) =>
+      setSelection((current) => ({ ...current, [key]: item }));
+
+  const _submit = async () => {
+    const { education, jobType, companyType, occupation, annualIncome } = selection;
+    if (!education || !jobType || !companyType || !occupation || !annualIncome) {
+      messages.queued('Please fill all fields');
+      return;
+    }
+    setBusy(true);
+    let saved = false;
+    try {
+      saved = await service.submitProfessionalDetails(
+        annualIncome.aid,
+        companyType.ctid,
+        education.eid,
+        jobType.jtid,
+        occupation.oid,
+      );
+    } catch (error) {
+      // No reply at all is a failed save, not a button that spins for ever.
+      debugLog(`❌ Professional update failed: ${errorText(error)}`);
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!saved) {
+      messages.queued('Failed to submit. Please try again.');
+      return;
+    }
+    for (const [key, value] of [
+      ['education', education.name],
+      ['jobType', jobType.name],
+      ['companyType', companyType.name],
+      ['occupation', occupation.name],
+      ['annualIncome', annualIncome.range],
+      ['step', 'Sixth'],
+    ] as const) {
+      Preferences.setString(key, value).catch(() => undefined);
+    }
+    if (isRegistrationFlow) navigation.push('AboutYourselfScreen', { isRegistrationFlow: true });
+    else messages.queued('Professional Details updated successfully');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <WizardAppBar
+        title="Professional Details"
+        onBack={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+      {!loaded ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <StepProgressHeader step="professional" />
+          <Text style={styles.intro}>Please provide your professional details:</Text>
+          <View style={styles.field}>
+            <DropdownField
+              label="Highest Education"
+              hint="Highest Education"
+              items={lists.education}
+              itemLabel={(item) => item.name}
+              selected={selection.education}
+              onSelect={select('education')}
+            />
+          </View>
+          <View style={styles.field}>
+            <DropdownField
+              label="Job Type"
+              hint="Job Type"
+              items={lists.jobType}
+              itemLabel={(item) => item.name}
+              selected={selection.jobType}
+              onSelect={select('jobType')}
+            />
+          </View>
+          <View style={styles.field}>
+            <DropdownField
+              label="Company Type"
+              hint="Company Type"
+              items={lists.companyType}
+              itemLabel={(item) => item.name}
+              selected={selection.companyType}
+              onSelect={select('companyType')}
+            />
+          </View>
+          <View style={styles.field}>
+            <DropdownField
+              label="Occupation"
+              hint="Occupation"
+              items={lists.occupation}
+              itemLabel={(item) => item.name}
+              selected={selection.occupation}
+              onSelect={select('occupation')}
+            />
+          </View>
+          <View style={styles.field}>
+            <DropdownField
+              label="Annual Income"
+              hint="Annual Income"
+              items={lists.annualIncome}
+              itemLabel={(item) => item.range}
+              selected={selection.annualIncome}
+              onSelect={select('annualIncome')}
+            />
+          </View>
+          <View style={styles.submit}>
+            <SubmitButton
+              label={isRegistrationFlow ? 'Continue' : 'Update'}
+              busy={busy}
+              disabled={busy}
+              onPress={() => void _submit()}
+            />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  intro: { fontSize: 16, fontWeight: '700', color: colors.black, marginTop: spacing.xl },
+  field: { marginTop: spacing.lg },
+  submit: { marginTop: spacing.xl },
+});
