@@ -1,6 +1,87 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
-/** Placeholder until this screen is built. */
-export function HomeScreen() {
-  return <DummyScreen title="HomeScreen" />;
+import { colors } from '../../../core/theme';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useProviderSlots } from '../../../providers/app_providers';
+import { ChatScreen } from '../../chat_module/view/chat_screen';
+import { MatchesScreen } from '../../match_module/view/matches_screen';
+import { SettingsScreen } from '../../setting_module/settings_screen';
+import { DrawerControlContext } from './drawer_control';
+import { EdgeSwipe } from './edge_swipe';
+import { HomeBottomBar } from './home_bottom_bar';
+import { HomeContent } from './home_content';
+import { ProfileDrawer } from './profile_drawer';
+
+function SelectedTab({ index }: { index: number }) {
+  switch (index) {
+    case 1:
+      return <MatchesScreen initialTab={0} />;
+    case 2:
+      return <ChatScreen />;
+    case 3:
+      return <SettingsScreen />;
+    default:
+      return <HomeContent />;
+  }
 }
+
+/** Callers hand in a display name, which is not shown. */
+export function HomeScreen(_props: { name: string }) {
+  const { userProvider } = useProviderSlots();
+  const mounted = useMounted();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Each opening gets fresh drawer content, so nothing is selected.
+  const [drawerKey, setDrawerKey] = useState(0);
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    void userProvider.getUserDetails().then(() => {
+      if (mounted.current) redraw((n) => n + 1);
+    });
+  }, [userProvider, mounted]);
+
+  const isOpen = useRef(false);
+  const openDrawer = useCallback(() => {
+    if (!isOpen.current) setDrawerKey((k) => k + 1);
+    isOpen.current = true;
+    setDrawerOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => {
+    isOpen.current = false;
+    setDrawerOpen(false);
+  }, []);
+  const control = useMemo(() => ({ closeDrawer }), [closeDrawer]);
+  const side = I18nManager.isRTL ? 'right' : 'left';
+
+  return (
+    <DrawerControlContext.Provider value={control}>
+      <Drawer
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        drawerPosition={side}
+        drawerType="front"
+        drawerStyle={styles.drawer}
+        renderDrawerContent={() => <ProfileDrawer key={drawerKey} />}
+        configureGestureHandler={(gesture) => gesture.withTestId('home-drawer-swipe')}
+      >
+        <View style={styles.screen} testID="home-screen">
+          <View style={styles.tab}>
+            <SelectedTab key={selectedIndex} index={selectedIndex} />
+          </View>
+          <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />
+          {Platform.OS === 'web' && !drawerOpen ? <EdgeSwipe side={side} onOpen={openDrawer} /> : null}
+        </View>
+      </Drawer>
+    </DrawerControlContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  tab: { flex: 1 },
+  drawer: { width: '85%', backgroundColor: colors.white },
+});

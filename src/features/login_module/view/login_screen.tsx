@@ -1,6 +1,148 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
-/** Placeholder until this screen is built. */
+import { AppTextStyle } from '../../../core/constant/app_textstyle';
+import { debugLog } from '../../../core/debug_log';
+import { firebaseNotificationService } from '../../../core/firebase/firebase_notification_service';
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { errorText } from '../../../core/network/http';
+import { colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { useSnackBar } from '../../../core/ui/snack_bar';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useProviderSlots } from '../../../providers/app_providers';
+import { Preferences } from '../../../utils/preferences';
+import { LoginHeader } from './login_header';
+
+const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
 export function LoginScreen() {
-  return <DummyScreen title="LoginScreen" />;
+  const navigation = useAppNavigation();
+  const { authProvider } = useProviderSlots();
+  const { showSnackBar } = useSnackBar();
+  const mounted = useMounted();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const pushToken = useRef<string | null>(null);
+
+  // getFcmToken: not awaited; a login started before it arrives sends no token.
+  useEffect(() => {
+    firebaseNotificationService()
+      .getFirebaseToken()
+      .then((token) => {
+        if (mounted.current && token) pushToken.current = token;
+      })
+      .catch((error: unknown) => debugLog(`❌ Push token unavailable: ${errorText(error)}`));
+  }, [mounted]);
+
+  const login = async () => {
+    const trimmedMobile = mobile.trim();
+    const trimmedPassword = password.trim();
+    if (trimmedMobile === '' || trimmedPassword === '') {
+      showSnackBar('Please enter mobile and password');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await authProvider.userLogin(trimmedMobile, trimmedPassword, pushToken.current);
+      if (!mounted.current) return;
+      setBusy(false);
+      if (result.status) {
+        Preferences.setString('token', result.token ?? '').catch((error: unknown) =>
+          debugLog(`❌ Could not persist the token: ${errorText(error)}`),
+        );
+        navigation.reset({ index: 0, routes: [{ name: 'HomeScreen', params: { name: 'Wendol' } }] });
+      } else {
+        showSnackBar(result.message);
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      showSnackBar(`Login failed: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LoginHeader />
+      <View style={styles.form}>
+        <Text style={styles.label}>Please Enter Mobile Number</Text>
+        <TextInput
+          mode="outlined"
+          value={mobile}
+          onChangeText={(text) => setMobile(onlyDigits(text))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          accessibilityLabel="Mobile Number"
+          testID="login-mobile"
+          {...inputProps}
+        />
+        <Text style={styles.label}>Please Enter Password</Text>
+        <TextInput
+          mode="outlined"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          accessibilityLabel="Password"
+          testID="login-password"
+          {...inputProps}
+        />
+        <Button
+          mode="contained"
+          onPress={login}
+          buttonColor={colors.secondary}
+          textColor={colors.white}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {busy ? 'Logging in...' : 'Login'}
+        </Button>
+        <Text style={styles.signUpLine}>
+          {"Don't have an account? "}
+          <Text
+            style={styles.link}
+            onPress={() => navigation.push('RegisterScreen')}
+            accessibilityRole="link"
+          >
+            Sign Up
+          </Text>
+          {' here.'}
+        </Text>
+      </View>
+    </ScrollView>
+  );
 }
+
+const inputProps = {
+  outlineColor: inputStyle.borderColor,
+  activeOutlineColor: inputStyle.focusedBorderColor,
+  outlineStyle: { borderRadius: inputStyle.borderRadius },
+  style: { backgroundColor: inputStyle.backgroundColor },
+  dense: false,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: spacing.xxl },
+  form: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, gap: spacing.sm },
+  label: {
+    ...AppTextStyle.mediumInterText(inputStyle.labelColor, inputStyle.labelSize),
+    marginTop: spacing.sm,
+  },
+  button: { marginTop: spacing.xl, borderRadius: radii.button },
+  buttonContent: { height: 50 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  signUpLine: {
+    ...AppTextStyle.regularInterText(colors.black, 14),
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
+  link: { color: colors.link, fontWeight: '600' },
+});

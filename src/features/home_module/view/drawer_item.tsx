@@ -1,0 +1,46 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppTextStyle } from '../../../core/constant/app_textstyle';
+import { colors, spacing } from '../../../core/theme';
+import type { DrawerIcon } from '../model/drawer_entry';
+
+export interface DrawerItemProps {
+  index: number;
+  selectedIndex: number;
+  onItemTapped: (index: number) => void;
+  title: string;
+  icon: DrawerIcon;
+  /** What a tap does after the entry is selected (open its screen, or ask to log out). */
+  onOpen: () => void;
+}
+
+export function DrawerItem({ index, selectedIndex, onItemTapped, title, icon, onOpen }: DrawerItemProps) {
+  const selected = index === selectedIndex;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => {
+        onItemTapped(index);
+        onOpen();
+      }}
+      style={[styles.item, selected && styles.selected]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + 2,
+  },
+  selected: { backgroundColor: colors.selectedItem },
+  title: AppTextStyle.mediumInterText(colors.black, 15),
+});

@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing } from '../../../core/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const HOME_TABS: readonly { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'favorite', label: 'Matches' },
+  { icon: 'chat-bubble', label: 'Chat' },
+  { icon: 'settings', label: 'Setting' },
+];
+
+/** The home screen's four-item bar; the selected item in the secondary colour. */
+export function HomeBottomBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + spacing.xs }]} accessibilityRole="tablist">
+      {HOME_TABS.map((tab, index) => {
+        const color = index === selected ? colors.secondary : colors.grey;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === selected }}
+            accessibilityLabel={tab.label}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Text style={[styles.label, { color }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    paddingTop: spacing.sm,
+  },
+  item: { flex: 1, alignItems: 'center', gap: 2 },
+  label: { fontSize: 12, fontWeight: '500' },
+});

@@ -1,0 +1,124 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTextStyle } from '../../../core/constant/app_textstyle';
+import { debugLog } from '../../../core/debug_log';
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { errorText } from '../../../core/network/http';
+import { colors, spacing } from '../../../core/theme';
+import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
+import { Preferences } from '../../../utils/preferences';
+import { DRAWER_ENTRIES, LOGOUT_INDEX, OPEN_ENTRY_DELAY_MS } from '../model/drawer_entry';
+import { pushTarget, type ScreenTarget } from '../model/screen_target';
+import { useDrawerControl } from './drawer_control';
+import { DrawerItem } from './drawer_item';
+
+/** The home screen's side drawer. Its header is a fixed sample, not the signed-in member. */
+export function ProfileDrawer() {
+  const navigation = useAppNavigation();
+  const { closeDrawer } = useDrawerControl();
+  const insets = useSafeAreaInsets();
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+
+  const open = (target: ScreenTarget) => {
+    closeDrawer();
+    setTimeout(() => pushTarget(navigation, target), OPEN_ENTRY_DELAY_MS);
+  };
+
+  const askLogout = () => {
+    closeDrawer();
+    requestAnimationFrame(() => setConfirmingLogout(true));
+  };
+
+  const logout = () => {
+    setConfirmingLogout(false);
+    Preferences.clearSharPreference().catch((error: unknown) =>
+      debugLog(`❌ Could not clear the store: ${errorText(error)}`),
+    );
+    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  };
+
+  return (
+    <View style={[styles.drawer, { paddingTop: insets.top + spacing.lg }]} testID="profile-drawer">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <MaterialCommunityIcons name="account" size={32} color={colors.white} />
+        </View>
+        <View style={styles.identity}>
+          <Text style={styles.name}>Orsak Brannet</Text>
+          <Text style={styles.id}>ID - TARR7333</Text>
+        </View>
+        <Button
+          mode="contained"
+          compact
+          buttonColor={colors.secondary}
+          textColor={colors.white}
+          onPress={() => undefined}
+        >
+          Upgrade
+        </Button>
+      </View>
+      <Text style={styles.offer}>UPTO 75% OFF ALL MEMBERSHIP PLANS</Text>
+      <View style={styles.divider} />
+      <ScrollView>
+        {DRAWER_ENTRIES.map((entry) => (
+          <DrawerItem
+            key={entry.index}
+            index={entry.index}
+            selectedIndex={selectedIndex}
+            onItemTapped={_onItemTapped}
+            title={entry.title}
+            icon={entry.icon}
+            onOpen={() => open(entry.opens)}
+          />
+        ))}
+        <DrawerItem
+          index={LOGOUT_INDEX}
+          selectedIndex={selectedIndex}
+          onItemTapped={_onItemTapped}
+          title="Logout"
+          icon="logout"
+          onOpen={askLogout}
+        />
+      </ScrollView>
+      <ConfirmDialog
+        visible={confirmingLogout}
+        title="Logout"
+        message="Are you sure you want to logout?"
+        cancelLabel="Cancel"
+        confirmLabel="Logout"
+        confirmColor={colors.logout}
+        onCancel={() => setConfirmingLogout(false)}
+        onConfirm={logout}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, gap: spacing.md },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identity: { flex: 1 },
+  name: { ...AppTextStyle.mediumInterText(colors.black, 16), fontWeight: '700' },
+  id: AppTextStyle.regularInterText(colors.grey, 13),
+  offer: {
+    ...AppTextStyle.mediumInterText(colors.primary, 13),
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../../../test/http';
+import { memoryStore } from '../../../../test/preferences';
+import { renderRoute } from '../../../../test/render_app';
+import { Preferences } from '../../../utils/preferences';
+import {
+  disabledMessagingClient,
+  setSharedMessagingClient,
+} from '../../../core/firebase/firebase_notification_service';
+
+const LOGIN = 'http://test.local/api/login';
+const USER = { dummyid: 'TAR1001' };
+
+function answer(body: unknown, status = 200) {
+  serve(http.post(LOGIN, () => HttpResponse.json(body as object, { status })));
+}
+
+beforeEach(async () => {
+  await Preferences.initPref(memoryStore({ token: 'old' }), null);
+  setSharedMessagingClient({ ...disabledMessagingClient, getToken: async () => 'fcm-device' });
+});
+
+afterEach(() => {
+  setSharedMessagingClient(disabledMessagingClient);
+});
+
+async function fill(mobile: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-mobile'), mobile);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function pressLogin() {
+  await fireEvent.press(screen.getByText('Login'));
+}
+
+describe('LoginScreen', () => {
+  it('shows the header, labels, hidden password and the sign-up line', async () => {
+    await renderRoute('LoginScreen');
+    expect(screen.getByText('Login to your Account')).toBeTruthy();
+    expect(screen.getByText('Please Enter Mobile Number')).toBeTruthy();
+    expect(screen.getByText('Please Enter Password')).toBeTruthy();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(screen.getByText(/Don't have an account\?/)).toBeTruthy();
+  });
+
+  it('keeps only digits in the mobile input', async () => {
+    await renderRoute('LoginScreen');
+    await fireEvent.changeText(screen.getByTestId('login-mobile'), '98a7-6 5');
+    expect(screen.getByTestId('login-mobile').props.value).toBe('98765');
+  });
+
+  it.each([
+    ['', 'secret'],
+    ['9876', '   '],
+  ])('asks for both inputs when mobile %p / password %p', async (mobile, password) => {
+    await renderRoute('LoginScreen');
+    await fill(mobile, password);
+    await pressLogin();
+    expect(await screen.findByText('Please enter mobile and password')).toBeTruthy();
+    expect(sentRequests()).toHaveLength(0);
+  });
+
+  it('sends trimmed inputs with the push token, shows the busy label, then opens home', async () => {
+    let release!: () => void;
+    serve(
+      http.post(LOGIN, async () => {
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ status: true, token: 'new-token', user: USER });
+      }),
+    );
+    await renderRoute('LoginScreen');
+    await act(async () => {});
+    await fill(' 9876543210 ', ' pw ');
+    // The press settles only when the request does, so it is awaited after the reply is let through.
+    const pressed = fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('Logging in...')).toBeTruthy();
+    expect(JSON.parse(sentRequests()[0].body)).toEqual({
+      mobile: '9876543210',
+      password: 'pw',
+      fcm_token: 'fcm-device',
+    });
+    await act(async () => release());
+    await pressed;
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByText('Login to your Account')).toBeNull();
+    expect(Preferences.getToken()).toBe('new-token');
+  });
+
+  it('stores an empty token when a successful reply carries none', async () => {
+    answer({ status: true, user: USER });
+    await renderRoute('LoginScreen');
+    await fill('9876', 'pw');
+    await pressLogin();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(Preferences.getToken()).toBe('');
+  });
+
+  it.each([
+    [
+      'the folded refusal',
+      () => answer({ status: false, message: 'Invalid', errors: { p: ['Wrong password'] }, user: USER }),
+      'Wrong password',
+    ],
+    [
+      'the fixed text without a user',
+      () => answer({ status: false, message: 'Nope' }),
+      'Invalid login credentials',
+    ],
+    [
+      'the fixed text on HTTP 401',
+      () => answer({ status: false, message: 'Nope', user: USER }, 401),
+      'Invalid login credentials',
+    ],
+  ])('shows %s and stays', async (_, arrange, text) => {
+    arrange();
+    await renderRoute('LoginScreen');
+    await fill('9876', 'pw');
+    await pressLogin();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(Preferences.getToken()).toBe('old');
+  });
+
+  it('shows "Login failed: " with the text of an unexpected error', async () => {
+    await renderRoute('LoginScreen', undefined, {
+      auth: () => {
+        const { AuthProvider } = jest.requireActual('../../../providers/auth_provider');
+        const provider = new AuthProvider();
+        provider.userLogin = () => Promise.reject(new Error('boom'));
+        return provider;
+      },
+    });
+    await fill('9876', 'pw');
+    await pressLogin();
+    expect(await screen.findByText('Login failed: boom')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  it('logs in without a push token when the query fails', async () => {
+    setSharedMessagingClient({
+      ...disabledMessagingClient,
+      getToken: () => Promise.reject(new Error('no messaging')),
+    });
+    answer({ status: false, message: 'x', user: USER });
+    await renderRoute('LoginScreen');
+    await act(async () => {});
+    await fill('9876', 'pw');
+    await pressLogin();
+    expect(await screen.findByText('x')).toBeTruthy();
+    expect(JSON.parse(sentRequests()[0].body).fcm_token).toBeNull();
+  });
+
+  it('pushes the sign-up screen from "Sign Up"', async () => {
+    await renderRoute('LoginScreen');
+    await fireEvent.press(screen.getByText('Sign Up'));
+    expect(screen.queryByText('Login to your Account')).toBeNull();
+  });
+});
