@@ -85,3 +85,13 @@ test("a demo member's answer arrives by itself", async ({ page, backendRunning, 
   await write(page, unique('Are you free this weekend?'));
   await expect(theirs).toHaveCount(before + 1, { timeout: 15_000 });
 });
+
+test('with no conversations the chat tab says so', async ({ page, backendRunning, apiLogin, setToken }) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  await page.route('**/api/user/chat/list', (route) => route.fulfill({ json: { status: true, data: [] } }));
+  await setToken(page, (await apiLogin(ANANYA)).token);
+  await openChatTab(page);
+  await expect(page.getByText('No active chats yet')).toBeVisible();
+  await expect(page.getByText('Active Now')).toHaveCount(0);
+  await screenshot(page, 'chat-list-empty');
+});

@@ -107,8 +107,8 @@ describe('with chats', () => {
     useHandlers(http.get('http://test.local/api/user/messages/:key', () => HttpResponse.json({ data: [] })));
     await renderChatTab();
     await fireEvent.press(await screen.findByText('Meera  Nair'));
-    expect(await screen.findByText('Active Now', { exact: true })).toBeTruthy();
-    expect(screen.getByPlaceholderText('Type a message...')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('Type a message...')).toBeTruthy();
+    expect(screen.getByLabelText('Voice call')).toBeTruthy();
     const before = chatListRequests();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(6000);
