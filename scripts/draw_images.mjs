@@ -423,7 +423,7 @@ function splash() {
   for (let i = 0; i < 4; i++) {
     fill(cv, ring(360, 1380, 300 + i * 90, 6), rgba(C.gold, 0.35 - i * 0.07), [0, 900, 720, 1280]);
   }
-  drawRings(cv, 360, 300, 70, 14);
+  // The logo sits in the middle on top of this picture, so the picture itself stays quiet there.
   for (const [x, y, s] of [
     [120, 180, 34],
     [610, 260, 26],
