@@ -1,6 +1,83 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useEffectEvent } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-/** Placeholder until this screen is built. */
+import { colors, radii, spacing } from '../../../core/theme';
+import type { ReceiveInterest } from '../../../models/receive_match';
+import { useMatchProvider } from '../../../providers/app_providers';
+import { InterestPageFrame } from './widgets/interest_page_frame';
+import { ReceivedCard } from './widgets/received_card';
+
+const renderCard = ({ item }: { item: ReceiveInterest }) => <ReceivedCard entry={item} />;
+const keyOf = (item: ReceiveInterest, index: number) => `${item.interestId}-${index}`;
+
+/** The interests other members sent: a tab of the matches screen, and a route of its own. */
 export function ReceiveMatchesPage() {
-  return <DummyScreen title="ReceiveMatchesPage" />;
+  const provider = useMatchProvider();
+  const load = useEffectEvent(() => void provider.fetchReceivedInterests());
+  // Every opening loads afresh.
+  useEffect(() => load(), []);
+
+  const retry = () => {
+    provider.clearErrorReceived();
+    void provider.fetchReceivedInterests();
+  };
+
+  let body;
+  if (provider.isLoadingReceived) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading received requests"
+        />
+      </View>
+    );
+  } else if (provider.errorReceived !== undefined) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialIcons name="error-outline" size={64} color={colors.error} />
+        <Text style={styles.heading}>Failed to load received requests</Text>
+        <Text style={styles.text}>{provider.errorReceived}</Text>
+        <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={retry}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (provider.receivedInterests.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialIcons name="inbox" size={72} color={colors.grey} />
+        <Text style={styles.heading}>No received requests yet!</Text>
+        <Text style={styles.text}>
+          You haven&apos;t received any match requests so far. Stay tuned for new connections!
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={provider.receivedInterests}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <InterestPageFrame route="ReceiveMatchesPage" title="Receive Request">
+      {body}
+    </InterestPageFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.textDark, textAlign: 'center' },
+  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  retry: { marginTop: spacing.sm, borderRadius: radii.button },
+  list: { paddingVertical: spacing.sm },
+});

@@ -1,6 +1,88 @@
-import { DummyScreen } from '../../../components/dummy_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useEffectEvent } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { colors, radii, spacing } from '../../../core/theme';
+import type { SentRequestModel } from '../../../models/send_request_model';
+import { useMatchProvider } from '../../../providers/app_providers';
+import { photoUrl } from './match_texts';
+import { InterestPageFrame } from './widgets/interest_page_frame';
+import { SentCard } from './widgets/sent_card';
+
+const keyOf = (item: SentRequestModel, index: number) => `${item.interestId}-${index}`;
+
+/** The interests the member sent: a tab of the matches screen, and a route of its own. */
 export function SendMatchesPage() {
-  return <DummyScreen title="SendMatchesPage" />;
+  const provider = useMatchProvider();
+  const load = useEffectEvent(() => void provider.fetchSentInterests());
+  // Every opening loads afresh.
+  useEffect(() => load(), []);
+
+  const renderCard = useCallback(
+    ({ item }: { item: SentRequestModel }) => {
+      const photoPath = item.receiver.profile;
+      return (
+        <SentCard request={item} imageUrl={photoUrl(photoPath)} photoPath={photoPath} provider={provider} />
+      );
+    },
+    [provider],
+  );
+
+  let body;
+  // This busy flag and failure text are shared with the not-interested load.
+  if (provider.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading sent requests" />
+      </View>
+    );
+  } else if (provider.error !== undefined) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{provider.error}</Text>
+      </View>
+    );
+  } else if (provider.sentInterests.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <View style={styles.iconBox}>
+          <MaterialIcons name="send" size={36} color={colors.primary} />
+        </View>
+        <Text style={styles.heading}>No sent requests</Text>
+        <Text style={styles.text}>Browse profiles and send your first interest to get started.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={provider.sentInterests}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <InterestPageFrame route="SendMatchesPage" title="Send Matches">
+      {body}
+    </InterestPageFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  error: { fontSize: 14, color: colors.grey, textAlign: 'center' },
+  iconBox: {
+    width: 72,
+    height: 72,
+    borderRadius: radii.card + 4,
+    backgroundColor: colors.chipFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.textDark, textAlign: 'center' },
+  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  list: { paddingVertical: spacing.sm },
+});

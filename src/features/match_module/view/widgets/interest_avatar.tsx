@@ -1,0 +1,81 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../../../core/theme';
+import { FallbackImage } from '../fallback_image';
+import { photoUrl } from '../match_texts';
+
+const DEFAULT_IMAGE = require('../../../../../assets/images/default_image.png');
+
+const RING = 2;
+
+/** A round avatar with a gold ring and the green dot at its lower right. */
+export function RingedAvatar({
+  size,
+  backgroundColor = colors.white,
+  children,
+}: {
+  size: number;
+  backgroundColor?: string;
+  children: ReactNode;
+}) {
+  const dot = Math.round(size / 5);
+  return (
+    <View style={{ width: size, height: size }}>
+      <View
+        testID="avatar"
+        style={[
+          styles.ring,
+          { width: size, height: size, borderRadius: size / 2, backgroundColor, borderWidth: RING },
+        ]}
+      >
+        {children}
+      </View>
+      <View
+        testID="online-dot"
+        style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, right: 1, bottom: 1 }]}
+      />
+    </View>
+  );
+}
+
+/**
+ * The member's photo under the server origin, or the default picture when there is no path (no request
+ * is made then) or the picture cannot be loaded.
+ */
+export function MemberPhoto({ path, size }: { path: string | undefined; size: number }) {
+  const inner = size - 2 * RING;
+  const style = { width: inner, height: inner, borderRadius: inner / 2 };
+  const fallback = <Image source={DEFAULT_IMAGE} style={style} contentFit="cover" testID="default-photo" />;
+  return (
+    <RingedAvatar size={size}>
+      {path ? (
+        <FallbackImage
+          key={path}
+          uri={photoUrl(path)}
+          style={style}
+          fallback={fallback}
+          testID="member-photo"
+        />
+      ) : (
+        fallback
+      )}
+    </RingedAvatar>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    borderColor: colors.secondary,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    position: 'absolute',
+    backgroundColor: colors.onlineDot,
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
+});

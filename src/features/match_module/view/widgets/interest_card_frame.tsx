@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors, radii, spacing } from '../../../../core/theme';
+import { InterestChips } from './interest_chip';
+import { TimePill } from './time_pill';
+
+/**
+ * The layout every interest card shares: avatar, name with the time pill, a subtitle, the age and city
+ * labels, then the card's buttons. A tap outside the buttons opens the profile.
+ */
+export function InterestCardFrame({
+  avatar,
+  name,
+  subtitle,
+  age,
+  city,
+  onOpen,
+  children,
+}: {
+  avatar: ReactNode;
+  name: string;
+  subtitle: string;
+  age?: string;
+  city?: string;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`Open profile of ${name}`}
+      style={styles.card}
+    >
+      <View style={styles.top}>
+        {avatar}
+        <View style={styles.details}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {name}
+            </Text>
+            <TimePill />
+          </View>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+          <InterestChips age={age} city={city} />
+        </View>
+      </View>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The full-width red outlined "Revoke Request" button of the sent and not-interested cards. */
+export function RevokeButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color={colors.declineRed} />}
+      textColor={colors.declineRed}
+      style={styles.revoke}
+      onPress={onPress}
+      accessibilityLabel="Revoke Request"
+    >
+      Revoke Request
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    padding: spacing.md,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.xs + 2,
+    gap: spacing.md,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  details: { flex: 1, gap: spacing.xs },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textDark },
+  subtitle: { fontSize: 13, color: colors.textMuted },
+  revoke: { borderColor: colors.declineRed, borderRadius: radii.button },
+});
