@@ -21,10 +21,7 @@ describe('ChatUserModel.fromJson (chat-list entry)', () => {
     ['user that is a text', { user: 'nobody' }],
     ['user that is a list', { user: [1] }],
   ])('%s gives the partner defaults but still reads the last message', (_, over) => {
-    const json = aChatJson();
-    if ('user' in over && over.user === undefined) delete json.user;
-    else json.user = over.user;
-    const entry = ChatUserModel.fromJson(json);
+    const entry = ChatUserModel.fromJson(aChatJson(over));
     expect([entry.id, entry.senderId, entry.name, entry.profile]).toEqual(['', '', '', undefined]);
     expect([entry.message, entry.createdAt, entry.unreadCount]).toEqual([
       'See you soon',
