@@ -49,8 +49,16 @@ test('a message shows once for its writer and reaches the partner with an unread
   const mine = ananya.getByTestId('bubble-mine').filter({ hasText: text });
   await expect(mine).toHaveCount(1);
   await expect(ananya.getByPlaceholder('Type a message...')).toHaveValue('');
-  // The reply and two polls later it is still there exactly once.
-  await ananya.waitForTimeout(2 * POLL_MS + 500);
+  const sentAt = Date.now();
+
+  // Amit's chat list polls every 3 s: two polls bring the message with its unread badge.
+  const tile = amit.getByTestId('chat-tile-1');
+  await expect(tile.getByText(text)).toBeVisible({ timeout: 2 * POLL_MS + 500 });
+  await expect(tile.getByTestId('unread-badge')).toHaveText('1');
+  await screenshot(amit, 'chat-list');
+
+  // After the send's reply and two of Ananya's own polls it still shows exactly once.
+  await ananya.waitForTimeout(Math.max(0, sentAt + 2 * POLL_MS + 500 - Date.now()));
   await expect(mine).toHaveCount(1);
   await screenshot(ananya, 'chat-conversation');
 
@@ -63,11 +71,6 @@ test('a message shows once for its writer and reaches the partner with an unread
   await expect.poll(async () => (await field.boundingBox())!.height).toBe(90);
   await screenshot(ananya, 'chat-conversation-long-text');
   await field.fill('');
-
-  const tile = amit.getByTestId('chat-tile-1');
-  await expect(tile.getByText(text)).toBeVisible({ timeout: 2 * POLL_MS + 1000 });
-  await expect(tile.getByTestId('unread-badge')).toHaveText('1');
-  await screenshot(amit, 'chat-list');
 
   await openConversation(amit, 1);
   await expect(amit.getByTestId('bubble-theirs').filter({ hasText: text })).toHaveCount(1);
