@@ -21,6 +21,7 @@ export function DrawerItem({ index, selectedIndex, onItemTapped, title, icon, on
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      testID={`drawer-item-${index}`}
       onPress={() => {
         onItemTapped(index);
         onOpen();

@@ -65,7 +65,16 @@ export function HomeScreen(_props: { name: string }) {
         drawerPosition={side}
         drawerType="front"
         drawerStyle={styles.drawer}
-        renderDrawerContent={() => <ProfileDrawer key={drawerKey} />}
+        renderDrawerContent={() => (
+          // A closed drawer stays rendered off-screen; screen readers must not reach into it.
+          <View
+            style={styles.drawerContent}
+            accessibilityElementsHidden={!drawerOpen}
+            importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+          >
+            <ProfileDrawer key={drawerKey} />
+          </View>
+        )}
         configureGestureHandler={(gesture) => gesture.withTestId('home-drawer-swipe')}
       >
         <View style={styles.screen} testID="home-screen">
@@ -84,4 +93,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.homeBackground },
   tab: { flex: 1 },
   drawer: { width: '85%', backgroundColor: colors.white },
+  drawerContent: { flex: 1 },
 });

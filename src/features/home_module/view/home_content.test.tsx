@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { aHomeJson, probeRoutes } from '../../../../test/fixtures/home';
+import { renderStack } from '../../../../test/fixtures/screen_stack';
+import { aUserJson } from '../../../../test/fixtures/user';
+import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../../../test/http';
+import { memoryStore } from '../../../../test/preferences';
+import { Preferences } from '../../../utils/preferences';
+import { HomeContent } from './home_content';
+
+const USER_URL = 'http://test.local/api/get-user';
+const HOME_URL = 'http://test.local/api/home';
+
+beforeEach(async () => {
+  await Preferences.initPref(memoryStore({ token: 'tok-1' }), null);
+});
+
+function answerUser(overrides: Record<string, unknown> = {}) {
+  serve(http.get(USER_URL, () => HttpResponse.json({ user: aUserJson(overrides) })));
+}
+function answerHome(overrides: Record<string, unknown> = {}) {
+  serve(http.get(HOME_URL, () => HttpResponse.json(aHomeJson(overrides))));
+}
+
+const reachable = probeRoutes(
+  'SearchScreen',
+  'NotificationListScreen',
+  'MatchesScreen',
+  'BasicDetailsScreen',
+);
+
+async function openDashboard() {
+  const result = await renderStack(
+    [{ name: 'HomeScreen', params: { name: 'Wendol' }, component: HomeContent }],
+    {},
+    reachable,
+  );
+  await act(async () => {});
+  return result;
+}
+
+const cardCount = (label: string) => screen.getByLabelText(label);
+
+describe('HomeContent', () => {
+  it('shows the member, the completion and the counters once loaded', async () => {
+    answerUser();
+    answerHome();
+    await openDashboard();
+    expect(screen.getByText('Welcome,')).toBeTruthy();
+    expect(screen.getByText('Asha Verma')).toBeTruthy();
+    expect(screen.getByLabelText('Profile picture').props.source).toEqual({
+      uri: 'http://test.local/uploads/profile/asha.jpg',
+    });
+    expect(screen.getByText('Profile Completion')).toBeTruthy();
+    expect(screen.getByText('Complete your profile to get better matches')).toBeTruthy();
+    expect(screen.getByText('45% Completed')).toBeTruthy();
+    expect(screen.getByTestId('completion-fill')).toHaveStyle({ width: '45%' });
+    expect(cardCount('Total Likes')).toHaveTextContent('4Total Likes');
+    expect(cardCount('Sent Request')).toHaveTextContent('5Sent Request');
+    expect(cardCount('Received Request')).toHaveTextContent('6Received Request');
+    expect(cardCount('Not Interested')).toHaveTextContent('7Not Interested');
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+  });
+
+  it('loads the member first, then the counters, and shows zeros and Guest until then', async () => {
+    let releaseUser!: () => void;
+    serve(
+      http.get(USER_URL, async () => {
+        await new Promise<void>((r) => (releaseUser = r));
+        return HttpResponse.json({ user: aUserJson({ profile_completion: '60' }) });
+      }),
+    );
+    answerHome();
+    await openDashboard();
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(screen.getByText('0% Completed')).toBeTruthy();
+    for (const label of ['Total Likes', 'Sent Request', 'Received Request', 'Not Interested'])
+      expect(cardCount(label)).toHaveTextContent(`0${label}`);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL]);
+
+    await act(async () => releaseUser());
+    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL]);
+    expect(screen.getByText('60% Completed')).toBeTruthy();
+    expect(cardCount('Sent Request')).toHaveTextContent('5Sent Request');
+  });
+
+  it.each([
+    ['120', '120% Completed', '100%'],
+    ['-5', '-5% Completed', '0%'],
+    ['4.5', '0% Completed', '0%'],
+    [undefined, '0% Completed', '0%'],
+  ])('shows a completion of %p as %p with a bar of %p', async (value, text, width) => {
+    answerUser({ profile_completion: value });
+    answerHome();
+    await openDashboard();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('completion-fill')).toHaveStyle({ width });
+  });
+
+  it('shows Guest and the default picture for an empty name and picture, and no badge without unread', async () => {
+    answerUser({ name: '', profile: undefined });
+    answerHome({ unread_notification: 0 });
+    await openDashboard();
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(JSON.stringify(screen.getByLabelText('Profile picture').props.source)).toContain('user.png');
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('keeps Guest and zeros when both fetches fail', async () => {
+    serve(
+      http.get(USER_URL, () => new HttpResponse(null, { status: 500 })),
+      http.get(HOME_URL, () => new HttpResponse(null, { status: 500 })),
+    );
+    await openDashboard();
+    expect(screen.getByText('Guest')).toBeTruthy();
+    expect(cardCount('Total Likes')).toHaveTextContent('0Total Likes');
+  });
+
+  it.each([
+    ['Search', 'SearchScreen {}'],
+    ['Notifications', 'NotificationListScreen {"userId":2}'],
+    ['Total Likes', 'NotificationListScreen {"userId":2}'],
+    ['Sent Request', 'MatchesScreen {"initialTab":1}'],
+    ['Received Request', 'MatchesScreen {"initialTab":2}'],
+    ['Not Interested', 'MatchesScreen {"initialTab":3}'],
+  ])('"%s" pushes %s', async (label, shown) => {
+    answerUser();
+    answerHome();
+    await openDashboard();
+    await fireEvent.press(screen.getByLabelText(label));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('refreshes the completion after the basic step opened by "Complete Now" closes', async () => {
+    answerUser();
+    answerHome();
+    await openDashboard();
+    await fireEvent.press(screen.getByText('Complete Now'));
+    expect(screen.getByText('BasicDetailsScreen {"isRegistrationFlow":false}')).toBeTruthy();
+
+    answerUser({ profile_completion: '80' });
+    await fireEvent.press(screen.getByText('Probe back'));
+    await act(async () => {});
+    expect(screen.getByText('80% Completed')).toBeTruthy();
+    expect(sentRequests().filter((r) => r.url === USER_URL)).toHaveLength(2);
+  });
+});
