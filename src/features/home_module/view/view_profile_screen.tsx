@@ -21,7 +21,9 @@ export function ViewProfileScreen() {
         <Appbar.Content title="Your Profile" titleStyle={appBarStyle.titleStyle} />
       </Appbar.Header>
       <View style={styles.body}>
-        {isLoading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading profile" /> : null}
+        {isLoading ? (
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading profile" />
+        ) : null}
       </View>
     </View>
   );

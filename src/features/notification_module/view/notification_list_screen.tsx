@@ -72,7 +72,7 @@ export function NotificationListScreen({ userId }: { userId: number }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
+      <Appbar.Header style={styles.bar} elevated={false} dark>
         {navigation.canGoBack() ? (
           <Appbar.BackAction
             color={appBarStyle.tintColor}
@@ -100,7 +100,7 @@ export function NotificationListScreen({ userId }: { userId: number }) {
       </Appbar.Header>
       {isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading notifications" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading notifications" />
         </View>
       ) : notifications.length === 0 ? (
         <View style={styles.centre}>
