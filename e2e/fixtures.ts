@@ -124,7 +124,9 @@ export const test = base.extend<Fixtures>({
   openLoginScreen: async ({ appUrl }, use) => {
     await use(async (page) => {
       await page.goto(appUrl);
+      // Each press animates to the next page; wait for it before pressing again.
       await onboardingButton(page, 'Next').click({ timeout: 15_000 });
+      await expect(page.getByText('Trusted & Secure', { exact: true })).toBeInViewport();
       await onboardingButton(page, 'Next').click();
       await onboardingButton(page, 'Get Started').click();
       await expect(page.getByText('Login to your Account')).toBeVisible();

@@ -6,7 +6,8 @@ const onCi = !!process.env.CI;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../test-results',
+  // Per run when several people share the machine: every run empties its own folder first.
+  outputDir: process.env.E2E_RESULTS || '../test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -8,7 +8,8 @@
 // Settings (environment):
 //   CHROME_PATH       Chromium to drive (default: `chromium` on PATH, then /usr/bin/chromium)
 //   E2E_DIST          where the web export goes (default dist/); use your own folder when several
-//                     people run the tests on one machine
+//                     people run the tests on one machine (Playwright's results then go to
+//                     <E2E_DIST>-results instead of test-results/)
 //   E2E_REUSE_BUILD=1 skip `expo export` when E2E_DIST already holds a build made by this script; the
 //                     backend then listens on the port that build was made for
 import { spawn, spawnSync } from 'node:child_process';
@@ -31,6 +32,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = resolve(root, process.env.E2E_DIST || 'dist');
 const stampFile = join(distDir, '.e2e-build.json');
+// Playwright empties its output folder when it starts: one per build folder, so parallel runs coexist.
+const resultsDir = process.env.E2E_DIST ? `${distDir}-results` : join(root, 'test-results');
 const serverEntry = join(root, 'server', 'src', 'index.ts');
 
 const children = new Set();
@@ -255,6 +258,7 @@ async function main() {
     E2E_DEMO_PASSWORD: demoPassword,
     E2E_DEMO_MOBILES: backend.mobiles.join(','),
     E2E_BACKEND: backend.started ? '1' : '0',
+    E2E_RESULTS: resultsDir,
   });
   stopAll();
   process.exit(code);

@@ -1,9 +1,21 @@
 import { registerRootComponent } from 'expo';
+import * as NativeSplash from 'expo-splash-screen';
+import { createElement } from 'react';
 
 import { MyApp } from './my_app';
-import { Preferences } from './utils/preferences';
+import { startUp } from './start_up';
+import { StartUpGate } from './start_up_gate';
 
-/** Placeholder start-up: opens the store, then shows the root view. */
+function hideNativeSplash(): void {
+  NativeSplash.hideAsync().catch(() => undefined);
+}
+
+function AppRoot() {
+  return createElement(StartUpGate, { start: startUp, onSettled: hideNativeSplash }, createElement(MyApp));
+}
+
+/** The process entry: keeps the native splash up while start-up runs, then shows the root view. */
 export function main(): void {
-  void Preferences.initPref().then(() => registerRootComponent(MyApp));
+  NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(AppRoot);
 }

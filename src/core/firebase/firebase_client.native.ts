@@ -14,8 +14,12 @@ export function nativeFirebaseConfigured(): boolean {
  */
 export async function startFirebaseClient(): Promise<MessagingClient> {
   if (!nativeFirebaseConfigured()) return disabledMessagingClient;
-  const { getApp } = await import('@react-native-firebase/app');
-  const sdk = await import('@react-native-firebase/messaging');
+  // Required only here: without the native modules in the binary, loading them would fail.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { getApp } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+  const sdk =
+    require('@react-native-firebase/messaging') as typeof import('@react-native-firebase/messaging');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const messaging = sdk.getMessaging(getApp());
   const toMessage = (message: { notification?: RemoteMessage['notification']; data?: object }) =>
     ({ notification: message.notification ?? null, data: { ...message.data } }) as RemoteMessage;

@@ -6,13 +6,14 @@ export type { LocalNotification, LocalNotificationsClient } from './types';
 
 // Loaded on first use: the module starts push-token machinery as soon as it is imported, which
 // every screen that merely asks this service for a token would otherwise pay for.
-const notifications = () => import('expo-notifications');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifications = (): typeof import('expo-notifications') => require('expo-notifications');
 
 const createdChannels = new Set<string>();
 
 async function ensureChannel(channel: NotificationChannel): Promise<void> {
   if (createdChannels.has(channel.id)) return;
-  const Notifications = await notifications();
+  const Notifications = notifications();
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     importance: Notifications.AndroidImportance.MAX,
@@ -28,7 +29,7 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
 export const platformLocalNotifications: LocalNotificationsClient = {
   async initialize() {
     if (Platform.OS !== 'android') return;
-    const Notifications = await notifications();
+    const Notifications = notifications();
     // Without a handler expo-notifications keeps notifications of the app in front out of sight.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -42,7 +43,7 @@ export const platformLocalNotifications: LocalNotificationsClient = {
 
   async show(notification: LocalNotification) {
     if (Platform.OS !== 'android') return;
-    const Notifications = await notifications();
+    const Notifications = notifications();
     await ensureChannel(notification.channel);
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),

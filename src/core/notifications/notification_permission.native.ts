@@ -5,10 +5,11 @@ import type { NotificationPermission, PermissionStatus } from './types';
 export type { NotificationPermission, PermissionStatus } from './types';
 
 // Loaded on first use, like the local-notifications client.
-const notifications = () => import('expo-notifications');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifications = (): typeof import('expo-notifications') => require('expo-notifications');
 
-async function statusOf(permission: NotificationPermissionsStatus): Promise<PermissionStatus> {
-  const { IosAuthorizationStatus } = await notifications();
+function statusOf(permission: NotificationPermissionsStatus): PermissionStatus {
+  const { IosAuthorizationStatus } = notifications();
   const ios = permission.ios?.status;
   if (ios === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (ios === IosAuthorizationStatus.EPHEMERAL) return 'limited';
@@ -17,6 +18,6 @@ async function statusOf(permission: NotificationPermissionsStatus): Promise<Perm
 }
 
 export const platformNotificationPermission: NotificationPermission = {
-  status: async () => statusOf(await (await notifications()).getPermissionsAsync()),
-  request: async () => statusOf(await (await notifications()).requestPermissionsAsync()),
+  status: async () => statusOf(await notifications().getPermissionsAsync()),
+  request: async () => statusOf(await notifications().requestPermissionsAsync()),
 };

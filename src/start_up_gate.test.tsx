@@ -1,0 +1,50 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { StartUpGate } from './start_up_gate';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+it('shows the app once start-up has finished, and lets the native splash go', async () => {
+  const run = deferred();
+  const onSettled = jest.fn();
+  await render(
+    <StartUpGate start={() => run.promise} onSettled={onSettled}>
+      <Text>the app</Text>
+    </StartUpGate>,
+  );
+  expect(screen.queryByText('the app')).toBeNull();
+  expect(onSettled).not.toHaveBeenCalled();
+  run.resolve();
+  expect(await screen.findByText('the app')).toBeTruthy();
+  expect(onSettled).toHaveBeenCalledTimes(1);
+});
+
+it('shows a failed step with its error and runs start-up again on "Try again"', async () => {
+  const attempts = [deferred(), deferred()];
+  let calls = 0;
+  const start = jest.fn((): Promise<void> => attempts[calls++].promise);
+  const onSettled = jest.fn();
+  await render(
+    <StartUpGate start={start} onSettled={onSettled}>
+      <Text>the app</Text>
+    </StartUpGate>,
+  );
+  attempts[0].reject(new Error('Keychain is locked'));
+  expect(await screen.findByText('Keychain is locked')).toBeTruthy();
+  expect(onSettled).toHaveBeenCalledTimes(1);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(start).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('Keychain is locked')).toBeNull();
+  attempts[1].resolve();
+  expect(await screen.findByText('the app')).toBeTruthy();
+});
