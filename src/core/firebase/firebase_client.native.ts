@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { disabledMessagingClient, type MessagingClient, type RemoteMessage } from './messaging_client';
 
-/** app.config.ts sets this when the build carries google-services.json / GoogleService-Info.plist. */
+/** app.config.ts records which platforms' builds carry google-services.json / GoogleService-Info.plist. */
 export function nativeFirebaseConfigured(): boolean {
-  const extra = Constants.expoConfig?.extra as { firebaseNative?: unknown } | undefined;
-  return extra?.firebaseNative === true;
+  const extra = Constants.expoConfig?.extra as { firebaseNative?: Record<string, unknown> } | undefined;
+  return extra?.firebaseNative?.[Platform.OS] === true;
 }
 
 /**
