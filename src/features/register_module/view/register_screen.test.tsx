@@ -9,6 +9,8 @@ import {
   disabledMessagingClient,
   setSharedMessagingClient,
 } from '../../../core/firebase/firebase_notification_service';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { ProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { RegisterScreen } from './register_screen';
 
@@ -148,6 +150,18 @@ describe('RegisterScreen', () => {
     release();
     expect(await screen.findByText('No')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Please wait')).toBeNull());
+  });
+
+  it('an unexpected error closes the dialog and says registration failed', async () => {
+    useHandlers(profileForHandler());
+    const auth = new AuthProvider();
+    jest.spyOn(auth, 'registerUser').mockRejectedValue(new Error('boom'));
+    await renderInStack(RegisterScreen, { slots: new ProviderSlots({ auth: () => auth }) });
+    await screen.findByText('Self');
+    await fill('Asha', '9876543210', 'pw');
+    await press();
+    expect(await screen.findByText('Registration failed: boom')).toBeTruthy();
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
   });
 
   it('"Login" returns to the screen below', async () => {
