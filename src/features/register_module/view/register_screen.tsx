@@ -157,7 +157,8 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: spacing.xl },
-  header: { height: 240 },
+  // Same header as the login screen's.
+  header: { height: 300, width: '100%', overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   band: {
     position: 'absolute',
@@ -165,8 +166,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.primary,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
+    alignItems: 'center',
   },
   bandTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
   card: {
