@@ -47,9 +47,17 @@ export const Preferences = {
       if (value !== null) loaded.set(key, value);
     }
     if (vault) {
-      // The token never rests in the plain store on phones.
+      // The token never rests in the plain store on phones: one found there moves into the vault.
+      const plain = loaded.get(TOKEN_KEY);
       loaded.delete(TOKEN_KEY);
-      const token = await vault.read();
+      let token = await vault.read();
+      if (plain !== undefined) {
+        if (token === null) {
+          await vault.write(plain);
+          token = plain;
+        }
+        await store.removeItem(TOKEN_KEY);
+      }
       if (token !== null) loaded.set(TOKEN_KEY, token);
     }
     backends = { store, vault };
