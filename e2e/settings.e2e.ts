@@ -1,23 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { Canvas, type Rgb } from '../server/src/png';
 import { expect, screenshot, test } from './fixtures';
-
-/** A small picture the backend accepts (it checks the first bytes). */
-function picture(name: string, colour: Rgb) {
-  const canvas = new Canvas(96, 96, colour);
-  canvas.ellipse(48, 40, 22, 22, [255, 255, 255]);
-  canvas.rect(20, 70, 56, 18, [255, 255, 255]);
-  return { name, mimeType: 'image/png', buffer: canvas.toPng() };
-}
-
-function freshMobile(): string {
-  return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
+import { aNewMember, picture } from './wizard_steps';
 
 /** A member who has been through the whole wizard, set up through the backend directly. */
 async function completedMember(request: APIRequestContext, apiUrl: string, name: string) {
-  const mobile = freshMobile();
+  const { mobile } = aNewMember();
   const password = 'secret-pass-1';
   const registered = await request.post(`${apiUrl}/api/register`, {
     data: { name, mobile, password, password_confirmation: password, profile_for: 1, fcm_token: null },

@@ -4,6 +4,8 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { Canvas, type Rgb } from '../server/src/png';
+
 /** Screens below the top one stay in the page; only the top one is visible. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
@@ -132,4 +134,12 @@ export async function signUpThroughReligion(
   await chooseReligion(page, 'Muslim', 'Sunni');
   await continueFromReligionStep(page);
   return member;
+}
+
+/** A small picture for the photo pickers; the backend accepts it (it checks the first bytes). */
+export function picture(name: string, colour: Rgb) {
+  const canvas = new Canvas(96, 96, colour);
+  canvas.ellipse(48, 40, 22, 22, [255, 255, 255]);
+  canvas.rect(20, 70, 56, 18, [255, 255, 255]);
+  return { name, mimeType: 'image/png', buffer: canvas.toPng() };
 }
