@@ -1,6 +1,6 @@
-import type { PickedFile } from './file_part';
+import type { PickedFile } from './picked_file';
 
-export { fileNameOf, type PickedFile } from './file_part';
+export { fileNameOf, type PickedFile } from './picked_file';
 
 /** Browsers need the bytes: the picker's blob: or data: address is read back into a Blob. */
 export async function appendFilePart(form: FormData, field: string, file: PickedFile): Promise<void> {
