@@ -13,6 +13,8 @@ export function EdgeSwipe({ onOpen, side }: { onOpen: () => void; side: 'left' |
     const inwards = (dx: number) => (side === 'left' ? dx : -dx);
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
+      // A mouse drag would otherwise select the texts it passes over.
+      onPanResponderGrant: (event) => event.preventDefault(),
       onMoveShouldSetPanResponder: (_, g) => inwards(g.dx) > 5,
       onPanResponderMove: (_, g) => {
         if (inwards(g.dx) > OPEN_DISTANCE) onOpen();
