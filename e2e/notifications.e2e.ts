@@ -1,0 +1,73 @@
+import { expect, screenshot, test } from './fixtures';
+
+/** The seeded demo member n signs in with 90000000nn (server/README.md). */
+const demoMobile = (n: number) => String(9000000000 + n);
+
+// Demo member 33 is used by no other journey, so marking its inbox read disturbs nobody.
+const INBOX_MEMBER = 33;
+
+interface InboxEntry {
+  title: string;
+  body: string;
+  is_read: number;
+}
+
+test('opens the inbox from the dashboard bell and marks everything read', async ({
+  page,
+  request,
+  apiUrl,
+  backendRunning,
+  apiLogin,
+  setToken,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  const { token } = await apiLogin(demoMobile(INBOX_MEMBER));
+  const inbox = async (): Promise<InboxEntry[]> => {
+    const response = await request.get(`${apiUrl}/api/get-user-notification?user_id=2`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    return ((await response.json()) as { data: InboxEntry[] }).data;
+  };
+  // An interest from member 34 puts at least one unread entry in the inbox (409 when it was sent before).
+  const sender = await apiLogin(demoMobile(34));
+  await request.post(`${apiUrl}/api/interests/send/${INBOX_MEMBER}`, {
+    headers: { Authorization: `Bearer ${sender.token}`, Accept: 'application/json' },
+  });
+  const before = await inbox();
+  expect(before.some((n) => n.is_read === 0)).toBe(true);
+
+  await setToken(page, token);
+  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+
+  await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
+  await expect(page.getByText(before[0].body).first()).toBeVisible();
+  await expect(page.getByText(/ ago$/).first()).toBeVisible();
+  await screenshot(page, 'notification-inbox');
+
+  await page.getByRole('button', { name: 'Mark all as read' }).click();
+  await expect(page.getByText('All notifications marked as read')).toBeVisible();
+  await expect(page.getByText(before[0].body).first()).toBeVisible();
+  expect((await inbox()).every((n) => n.is_read === 1)).toBe(true);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome,')).toBeVisible();
+});
+
+test('searches the sample names from the dashboard', async ({ page, backendRunning, apiLogin, setToken }) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  const { token } = await apiLogin(demoMobile(INBOX_MEMBER));
+  await setToken(page, token);
+  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+
+  await expect(page.getByText('Fenwyn', { exact: true })).toBeVisible();
+  await page.getByLabel('Search by name...').fill('OR');
+  await expect(page.getByText('Orsak', { exact: true })).toBeVisible();
+  await expect(page.getByText('Corra', { exact: true })).toBeVisible();
+  await expect(page.getByText('Fenwyn', { exact: true })).toBeHidden();
+  await screenshot(page, 'search');
+
+  await page.getByLabel('Search by name...').fill('or ');
+  await expect(page.getByText('No results found.')).toBeVisible();
+});
