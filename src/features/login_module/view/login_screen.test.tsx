@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
-import { renderRoute } from '../../../../test/render_app';
+import { probeRoutes, probeScreen } from '../../../../test/fixtures/home';
+import { renderStack } from '../../../../test/fixtures/screen_stack';
 import { Preferences } from '../../../utils/preferences';
+import { LoginScreen } from './login_screen';
 import {
   disabledMessagingClient,
   setSharedMessagingClient,
@@ -25,6 +27,17 @@ afterEach(() => {
   setSharedMessagingClient(disabledMessagingClient);
 });
 
+// Login is opened from onboarding, which stays below it until a login succeeds.
+const openLogin = (factories = {}) =>
+  renderStack(
+    [
+      { name: 'OnboardingScreen', component: probeScreen('OnboardingScreen') },
+      { name: 'LoginScreen', component: LoginScreen },
+    ],
+    factories,
+    probeRoutes('HomeScreen', 'RegisterScreen'),
+  );
+
 async function fill(mobile: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-mobile'), mobile);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
@@ -36,7 +49,7 @@ async function pressLogin() {
 
 describe('LoginScreen', () => {
   it('shows the header, labels, hidden password and the sign-up line', async () => {
-    await renderRoute('LoginScreen');
+    await openLogin();
     expect(screen.getByText('Login to your Account')).toBeTruthy();
     expect(screen.getByText('Please Enter Mobile Number')).toBeTruthy();
     expect(screen.getByText('Please Enter Password')).toBeTruthy();
@@ -45,7 +58,7 @@ describe('LoginScreen', () => {
   });
 
   it('keeps only digits in the mobile input', async () => {
-    await renderRoute('LoginScreen');
+    await openLogin();
     await fireEvent.changeText(screen.getByTestId('login-mobile'), '98a7-6 5');
     expect(screen.getByTestId('login-mobile').props.value).toBe('98765');
   });
@@ -54,7 +67,7 @@ describe('LoginScreen', () => {
     ['', 'secret'],
     ['9876', '   '],
   ])('asks for both inputs when mobile %p / password %p', async (mobile, password) => {
-    await renderRoute('LoginScreen');
+    await openLogin();
     await fill(mobile, password);
     await pressLogin();
     expect(await screen.findByText('Please enter mobile and password')).toBeTruthy();
@@ -69,7 +82,7 @@ describe('LoginScreen', () => {
         return HttpResponse.json({ status: true, token: 'new-token', user: USER });
       }),
     );
-    await renderRoute('LoginScreen');
+    await openLogin();
     await act(async () => {});
     await fill(' 9876543210 ', ' pw ');
     // The press settles only when the request does, so it is awaited after the reply is let through.
@@ -82,17 +95,19 @@ describe('LoginScreen', () => {
     });
     await act(async () => release());
     await pressed;
-    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(await screen.findByText('HomeScreen {"name":"Wendol"}')).toBeTruthy();
+    // Nothing is left below the home screen.
+    expect(screen.queryByText('Probe back')).toBeNull();
     expect(screen.queryByText('Login to your Account')).toBeNull();
     expect(Preferences.getToken()).toBe('new-token');
   });
 
   it('stores an empty token when a successful reply carries none', async () => {
     answer({ status: true, user: USER });
-    await renderRoute('LoginScreen');
+    await openLogin();
     await fill('9876', 'pw');
     await pressLogin();
-    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(await screen.findByText('HomeScreen {"name":"Wendol"}')).toBeTruthy();
     expect(Preferences.getToken()).toBe('');
   });
 
@@ -114,7 +129,7 @@ describe('LoginScreen', () => {
     ],
   ])('shows %s and stays', async (_, arrange, text) => {
     arrange();
-    await renderRoute('LoginScreen');
+    await openLogin();
     await fill('9876', 'pw');
     await pressLogin();
     expect(await screen.findByText(text)).toBeTruthy();
@@ -123,7 +138,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows "Login failed: " with the text of an unexpected error', async () => {
-    await renderRoute('LoginScreen', undefined, {
+    await openLogin({
       auth: () => {
         const { AuthProvider } = jest.requireActual('../../../providers/auth_provider');
         const provider = new AuthProvider();
@@ -143,7 +158,7 @@ describe('LoginScreen', () => {
       getToken: () => Promise.reject(new Error('no messaging')),
     });
     answer({ status: false, message: 'x', user: USER });
-    await renderRoute('LoginScreen');
+    await openLogin();
     await act(async () => {});
     await fill('9876', 'pw');
     await pressLogin();
@@ -151,9 +166,11 @@ describe('LoginScreen', () => {
     expect(JSON.parse(sentRequests()[0].body).fcm_token).toBeNull();
   });
 
-  it('pushes the sign-up screen from "Sign Up"', async () => {
-    await renderRoute('LoginScreen');
+  it('pushes the sign-up screen from "Sign Up", and back returns to the login', async () => {
+    await openLogin();
     await fireEvent.press(screen.getByText('Sign Up'));
-    expect(screen.queryByText('Login to your Account')).toBeNull();
+    expect(screen.getByText('RegisterScreen {}')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Probe back'));
+    expect(screen.getByText('Login to your Account')).toBeTruthy();
   });
 });
