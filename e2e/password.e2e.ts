@@ -35,6 +35,7 @@ test('changes the password in settings and logs in again with the new one', asyn
   await expect(page.getByText('Enter current password')).toBeVisible();
   await expect(page.getByText('Minimum 6 characters required')).toBeVisible();
   await expect(page.getByText('Passwords do not match')).toBeVisible();
+  await page.waitForTimeout(300); // the labels finish floating up
   await screenshot(page, 'change-password-errors');
 
   // The backend's own refusal is shown through its message.
@@ -43,6 +44,7 @@ test('changes the password in settings and logs in again with the new one', asyn
   await confirm.fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Show New Password' }).click();
   await expect(next).not.toHaveAttribute('type', 'password');
+  await page.waitForTimeout(300);
   await screenshot(page, 'change-password');
   await submit.click();
   await expect(page.getByText('The current password is incorrect.')).toBeVisible();
