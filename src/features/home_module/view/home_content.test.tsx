@@ -85,7 +85,7 @@ describe('HomeContent', () => {
     expect(cardCount('Sent Request')).toHaveTextContent('5Sent Request');
   });
 
-  it.each([
+  it.each<[string | undefined, string, `${number}%`]>([
     ['120', '120% Completed', '100%'],
     ['-5', '-5% Completed', '0%'],
     ['4.5', '0% Completed', '0%'],
