@@ -9,7 +9,7 @@ import { ChatScreen } from '../../chat_module/view/chat_screen';
 import { MatchesScreen } from '../../match_module/view/matches_screen';
 import { SettingsScreen } from '../../setting_module/settings_screen';
 import { DrawerControlContext } from './drawer_control';
-import { EdgeSwipe } from './edge_swipe';
+import { useEdgeSwipe } from './edge_swipe';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeContent } from './home_content';
 import { ProfileDrawer } from './profile_drawer';
@@ -55,6 +55,7 @@ export function HomeScreen(_props: { name: string }) {
   }, []);
   const control = useMemo(() => ({ closeDrawer }), [closeDrawer]);
   const side = I18nManager.isRTL ? 'right' : 'left';
+  const edgeSwipe = useEdgeSwipe(openDrawer, side);
 
   return (
     <DrawerControlContext.Provider value={control}>
@@ -77,12 +78,11 @@ export function HomeScreen(_props: { name: string }) {
         )}
         configureGestureHandler={(gesture) => gesture.withTestId('home-drawer-swipe')}
       >
-        <View style={styles.screen} testID="home-screen">
+        <View style={styles.screen} testID="home-screen" {...(Platform.OS === 'web' ? edgeSwipe : {})}>
           <View style={styles.tab}>
             <SelectedTab key={selectedIndex} index={selectedIndex} />
           </View>
           <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />
-          {Platform.OS === 'web' && !drawerOpen ? <EdgeSwipe side={side} onOpen={openDrawer} /> : null}
         </View>
       </Drawer>
     </DrawerControlContext.Provider>
