@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -16,6 +16,7 @@ import { NotInterestedPage } from './not_interested_page';
 import { PREFERENCE_OPTIONS, PreferenceBottomSheet, untickedPreferences } from './preference_bottom_sheet';
 import { ReceiveMatchesPage } from './receive_matches_page';
 import { SendMatchesPage } from './send_matches_page';
+import { useWebTabSwipe } from './use_web_tab_swipe';
 
 const TABS = [
   { key: 'profile', title: 'Profile' },
@@ -127,11 +128,14 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   const _showPreferenceBottomSheet = () => setSheetOpen(true);
 
+  const swipeHandlers = useWebTabSwipe(index, TABS.length, layout.width, setIndex);
+
   const navigationState = useMemo(() => ({ index, routes: TABS }), [index]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...swipeHandlers}>
       <TabView
+        swipeEnabled={Platform.OS !== 'web'}
         navigationState={navigationState}
         renderScene={renderScene}
         onIndexChange={setIndex}
