@@ -205,6 +205,27 @@ describe('PersonalScreen save', () => {
     expect(await screen.findByText('Personal Details Updated Successfully')).toBeTruthy();
   });
 
+  it('a save that succeeds after the member left still stores the values, and opens nothing', async () => {
+    const hold = gate();
+    useHandlers(...locationHandlers(STATES, CITIES));
+    useHandlers(
+      http.post(`http://test.local${UPDATE}`, async () => {
+        await hold.promise;
+        return HttpResponse.json({ status: true });
+      }),
+    );
+    const { navigation, stack } = await open(true, filled);
+    await waitFor(() => expect(shown('City')).toBe('Lucknow'));
+    await fireEvent.changeText(screen.getByLabelText('Weight (in kg)'), '70');
+    await fireEvent.press(screen.getByText('Continue'));
+    await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    await act(async () => hold.open());
+
+    await waitFor(() => expect(store.data.get('step')).toBe('Fifth'));
+    expect(store.data.get('weight')).toBe('70');
+    expect(stack()).toEqual(['LoginScreen']);
+  });
+
   it.each([
     ['an empty height', { ...filled, height: '  ' }, 'Please fill all fields including state and city'],
     ['no token', { ...filled, token: '' }, 'User is not logged in'],

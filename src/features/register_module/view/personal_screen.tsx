@@ -118,8 +118,7 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
       // No reply at all is a failed update, not a button that spins for ever.
       debugLog(`❌ Personal update failed: ${String(error)}`);
     }
-    if (!mounted.current) return;
-    setBusy(false);
+    if (mounted.current) setBusy(false);
     if (!saved) {
       messages.error('Failed to update personal details');
       return;
@@ -133,8 +132,12 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
     ] as const) {
       Preferences.setString(key, value).catch(() => undefined);
     }
-    if (isRegistrationFlow) navigation.push('ProfessionalDetailsScreen', { isRegistrationFlow: true });
-    else messages.info('Personal Details Updated Successfully');
+    // The backend has the values even when the member left meanwhile, so they are stored regardless.
+    if (isRegistrationFlow) {
+      if (mounted.current) navigation.push('ProfessionalDetailsScreen', { isRegistrationFlow: true });
+    } else {
+      messages.info('Personal Details Updated Successfully');
+    }
   };
 
   return (

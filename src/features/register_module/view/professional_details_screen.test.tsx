@@ -211,6 +211,25 @@ describe('ProfessionalDetailsScreen save', () => {
     expect(stack()).toEqual(['UnderTest']);
   });
 
+  it('a save that succeeds after the member left still stores the texts, and opens nothing', async () => {
+    const hold = gate();
+    useHandlers(
+      ...catalogueHandlers(),
+      http.post(`http://test.local${UPDATE}`, async () => {
+        await hold.promise;
+        return HttpResponse.json({ status: true });
+      }),
+    );
+    const { navigation, stack } = await open(true, STORED_ALL);
+    await fireEvent.press(screen.getByText('Continue'));
+    await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    await act(async () => hold.open());
+
+    await waitFor(() => expect(store.data.get('step')).toBe('Sixth'));
+    expect(Object.fromEntries(store.data)).toMatchObject(STORED_ALL);
+    expect(stack()).toEqual(['LoginScreen']);
+  });
+
   it('is busy and locked while the update runs', async () => {
     const hold = gate();
     useHandlers(

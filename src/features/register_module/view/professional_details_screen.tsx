@@ -130,8 +130,7 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
       // No reply at all is a failed save, not a button that spins for ever.
       debugLog(`❌ Professional update failed: ${errorText(error)}`);
     }
-    if (!mounted.current) return;
-    setBusy(false);
+    if (mounted.current) setBusy(false);
     if (!saved) {
       messages.queued('Failed to submit. Please try again.');
       return;
@@ -146,8 +145,12 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
     ] as const) {
       Preferences.setString(key, value).catch(() => undefined);
     }
-    if (isRegistrationFlow) navigation.push('AboutYourselfScreen', { isRegistrationFlow: true });
-    else messages.queued('Professional Details updated successfully');
+    // The backend has the values even when the member left meanwhile, so they are stored regardless.
+    if (isRegistrationFlow) {
+      if (mounted.current) navigation.push('AboutYourselfScreen', { isRegistrationFlow: true });
+    } else {
+      messages.queued('Professional Details updated successfully');
+    }
   };
 
   return (

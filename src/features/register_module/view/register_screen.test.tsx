@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { aProfileForJson, profileForHandler } from '../../../../test/fixtures/catalogues';
 import { fakeMessagingClient } from '../../../../test/fixtures/firebase';
@@ -150,6 +150,27 @@ describe('RegisterScreen', () => {
     release();
     expect(await screen.findByText('No')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Please wait')).toBeNull());
+  });
+
+  it('a registration that succeeds after the member left still stores the step, and opens nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    useHandlers(
+      profileForHandler(),
+      http.post(REGISTER, async () => {
+        await gate;
+        return HttpResponse.json({ status: true, token: 'tok-8' });
+      }),
+    );
+    const { navigation, stack } = await open();
+    await screen.findByText('Self');
+    await fill('Asha', '9876543210', 'pw');
+    await press();
+    await act(async () => navigation.current?.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    await act(async () => release());
+    await waitFor(() => expect(store.data.get('step')).toBe('Second'));
+    expect(store.data.get('token')).toBe('tok-8');
+    expect(stack()).toEqual(['LoginScreen']);
   });
 
   it('an unexpected error closes the dialog and says registration failed', async () => {

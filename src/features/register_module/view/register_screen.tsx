@@ -76,11 +76,11 @@ export function RegisterScreen() {
         fcmToken,
       );
       const result = await slots.authProvider.registerUser(model);
-      if (!mounted.current) return;
-      setBusy(false);
+      if (mounted.current) setBusy(false);
       if (result.status) {
+        // The token is stored by now; the step goes with it even if the member left meanwhile.
         void Preferences.setString('step', 'Second').catch(() => undefined);
-        navigation.replace('BasicDetailsScreen', { isRegistrationFlow: true });
+        if (mounted.current) navigation.replace('BasicDetailsScreen', { isRegistrationFlow: true });
       } else {
         messages.plain(result.message);
       }

@@ -161,6 +161,38 @@ describe('ReligionDetailsScreen religion change', () => {
   });
 });
 
+describe('ReligionDetailsScreen overlapping caste fetches', () => {
+  it('a failure arriving last leaves no caste selected, so saving asks for one', async () => {
+    await start();
+    serve(...religionHandlers(RELIGIONS, CASTES));
+    await open();
+    let releaseSikh!: () => void;
+    let releaseHindu!: () => void;
+    const sikhLate = new Promise<void>((resolve) => (releaseSikh = resolve));
+    const hinduLater = new Promise<void>((resolve) => (releaseHindu = resolve));
+    serve(
+      http.get(`${ORIGIN}/api/get/caste/list/3`, async () => {
+        await sikhLate;
+        return HttpResponse.json({ status: true, data: CASTES[3] });
+      }),
+      http.get(`${ORIGIN}/api/get/caste/list/1`, async () => {
+        await hinduLater;
+        return new HttpResponse('down', { status: 500 });
+      }),
+    );
+    await choose(religionField, 'Sikh');
+    await choose(religionField, 'Hindu');
+    releaseSikh();
+    await waitFor(() => expect(screen.getByText('Jat')).toBeTruthy());
+    releaseHindu();
+    await waitFor(() => expect(screen.getByText('Select Caste')).toBeTruthy());
+
+    await fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Please select religion and caste')).toBeTruthy();
+    expect(updates()).toHaveLength(0);
+  });
+});
+
 describe('ReligionDetailsScreen saving', () => {
   it('registration: sends the ids, stores the names with step Fourth and opens the personal step', async () => {
     await start();

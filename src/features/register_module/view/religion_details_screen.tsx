@@ -82,6 +82,8 @@ export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFl
     } catch {
       if (!mounted.current) return;
       setCastes([]);
+      // An earlier reply may have selected a caste meanwhile; it is not in the empty list shown.
+      setCaste(undefined);
     }
     setCasteLoading(false);
   };
