@@ -101,6 +101,7 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: appBarStyle.backgroundColor },
-  centre: { alignItems: 'center' },
+  // Without the header's left margin for a leading title, so the title sits in the middle.
+  centre: { alignItems: 'center', marginLeft: 0 },
   list: { paddingBottom: spacing.xl },
 });

@@ -12,15 +12,22 @@ export function WizardAppBar({ title, onBack }: { title: string; onBack?: () => 
       ) : (
         <View style={styles.side} />
       )}
-      <Appbar.Content title={title} titleStyle={[appBarStyle.titleStyle, styles.title]} />
+      <Appbar.Content
+        title={title}
+        titleStyle={[appBarStyle.titleStyle, styles.title]}
+        style={styles.content}
+      />
       {/* Balances the arrow so the title stays centred. */}
       <View style={styles.side} />
     </Appbar.Header>
   );
 }
 
+// The header gives the title a left margin after a back arrow, and the arrow takes 52; both sides are
+// kept equal so the title sits in the middle with or without the arrow.
 const styles = StyleSheet.create({
   bar: { backgroundColor: appBarStyle.backgroundColor },
   title: { textAlign: 'center' },
-  side: { width: 48 },
+  content: { marginLeft: 0 },
+  side: { width: 52 },
 });
