@@ -141,3 +141,36 @@ it('sends one request for two quick taps and is busy meanwhile', async () => {
   expect(await screen.findByText('All notifications marked as read')).toBeTruthy();
   expect(markCalls()).toHaveLength(1);
 });
+
+it('stays busy through the reload that follows a mark-all, so a tap meanwhile sends nothing', async () => {
+  let answer!: () => void;
+  const gate = new Promise<void>((resolve) => (answer = resolve));
+  useHandlers(
+    listReplies(
+      () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'Unread one' })])),
+      () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'After reload' })])),
+    ),
+  );
+  // The reload's reply waits for the gate.
+  useHandlers(
+    http.get(LIST_URL, async () => {
+      if (listCalls().length < 2) return undefined;
+      await gate;
+      return undefined;
+    }),
+  );
+  useHandlers(http.post(READ_URL, () => HttpResponse.json({ status: true })));
+  await openInbox();
+  await screen.findByText('Unread one');
+
+  await fireEvent.press(screen.getByLabelText('Mark all as read'));
+  expect(await screen.findByText('All notifications marked as read')).toBeTruthy();
+  expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
+  expect(screen.getByLabelText('Mark all as read')).toBeDisabled();
+  await fireEvent.press(screen.getByLabelText('Mark all as read'));
+
+  await act(async () => answer());
+  expect(await screen.findByText('After reload')).toBeTruthy();
+  expect(screen.getByLabelText('Mark all as read')).toBeEnabled();
+  expect(markCalls()).toHaveLength(1);
+});
