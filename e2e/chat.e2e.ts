@@ -65,6 +65,9 @@ test('a message shows once for its writer and reaches the partner with an unread
   // The field grows with its text, up to 90 high.
   const field = ananya.getByPlaceholder('Type a message...');
   const emptyHeight = (await field.boundingBox())!.height;
+  // The filled field is its own focus sign; the browser draws no frame on it.
+  await field.focus();
+  await expect(field).toHaveCSS('outline-style', 'none');
   await field.fill('one\ntwo');
   await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(emptyHeight);
   await field.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
@@ -96,5 +99,8 @@ test('with no conversations the chat tab says so', async ({ page, backendRunning
   await openChatTab(page);
   await expect(page.getByText('No active chats yet')).toBeVisible();
   await expect(page.getByText('Active Now')).toHaveCount(0);
+  const search = page.getByPlaceholder('Search your matches...');
+  await search.focus();
+  await expect(search).toHaveCSS('outline-style', 'none');
   await screenshot(page, 'chat-list-empty');
 });

@@ -12,6 +12,7 @@ import { matchesQuery } from '../model/chat_text';
 import { ActiveNowStrip } from '../widgets/active_now_strip';
 import { ChatEmptyState } from '../widgets/chat_empty_state';
 import { ChatTile } from '../widgets/chat_tile';
+import { noFocusRing } from '../widgets/no_focus_ring';
 import { POLL_PERIOD_MS } from './chat_detail_screen';
 
 /** The "Chat" tab: search, the "Active Now" strip and the conversations, polled while the tab is shown. */
@@ -123,6 +124,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.textDark,
     outlineWidth: 0,
+    ...noFocusRing,
   },
   heading: {
     marginHorizontal: spacing.lg,

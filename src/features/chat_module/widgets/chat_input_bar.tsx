@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../../core/theme';
+import { noFocusRing } from './no_focus_ring';
 
 interface Props {
   text: string;
@@ -104,6 +105,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     // The filled field already shows where typing goes; no browser focus frame on top of it.
     outlineWidth: 0,
+    ...noFocusRing,
   },
   inner: { margin: 0 },
 });
