@@ -117,6 +117,13 @@ test('open a profile, mark it not interested, find it under "NotInterested" and 
   await expect(page.getByText('Basic Details')).toBeVisible();
   await settle(page);
   await screenshot(page, 'profile-detail');
+  // A mouse drag turns the gallery one photo on, and the dots follow.
+  await expect(page.getByLabel(/^Photo 1 of \d+$/)).toBeVisible();
+  await page.mouse.move(330, 200);
+  await page.mouse.down();
+  await page.mouse.move(60, 204, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByLabel(/^Photo 2 of \d+$/)).toBeVisible();
   await page.mouse.wheel(0, 900);
   await settle(page);
   await screenshot(page, 'profile-detail-details');

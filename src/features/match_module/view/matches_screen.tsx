@@ -16,7 +16,7 @@ import { NotInterestedPage } from './not_interested_page';
 import { PREFERENCE_OPTIONS, PreferenceBottomSheet, untickedPreferences } from './preference_bottom_sheet';
 import { ReceiveMatchesPage } from './receive_matches_page';
 import { SendMatchesPage } from './send_matches_page';
-import { useWebTabSwipe } from './use_web_tab_swipe';
+import { useWebSwipe } from './use_web_swipe';
 
 const TABS = [
   { key: 'profile', title: 'Profile' },
@@ -128,7 +128,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   const _showPreferenceBottomSheet = () => setSheetOpen(true);
 
-  const swipeHandlers = useWebTabSwipe(index, TABS.length, layout.width, setIndex);
+  const swipeHandlers = useWebSwipe(index, TABS.length, layout.width, setIndex);
 
   const navigationState = useMemo(() => ({ index, routes: TABS }), [index]);
 

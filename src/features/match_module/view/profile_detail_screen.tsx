@@ -185,6 +185,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
             profile={details.profile}
             width={width}
             height={HEADER_HEIGHT}
+            page={page}
             onPageChanged={setPage}
           />
           <LinearGradient

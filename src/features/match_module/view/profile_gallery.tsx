@@ -13,6 +13,7 @@ import { colors } from '../../../core/theme';
 import type { GalleryModel } from '../../../models/gallery_model';
 import { FallbackImage } from './fallback_image';
 import { photoUrl } from './match_texts';
+import { useWebSwipe } from './use_web_swipe';
 
 /** The warm tinted area with a person that stands in for a picture that did not load. */
 export function PhotoPlaceholder({ height }: { height: number }) {
@@ -47,9 +48,12 @@ export function ProfileGallery({
   profile,
   width,
   height,
+  page,
   onPageChanged,
 }: {
   galleries: GalleryModel[] | undefined;
+  /** The page in view, as last reported through `onPageChanged`. */
+  page: number;
   profile: string | undefined;
   width: number;
   height: number;
@@ -78,25 +82,32 @@ export function ProfileGallery({
       if (first?.index !== undefined && first.index !== null) onPageChangedRef.current(first.index);
     },
   }));
+  const list = useRef<FlatList<GalleryModel>>(null);
+  const turnTo = useCallback((index: number) => list.current?.scrollToIndex({ index, animated: true }), []);
+  const mouseSwipe = useWebSwipe(page, galleries?.length ?? 0, width, turnTo, { mouseOnly: true });
+
   if (!galleries || galleries.length === 0)
     return <Photo path={profile ?? ''} width={width} height={height} />;
   return (
-    <FlatList
-      data={galleries}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      renderItem={renderItem}
-      keyExtractor={(_, index) => String(index)}
-      getItemLayout={getItemLayout}
-      initialNumToRender={1}
-      maxToRenderPerBatch={2}
-      windowSize={3}
-      onMomentumScrollEnd={onScrollEnd}
-      viewabilityConfig={viewability.viewabilityConfig}
-      onViewableItemsChanged={viewability.onViewableItemsChanged}
-      testID="profile-gallery"
-    />
+    <View style={{ width, height }} {...mouseSwipe}>
+      <FlatList
+        ref={list}
+        data={galleries}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        renderItem={renderItem}
+        keyExtractor={(_, index) => String(index)}
+        getItemLayout={getItemLayout}
+        initialNumToRender={1}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        onMomentumScrollEnd={onScrollEnd}
+        viewabilityConfig={viewability.viewabilityConfig}
+        onViewableItemsChanged={viewability.onViewableItemsChanged}
+        testID="profile-gallery"
+      />
+    </View>
   );
 }
 

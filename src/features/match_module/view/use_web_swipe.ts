@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { PanResponder, Platform, type GestureResponderHandlers } from 'react-native';
+import {
+  PanResponder,
+  Platform,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+} from 'react-native';
 
 // A drag turns the tab once it has gone this share of the width, or when flung.
 const TURN_SHARE = 0.2;
@@ -21,15 +26,23 @@ function swallowNextClick(): void {
   setTimeout(() => document.removeEventListener('click', swallow, { capture: true }), 100);
 }
 
-class TabSwipe {
+// The web build's responder events carry the browser event's type.
+function isMouse(event: GestureResponderEvent): boolean {
+  return (event.nativeEvent as { type?: string }).type?.startsWith('mouse') ?? false;
+}
+
+class Swipe {
+  mouseOnly = false;
   index = 0;
   count = 1;
   width = 1;
   onIndexChange: (index: number) => void = () => undefined;
 
   readonly panResponder = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) =>
-      Math.abs(g.dx) > START_DISTANCE && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+    onMoveShouldSetPanResponderCapture: (event, g) =>
+      (!this.mouseOnly || isMouse(event)) &&
+      Math.abs(g.dx) > START_DISTANCE &&
+      Math.abs(g.dx) > 2 * Math.abs(g.dy),
     onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: (_, g) => {
       swallowNextClick();
@@ -42,20 +55,24 @@ class TabSwipe {
 }
 
 /**
- * Horizontal swipes between tabs for the web build. The tab view's own pager decides by velocity,
- * which the browser's pointer events do not give it reliably, so on the web its swipe stays off and
- * this responder, claiming only clearly horizontal drags, turns the tab instead. Phones keep the
- * native pager.
+ * Horizontal swipes between pages for the web build, turning one page per drag.
+ *
+ * Tabs: the tab view's own pager decides by velocity, which the browser's pointer events do not give
+ * it reliably, so on the web its swipe stays off and this responder, claiming only clearly horizontal
+ * drags, turns the tab instead. Pagers built on a scroll view (`mouseOnly`): touches scroll them
+ * natively, and only a mouse, which cannot drag a scroll view, needs this.
+ * Phones get no handlers: their native pagers swipe.
  */
-export function useWebTabSwipe(
+export function useWebSwipe(
   index: number,
   count: number,
   width: number,
   onIndexChange: (index: number) => void,
+  { mouseOnly = false }: { mouseOnly?: boolean } = {},
 ): GestureResponderHandlers | undefined {
-  const [swipe] = useState(() => new TabSwipe());
+  const [swipe] = useState(() => new Swipe());
   useEffect(() => {
-    Object.assign(swipe, { index, count, width, onIndexChange });
-  }, [swipe, index, count, width, onIndexChange]);
+    Object.assign(swipe, { index, count, width, onIndexChange, mouseOnly });
+  }, [swipe, index, count, width, onIndexChange, mouseOnly]);
   return Platform.OS === 'web' ? swipe.panResponder.panHandlers : undefined;
 }
