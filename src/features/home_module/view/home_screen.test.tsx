@@ -166,6 +166,23 @@ describe('ProfileDrawer', () => {
     expect(drawerItem(9)).not.toHaveStyle(SELECTED);
   });
 
+  it('shows nothing selected from the start of the next swipe, before the drawer counts as open', async () => {
+    await openHome();
+    await swipeDrawerOpen();
+    await fireEvent.press(screen.getByText('Kundli Matches'));
+    await act(async () => jest.advanceTimersByTime(300));
+    await fireEvent.press(screen.getByText('Probe back'));
+    // A drag that shows part of the drawer and is let go where it began, so the drawer stays shut.
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('home-drawer-swipe'), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0, x: 5 },
+        { state: State.ACTIVE, translationX: 120, velocityX: 0, x: 125 },
+        { state: State.END, translationX: 0, velocityX: 0, x: 5 },
+      ]);
+    });
+    expect(drawerItem(4)).not.toHaveStyle(SELECTED);
+  });
+
   it('keeps the member signed in when the logout is cancelled', async () => {
     await openHome();
     await swipeDrawerOpen();

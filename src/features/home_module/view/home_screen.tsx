@@ -44,13 +44,21 @@ export function HomeScreen(_props: { name: string }) {
   }, [userProvider, mounted]);
 
   const isOpen = useRef(false);
+  const freshForOpening = useRef(false);
+  // A phone swipe shows the drawer before it counts as open, so its content is renewed when the swipe starts.
+  const freshContent = useCallback(() => {
+    if (isOpen.current || freshForOpening.current) return;
+    freshForOpening.current = true;
+    setDrawerKey((k) => k + 1);
+  }, []);
   const openDrawer = useCallback(() => {
-    if (!isOpen.current) setDrawerKey((k) => k + 1);
+    freshContent();
     isOpen.current = true;
     setDrawerOpen(true);
-  }, []);
+  }, [freshContent]);
   const closeDrawer = useCallback(() => {
     isOpen.current = false;
+    freshForOpening.current = false;
     setDrawerOpen(false);
   }, []);
   const control = useMemo(() => ({ closeDrawer }), [closeDrawer]);
@@ -63,6 +71,7 @@ export function HomeScreen(_props: { name: string }) {
         open={drawerOpen}
         onOpen={openDrawer}
         onClose={closeDrawer}
+        onGestureStart={freshContent}
         drawerPosition={side}
         drawerType="front"
         drawerStyle={styles.drawer}
