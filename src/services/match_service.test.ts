@@ -21,7 +21,9 @@ beforeEach(async () => {
 function answer(method: 'get' | 'post', path: string, body: unknown, status = 200) {
   withHandlers(
     http[method](`${ORIGIN}${path}`, () =>
-      typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body as object, { status }),
+      typeof body === 'string'
+        ? new HttpResponse(body, { status })
+        : HttpResponse.json(body as object, { status }),
     ),
   );
 }
