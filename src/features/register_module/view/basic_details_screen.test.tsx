@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { complexionHandler } from '../../../../test/fixtures/catalogues';
 import { aUserJson } from '../../../../test/fixtures/user';
-import { renderInStack, replyHandler, userHandler } from '../../../../test/fixtures/wizard';
+import { renderInStack, replyHandler, snackBarColour, userHandler } from '../../../../test/fixtures/wizard';
 import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
+import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { BasicDetailsScreen } from './basic_details_screen';
 import { formatBirthDate } from './widgets/date_of_birth_field';
@@ -134,6 +135,7 @@ describe('BasicDetailsScreen checks', () => {
     await fireEvent.changeText(screen.getByLabelText(label), '   ');
     await submit('Continue');
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackBarColour(message)).toBe(colors.error);
     expect(updates()).toHaveLength(0);
   });
 
@@ -227,6 +229,7 @@ describe('BasicDetailsScreen saving', () => {
     expect(screen.getByLabelText('Back')).toBeTruthy();
     await submit('Update');
     expect(await screen.findByText('Basic details updated')).toBeTruthy();
+    expect(snackBarColour('Basic details updated')).toBe(colors.infoAccent);
     await waitFor(() => expect(value('Age:')).toBe('29'));
     expect(stack()).toEqual(['UnderTest']);
   });

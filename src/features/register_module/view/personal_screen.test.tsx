@@ -8,10 +8,12 @@ import {
   locationHandlers,
   renderInStack,
   replyHandler,
+  snackBarColour,
 } from '../../../../test/fixtures/wizard';
 import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/http';
 import { logLines } from '../../../../test/log';
 import { memoryStore } from '../../../../test/preferences';
+import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { PersonalScreen } from './personal_screen';
 
@@ -162,6 +164,7 @@ describe('PersonalScreen save', () => {
     await waitFor(() => expect(shown('City')).toBe('Lucknow'));
     await fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Personal Details Updated Successfully')).toBeTruthy();
+    expect(snackBarColour('Personal Details Updated Successfully')).toBe(colors.infoAccent);
     expect(stack()).toEqual(['UnderTest']);
     expect(store.data.get('step')).toBe('Fifth');
   });
@@ -179,6 +182,7 @@ describe('PersonalScreen save', () => {
     await fireEvent.press(screen.getByText('Continue'));
 
     expect(await screen.findByText('Failed to update personal details')).toBeTruthy();
+    expect(snackBarColour('Failed to update personal details')).toBe(colors.error);
     expect(screen.getByText('Continue')).toBeTruthy();
     expect(store.data.get('weight')).toBe('65');
     expect(store.data.has('step')).toBe(false);

@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { aCasteJson, aReligionJson, ORIGIN, religionHandlers } from '../../../../test/fixtures/catalogues';
 import { aUserJson } from '../../../../test/fixtures/user';
-import { renderInStack, replyHandler, userHandler } from '../../../../test/fixtures/wizard';
+import { renderInStack, replyHandler, snackBarColour, userHandler } from '../../../../test/fixtures/wizard';
 import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
+import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ReligionDetailsScreen } from './religion_details_screen';
 
@@ -215,6 +216,7 @@ describe('ReligionDetailsScreen saving', () => {
     const { stack } = await open(false);
     await fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Religion Details Updated Successfully')).toBeTruthy();
+    expect(snackBarColour('Religion Details Updated Successfully')).toBe(colors.infoAccent);
     expect(stack()).toEqual(['UnderTest']);
     expect(store.data.get('step')).toBe('Fourth');
   });
@@ -233,6 +235,7 @@ describe('ReligionDetailsScreen saving', () => {
     arrange();
     await fireEvent.press(screen.getByText('Continue'));
     expect(await screen.findByText('Failed to update religion details')).toBeTruthy();
+    expect(snackBarColour('Failed to update religion details')).toBe(colors.error);
     expect(store.data.has('religion')).toBe(false);
     expect(store.data.has('step')).toBe(false);
   });
