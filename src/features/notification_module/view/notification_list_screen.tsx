@@ -11,6 +11,7 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { NotificationService } from '../../../services/notification_service';
 import type { NotificationModel } from '../model/notification_model';
 import { getTimeAgo } from '../model/time_ago';
+import { useWebPullRefresh } from './web_pull_refresh';
 
 /** The list, or null after logging why it could not be had. */
 async function loadNotifications(userId: number): Promise<NotificationModel[] | null> {
@@ -64,6 +65,8 @@ export function NotificationListScreen({ userId }: { userId: number }) {
     }
   };
 
+  const webPull = useWebPullRefresh(() => void fetchUserNotifications());
+
   const onLoaded = useEffectEvent(showResult);
   useEffect(() => {
     // The screen opens with `isLoading` already true.
@@ -107,16 +110,20 @@ export function NotificationListScreen({ userId }: { userId: number }) {
           <Text style={styles.emptyText}>No notifications found.</Text>
         </View>
       ) : (
-        <FlatList
-          testID="notification-list"
-          data={notifications}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void fetchUserNotifications()} />
-          }
-          renderItem={({ item }) => <NotificationCard notification={item} />}
-        />
+        <View style={styles.listBox} {...webPull.handlers}>
+          <FlatList
+            testID="notification-list"
+            data={notifications}
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.list}
+            onScroll={webPull.onScroll}
+            scrollEventThrottle={16}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void fetchUserNotifications()} />
+            }
+            renderItem={({ item }) => <NotificationCard notification={item} />}
+          />
+        </View>
       )}
     </View>
   );
@@ -138,6 +145,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: appBarStyle.backgroundColor },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listBox: { flex: 1 },
   emptyText: { fontSize: 16, color: colors.grey },
   list: { padding: spacing.md, gap: spacing.sm },
   card: {
