@@ -45,6 +45,16 @@ test('opens the inbox from the dashboard bell and marks everything read', async 
   await expect(page.getByText(/ ago$/).first()).toBeVisible();
   await screenshot(page, 'notification-inbox');
 
+  // A pull down from the top of the list loads it again.
+  const reload = page.waitForRequest((r) => r.url().includes('/api/get-user-notification'));
+  const firstCard = await page.getByText(before[0].body).first().boundingBox();
+  await page.mouse.move(200, firstCard!.y);
+  await page.mouse.down();
+  await page.mouse.move(200, firstCard!.y + 120, { steps: 10 });
+  await page.mouse.up();
+  await reload;
+  await expect(page.getByText(before[0].body).first()).toBeVisible();
+
   await page.getByRole('button', { name: 'Mark all as read' }).click();
   await expect(page.getByText('All notifications marked as read')).toBeVisible();
   await expect(page.getByText(before[0].body).first()).toBeVisible();
