@@ -18,7 +18,7 @@ export const colors = {
   error: '#D32F2F',
   success: '#388E3C',
   info: '#2196F3',
-  infoAccent: '#40C4FF',
+  infoAccent: '#448AFF',
   overlay35: 'rgba(0,0,0,0.35)',
   transparent: 'transparent',
   // Login, home and dashboard.
