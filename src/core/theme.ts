@@ -9,7 +9,8 @@ export const colors = {
   black: '#000000',
   inputBorder: '#DCD7CD',
   inputLabel: '#4A3728',
-  hint: '#9E9E9E',
+  // Input placeholders are light grey, lighter than `grey`.
+  hint: '#BDBDBD',
   grey: '#9E9E9E',
   lightGrey: '#BDBDBD',
   divider: '#E0E0E0',
