@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { aMatchJson, aMatchReplyJson } from '../../../../test/fixtures/matches';
 import { http, HttpResponse, sentRequests, useHandlers as withHandlers } from '../../../../test/http';
@@ -208,6 +208,20 @@ describe('the like toggle', () => {
     expect(await screen.findByText('Failed to update like')).toBeTruthy();
     expect(card('7').getByText('♥ 5 likes')).toBeTruthy();
     expect(card('7').getByLabelText('Like')).toBeTruthy();
+  });
+
+  it('a like answer that lands after its card has gone shows nothing', async () => {
+    serveMatches(aMatchJson(), aMatchJson({ id: 8 }));
+    const release = gateAnswers('/api/update/like-user', { status: false });
+    answerPost('/api/interests/not/send/7', { status: true });
+    await openMatches();
+    await fireEvent.press((await waitFor(() => card('7'))).getByLabelText('Like'));
+    await fireEvent.press(card('7').getByText('No, Thanks'));
+    await waitFor(() => expect(screen.queryByTestId('match-card-7')).toBeNull());
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Failed to update like')).toBeNull();
+    expect(screen.getByTestId('match-card-8')).toBeTruthy();
   });
 
   it('ignores taps while a like is in flight', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderMatchScreen } from '../../../../test/fixtures/match_screens';
 import { aGalleryJson, aMatchJson, aMatchReplyJson } from '../../../../test/fixtures/matches';
@@ -252,6 +252,27 @@ describe('opened from a match card', () => {
     await waitFor(() => expect(screen.queryByText('Ayesha Detail')).toBeNull());
     expect(within(screen.getByTestId('match-card-7')).getByText('Ayesha Khan')).toBeTruthy();
   });
+
+  it.each([
+    ['Send Interest', '/api/interests/send/7', 'Interest sent successfully'],
+    ['Not Interested', '/api/interests/not/send/7', 'Profile marked as not interested'],
+  ])(
+    'a "%s" success that lands after going back shows nothing and leaves the list open',
+    async (button, path, message) => {
+      serveProfile({ name: 'Ayesha Detail' });
+      const release = gateAnswers(path, { status: true });
+      await renderMatchScreen('MatchesScreen', { initialTab: 0 });
+      await fireEvent.press(await screen.findByTestId('match-card-7'));
+      await fireEvent.press(await screen.findByText(button));
+      await waitFor(() => expect(postsTo(path)).toHaveLength(1));
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(screen.queryByText('Ayesha Detail')).toBeNull());
+      release();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.getByTestId('match-card-7')).toBeTruthy();
+    },
+  );
 
   it('the back button closes the profile', async () => {
     serveProfile({ name: 'Ayesha Detail' });
