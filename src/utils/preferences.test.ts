@@ -157,6 +157,13 @@ describe('the token on phones', () => {
     expect(Preferences.getToken()).toBe('secret-2');
   });
 
+  it('is forgotten when the store is empty, as after the app was deleted and installed again', async () => {
+    const vault = fakeVault('left-by-an-earlier-install');
+    await Preferences.initPref(memoryStore(), vault);
+    expect(Preferences.getToken()).toBe('');
+    expect(vault.value).toBeNull();
+  });
+
   it('is cleared from the vault at logout', async () => {
     const vault = fakeVault('secret-3');
     await Preferences.initPref(memoryStore({ name: 'Asha' }), vault);

@@ -57,6 +57,11 @@ export const Preferences = {
           token = plain;
         }
         await store.removeItem(TOKEN_KEY);
+      } else if (token !== null && keys.length === 0) {
+        // iOS keeps Keychain items when the app is deleted: a token with an empty store was left by an
+        // earlier install, and a fresh install starts signed out.
+        await vault.remove();
+        token = null;
       }
       if (token !== null) loaded.set(TOKEN_KEY, token);
     }
