@@ -22,6 +22,7 @@ import { DropdownField } from './widgets/dropdown_field';
 import { FormInput } from './widgets/form_input';
 import { GenderButtons, GENDERS, type Gender } from './widgets/gender_buttons';
 import { useStepMessages } from './widgets/step_messages';
+import { storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { useRegistrationBackGuard } from './widgets/use_registration_back_guard';
 import { WizardAppBar } from './widgets/wizard_app_bar';
@@ -76,6 +77,7 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
   const slots = useProviderSlots();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
+  const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
   const service = useMemo(() => new BasicDetailService(), []);
   const [fields, setFields] = useState<TextFields>(EMPTY_FIELDS);
   const [gender, setGender] = useState<Gender | ''>('');
@@ -164,7 +166,7 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
       });
       if (mounted.current) setBusy(false);
       if (result.status) {
-        const stored: [string, string][] = [
+        storeStepValues([
           ['age', values.age],
           ['dob', values.dob],
           ['email', values.email],
@@ -177,14 +179,9 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
           ['brothers', values.brothers],
           ['sisters', values.sisters],
           ['step', 'Third'],
-        ];
-        for (const [key, value] of stored) void Preferences.setString(key, value).catch(() => undefined);
+        ]);
         await fetchAndPrefill();
-        if (isRegistrationFlow) {
-          if (mounted.current) navigation.push('ReligionDetailsScreen', { isRegistrationFlow: true });
-        } else {
-          messages.info(result.message);
-        }
+        continueAfterSave('ReligionDetailsScreen', () => messages.info(result.message));
       } else {
         messages.error(result.message || 'Something went wrong. Please try again.');
       }

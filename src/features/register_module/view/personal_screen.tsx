@@ -13,6 +13,7 @@ import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormInput } from './widgets/form_input';
 import { useStepMessages } from './widgets/step_messages';
+import { storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 
@@ -51,6 +52,7 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
+  const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
   // The stored values are read synchronously, so the form never waits for them.
   const [height, setHeight] = useState(() => Preferences.getString('height'));
   const [weight, setWeight] = useState(() => Preferences.getString('weight'));
@@ -123,21 +125,17 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
       messages.error('Failed to update personal details');
       return;
     }
-    for (const [key, value] of [
+    // The backend has the values even when the member left meanwhile, so they are stored regardless.
+    storeStepValues([
       ['height', h],
       ['weight', w],
       ['state', state.name],
       ['city', city.name],
       ['step', 'Fifth'],
-    ] as const) {
-      Preferences.setString(key, value).catch(() => undefined);
-    }
-    // The backend has the values even when the member left meanwhile, so they are stored regardless.
-    if (isRegistrationFlow) {
-      if (mounted.current) navigation.push('ProfessionalDetailsScreen', { isRegistrationFlow: true });
-    } else {
-      messages.info('Personal Details Updated Successfully');
-    }
+    ]);
+    continueAfterSave('ProfessionalDetailsScreen', () =>
+      messages.info('Personal Details Updated Successfully'),
+    );
   };
 
   return (

@@ -12,6 +12,7 @@ import { ProfessionalService } from '../view_model/professional_service';
 import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { useStepMessages } from './widgets/step_messages';
+import { storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 
@@ -54,6 +55,7 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
+  const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
   const [service] = useState(() => new ProfessionalService());
   const [loaded, setLoaded] = useState(false);
   const [lists, setLists] = useState<Lists>(EMPTY);
@@ -135,22 +137,18 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
       messages.queued('Failed to submit. Please try again.');
       return;
     }
-    for (const [key, value] of [
+    // The backend has the values even when the member left meanwhile, so they are stored regardless.
+    storeStepValues([
       ['education', education.name],
       ['jobType', jobType.name],
       ['companyType', companyType.name],
       ['occupation', occupation.name],
       ['annualIncome', annualIncome.range],
       ['step', 'Sixth'],
-    ] as const) {
-      Preferences.setString(key, value).catch(() => undefined);
-    }
-    // The backend has the values even when the member left meanwhile, so they are stored regardless.
-    if (isRegistrationFlow) {
-      if (mounted.current) navigation.push('AboutYourselfScreen', { isRegistrationFlow: true });
-    } else {
-      messages.queued('Professional Details updated successfully');
-    }
+    ]);
+    continueAfterSave('AboutYourselfScreen', () =>
+      messages.queued('Professional Details updated successfully'),
+    );
   };
 
   return (

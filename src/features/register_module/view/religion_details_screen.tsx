@@ -11,6 +11,7 @@ import { fetchCastes, fetchReligions, updateReligionDetails } from '../view_mode
 import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { useStepMessages } from './widgets/step_messages';
+import { storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 
@@ -26,6 +27,7 @@ export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFl
   const slots = useProviderSlots();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
+  const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
   const [religions, setReligions] = useState<Religion[]>([]);
   const [castes, setCastes] = useState<Caste[]>([]);
   const [religion, setReligion] = useState<Religion | undefined>(undefined);
@@ -107,18 +109,12 @@ export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFl
       messages.error('Failed to update religion details');
       return;
     }
-    for (const [key, value] of [
+    storeStepValues([
       ['religion', religion.name],
       ['caste', caste.name],
       ['step', 'Fourth'],
-    ] as const) {
-      void Preferences.setString(key, value).catch(() => undefined);
-    }
-    if (isRegistrationFlow) {
-      if (mounted.current) navigation.push('PersonalScreen', { isRegistrationFlow: true });
-    } else {
-      messages.info('Religion Details Updated Successfully');
-    }
+    ]);
+    continueAfterSave('PersonalScreen', () => messages.info('Religion Details Updated Successfully'));
   };
 
   return (
