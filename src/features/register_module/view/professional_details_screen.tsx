@@ -24,13 +24,9 @@ interface Lists {
   annualIncome: AnnualIncome[];
 }
 
-interface Selection {
-  education?: Education;
-  jobType?: JobType;
-  companyType?: CompanyType;
-  occupation?: Occupation;
-  annualIncome?: AnnualIncome;
-}
+type Selection = { [K in keyof Lists]?: Lists[K][number] };
+
+const byName = (item: { name: string }) => item.name;
 
 const EMPTY: Lists = { education: [], jobType: [], companyType: [], occupation: [], annualIncome: [] };
 
@@ -78,22 +74,14 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
         // Selected in order; an empty list leaves its own selection and the later ones unset.
         const chosen: Selection = {};
         try {
-          chosen.education = exactOrFirst(
-            fetched.education,
-            (i) => i.name,
-            Preferences.getString('education'),
-          );
-          chosen.jobType = exactOrFirst(fetched.jobType, (i) => i.name, Preferences.getString('jobType'));
+          chosen.education = exactOrFirst(fetched.education, byName, Preferences.getString('education'));
+          chosen.jobType = exactOrFirst(fetched.jobType, byName, Preferences.getString('jobType'));
           chosen.companyType = exactOrFirst(
             fetched.companyType,
-            (i) => i.name,
+            byName,
             Preferences.getString('companyType'),
           );
-          chosen.occupation = exactOrFirst(
-            fetched.occupation,
-            (i) => i.name,
-            Preferences.getString('occupation'),
-          );
+          chosen.occupation = exactOrFirst(fetched.occupation, byName, Preferences.getString('occupation'));
           chosen.annualIncome = exactOrFirst(fetched.annualIncome, (i) => i.range, storedIncome());
         } finally {
           setSelection(chosen);
@@ -109,8 +97,26 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
 
   const select =
     <K extends keyof Selection>(key: K) =>
-    (item: NonNullable<Selection[K]>) =>
+    (item: Lists[K][number]) =>
       setSelection((current) => ({ ...current, [key]: item }));
+
+  // The label doubles as the hint.
+  const dropdown = <K extends keyof Lists>(
+    key: K,
+    label: string,
+    itemLabel: (item: Lists[K][number]) => string,
+  ) => (
+    <View style={styles.field}>
+      <DropdownField
+        label={label}
+        hint={label}
+        items={lists[key]}
+        itemLabel={itemLabel}
+        selected={selection[key]}
+        onSelect={select(key)}
+      />
+    </View>
+  );
 
   const _submit = async () => {
     const { education, jobType, companyType, occupation, annualIncome } = selection;
@@ -167,56 +173,11 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
         <ScrollView contentContainerStyle={styles.content}>
           <StepProgressHeader step="professional" />
           <Text style={styles.intro}>Please provide your professional details:</Text>
-          <View style={styles.field}>
-            <DropdownField
-              label="Highest Education"
-              hint="Highest Education"
-              items={lists.education}
-              itemLabel={(item) => item.name}
-              selected={selection.education}
-              onSelect={select('education')}
-            />
-          </View>
-          <View style={styles.field}>
-            <DropdownField
-              label="Job Type"
-              hint="Job Type"
-              items={lists.jobType}
-              itemLabel={(item) => item.name}
-              selected={selection.jobType}
-              onSelect={select('jobType')}
-            />
-          </View>
-          <View style={styles.field}>
-            <DropdownField
-              label="Company Type"
-              hint="Company Type"
-              items={lists.companyType}
-              itemLabel={(item) => item.name}
-              selected={selection.companyType}
-              onSelect={select('companyType')}
-            />
-          </View>
-          <View style={styles.field}>
-            <DropdownField
-              label="Occupation"
-              hint="Occupation"
-              items={lists.occupation}
-              itemLabel={(item) => item.name}
-              selected={selection.occupation}
-              onSelect={select('occupation')}
-            />
-          </View>
-          <View style={styles.field}>
-            <DropdownField
-              label="Annual Income"
-              hint="Annual Income"
-              items={lists.annualIncome}
-              itemLabel={(item) => item.range}
-              selected={selection.annualIncome}
-              onSelect={select('annualIncome')}
-            />
-          </View>
+          {dropdown('education', 'Highest Education', byName)}
+          {dropdown('jobType', 'Job Type', byName)}
+          {dropdown('companyType', 'Company Type', byName)}
+          {dropdown('occupation', 'Occupation', byName)}
+          {dropdown('annualIncome', 'Annual Income', (item) => item.range)}
           <View style={styles.submit}>
             <SubmitButton
               label={isRegistrationFlow ? 'Continue' : 'Update'}
