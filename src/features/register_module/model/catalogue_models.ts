@@ -16,12 +16,16 @@ import {
  * (the id must be a JSON integer and the text a JSON string).
  */
 
-function lenientId(o: JsonObject, key: string): number {
-  return strictInt(o, key, -1);
+/** A lenient item's id and name. */
+function lenientItem(json: unknown, what: string, idKey: string): [number, string] {
+  const o = asObject(json, what);
+  return [strictInt(o, idKey, -1), strictString(o, 'name', '')];
 }
 
-function lenientName(o: JsonObject): string {
-  return strictString(o, 'name', '');
+/** A strict item's id and text. */
+function strictItem(json: unknown, what: string, idKey: string, textKey: string): [number, string] {
+  const o = asObject(json, what);
+  return [requiredInt(o, idKey), requiredString(o, textKey)];
 }
 
 export class Religion {
@@ -31,8 +35,7 @@ export class Religion {
   ) {}
 
   static fromJson(json: unknown): Religion {
-    const o = asObject(json, 'religion');
-    return new Religion(lenientId(o, 'rid'), lenientName(o));
+    return new Religion(...lenientItem(json, 'religion', 'rid'));
   }
 }
 
@@ -43,8 +46,7 @@ export class Caste {
   ) {}
 
   static fromJson(json: unknown): Caste {
-    const o = asObject(json, 'caste');
-    return new Caste(lenientId(o, 'cid'), lenientName(o));
+    return new Caste(...lenientItem(json, 'caste', 'cid'));
   }
 }
 
@@ -55,8 +57,7 @@ export class StateModel {
   ) {}
 
   static fromJson(json: unknown): StateModel {
-    const o = asObject(json, 'state');
-    return new StateModel(requiredInt(o, 'sid'), requiredString(o, 'name'));
+    return new StateModel(...strictItem(json, 'state', 'sid', 'name'));
   }
 
   toJson(): { sid: number; name: string } {
@@ -71,8 +72,7 @@ export class CityModel {
   ) {}
 
   static fromJson(json: unknown): CityModel {
-    const o = asObject(json, 'city');
-    return new CityModel(requiredInt(o, 'cityid'), requiredString(o, 'name'));
+    return new CityModel(...strictItem(json, 'city', 'cityid', 'name'));
   }
 }
 
@@ -83,8 +83,7 @@ export class Education {
   ) {}
 
   static fromJson(json: unknown): Education {
-    const o = asObject(json, 'education');
-    return new Education(requiredInt(o, 'eid'), requiredString(o, 'name'));
+    return new Education(...strictItem(json, 'education', 'eid', 'name'));
   }
 }
 
@@ -95,8 +94,7 @@ export class JobType {
   ) {}
 
   static fromJson(json: unknown): JobType {
-    const o = asObject(json, 'jobType');
-    return new JobType(requiredInt(o, 'jtid'), requiredString(o, 'name'));
+    return new JobType(...strictItem(json, 'jobType', 'jtid', 'name'));
   }
 }
 
@@ -107,8 +105,7 @@ export class CompanyType {
   ) {}
 
   static fromJson(json: unknown): CompanyType {
-    const o = asObject(json, 'companyType');
-    return new CompanyType(requiredInt(o, 'ctid'), requiredString(o, 'name'));
+    return new CompanyType(...strictItem(json, 'companyType', 'ctid', 'name'));
   }
 }
 
@@ -119,8 +116,7 @@ export class Occupation {
   ) {}
 
   static fromJson(json: unknown): Occupation {
-    const o = asObject(json, 'occupation');
-    return new Occupation(requiredInt(o, 'oid'), requiredString(o, 'name'));
+    return new Occupation(...strictItem(json, 'occupation', 'oid', 'name'));
   }
 }
 
@@ -131,8 +127,7 @@ export class AnnualIncome {
   ) {}
 
   static fromJson(json: unknown): AnnualIncome {
-    const o = asObject(json, 'annualIncome');
-    return new AnnualIncome(requiredInt(o, 'aid'), requiredString(o, 'range'));
+    return new AnnualIncome(...strictItem(json, 'annualIncome', 'aid', 'range'));
   }
 }
 
