@@ -13,11 +13,10 @@ export class NotInterest {
 
   static fromJson(json: unknown): NotInterest {
     const o = asObject(json, 'not-interested entry');
-    const data = strictObject(o, 'not_interest_data');
     return new NotInterest(
       textOrNull(o, 'not_interest_id'),
       textOrNull(o, 'not_interest_user_id'),
-      data === undefined ? User.empty() : User.fromJson(data),
+      User.fromJson(strictObject(o, 'not_interest_data')),
     );
   }
 }

@@ -15,9 +15,8 @@ export class SentRequestModel {
     const o = asObject(json, 'sent interest');
     // Checked for its type, not kept.
     strictString(o, 'status', undefined);
-    const receiver = strictObject(o, 'receiver');
     return new SentRequestModel(
-      receiver === undefined ? User.empty() : User.fromJson(receiver),
+      User.fromJson(strictObject(o, 'receiver')),
       textOrNull(o, 'receiver_id'),
       textOrNull(o, 'interest_id'),
     );
