@@ -20,6 +20,17 @@ function interestById(ctx: Ctx, id: number): InterestRow {
   return row;
 }
 
+/** An interest's own fields as both lists send them, ahead of the other member. */
+function listedInterest(i: InterestRow) {
+  return {
+    interest_id: i.id,
+    sender_id: i.sender_id,
+    receiver_id: i.receiver_id,
+    status: i.status,
+    created_at: i.created_at,
+  };
+}
+
 function otherMember(ctx: Ctx, me: number, rawId: string) {
   const id = pathId(rawId, "Member");
   if (id === me) throw new HttpError(422, "You cannot do this with your own profile.");
@@ -120,11 +131,7 @@ export const interestRoutes =
         .prepare("SELECT * FROM interests WHERE sender_id = ? ORDER BY created_at DESC, id DESC")
         .all(me) as InterestRow[];
       const data = rows.map((i) => ({
-        interest_id: i.id,
-        sender_id: i.sender_id,
-        receiver_id: i.receiver_id,
-        status: i.status,
-        created_at: i.created_at,
+        ...listedInterest(i),
         receiver: otherUserFor(ctx.db, memberById(ctx.db, i.receiver_id)!),
       }));
       return { status: true, message: "Sent interests", data };
@@ -136,11 +143,7 @@ export const interestRoutes =
         .prepare("SELECT * FROM interests WHERE receiver_id = ? AND status = 'pending' ORDER BY created_at DESC, id DESC")
         .all(me) as InterestRow[];
       const data = rows.map((i) => ({
-        interest_id: i.id,
-        sender_id: i.sender_id,
-        receiver_id: i.receiver_id,
-        status: i.status,
-        created_at: i.created_at,
+        ...listedInterest(i),
         sender: matchFor(ctx.db, me, memberById(ctx.db, i.sender_id)!),
       }));
       return { status: true, message: "Received interests", data };
