@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { debugLog } from '../../../core/debug_log';
 import { isJsonObject } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { appBarStyle, colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
+import { colors, inputStyle, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -43,6 +45,7 @@ function readReply(reply: unknown): { ok: boolean; message: string } {
 
 export function ChangePasswordScreen() {
   const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const { showSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [currentPassword, setCurrentPassword] = useState('');
@@ -97,16 +100,7 @@ export function ChangePasswordScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={appBarStyle.tintColor}
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title="Change Password" titleStyle={appBarStyle.titleStyle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Change Password" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <PasswordField
           label="Current Password"
@@ -193,7 +187,6 @@ function PasswordField({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: appBarStyle.backgroundColor },
   form: { padding: spacing.lg, gap: spacing.sm },
   field: { marginBottom: spacing.sm },
   input: { backgroundColor: inputStyle.backgroundColor },

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Avatar, TextInput } from 'react-native-paper';
+import { Avatar, TextInput } from 'react-native-paper';
 
-import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { appBarStyle, colors, inputStyle, spacing } from '../../../core/theme';
+import { ScreenAppBar } from '../../../components/screen_app_bar';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
+import { colors, inputStyle, spacing } from '../../../core/theme';
 
 export const SAMPLE_NAMES = ['Wendol', 'Orsak', 'Belvin', 'Corra', 'Ilvena', 'Dusko', 'Fenwyn'] as const;
 
@@ -14,7 +15,7 @@ export function matchingNames(query: string): string[] {
 }
 
 export function SearchScreen() {
-  const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const [query, setQuery] = useState('');
   const [shown, setShown] = useState<string[]>(() => matchingNames(''));
 
@@ -25,16 +26,7 @@ export function SearchScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={appBarStyle.tintColor}
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title="Search" titleStyle={appBarStyle.titleStyle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Search" onBack={goBack} />
       <View style={styles.inputBox}>
         <TextInput
           mode="outlined"
@@ -74,7 +66,6 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: appBarStyle.backgroundColor },
   inputBox: { padding: spacing.lg },
   input: { backgroundColor: inputStyle.backgroundColor },
   outline: { borderRadius: inputStyle.borderRadius },

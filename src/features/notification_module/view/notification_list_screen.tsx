@@ -2,9 +2,10 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
+import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { debugLog } from '../../../core/debug_log';
 import { errorText } from '../../../core/network/http';
-import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { appBarStyle, colors, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -24,7 +25,7 @@ async function loadNotifications(userId: number): Promise<NotificationModel[] | 
 }
 
 export function NotificationListScreen({ userId }: { userId: number }) {
-  const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const { showSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [notifications, setNotifications] = useState<NotificationModel[]>([]);
@@ -75,32 +76,34 @@ export function NotificationListScreen({ userId }: { userId: number }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false} dark>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={appBarStyle.tintColor}
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title="Notifications" titleStyle={appBarStyle.titleStyle} />
-        <Tooltip title="Mark all as read">
-          <Appbar.Action
-            icon={
-              isMarkingRead
-                ? () => (
-                    <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Marking as read" />
-                  )
-                : 'check'
-            }
-            color={appBarStyle.tintColor}
-            disabled={isMarkingRead}
-            accessibilityLabel="Mark all as read"
-            accessibilityState={{ disabled: isMarkingRead, busy: isMarkingRead }}
-            onPress={() => void markAllNotificationsAsRead()}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <ScreenAppBar
+        title="Notifications"
+        onBack={goBack}
+        // Keeps the tick white through its tooltip.
+        dark
+        actions={
+          <Tooltip title="Mark all as read">
+            <Appbar.Action
+              icon={
+                isMarkingRead
+                  ? () => (
+                      <ActivityIndicator
+                        size={20}
+                        color={colors.white}
+                        accessibilityLabel="Marking as read"
+                      />
+                    )
+                  : 'check'
+              }
+              color={appBarStyle.tintColor}
+              disabled={isMarkingRead}
+              accessibilityLabel="Mark all as read"
+              accessibilityState={{ disabled: isMarkingRead, busy: isMarkingRead }}
+              onPress={() => void markAllNotificationsAsRead()}
+            />
+          </Tooltip>
+        }
+      />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading notifications" />
@@ -143,7 +146,6 @@ function NotificationCard({ notification }: { notification: NotificationModel })
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: appBarStyle.backgroundColor },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listBox: { flex: 1 },
   emptyText: { fontSize: 16, color: colors.grey },

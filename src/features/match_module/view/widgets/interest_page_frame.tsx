@@ -1,11 +1,11 @@
 import { useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { ScreenAppBar } from '../../../../components/screen_app_bar';
 import type { RouteName } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { appBarStyle, colors } from '../../../../core/theme';
+import { useStackBack } from '../../../../core/navigation/use_stack_back';
+import { colors } from '../../../../core/theme';
 
 /**
  * An interest page is a tab of the matches screen and also a route of its own (the drawer pushes it).
@@ -21,20 +21,11 @@ export function InterestPageFrame({
   children: ReactNode;
 }) {
   const current = useRoute();
-  const navigation = useAppNavigation();
+  const goBack = useStackBack();
   if (current.name !== route) return <View style={styles.body}>{children}</View>;
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={appBarStyle.tintColor}
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
-      </Appbar.Header>
+      <ScreenAppBar title={title} onBack={goBack} />
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -42,6 +33,5 @@ export function InterestPageFrame({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: appBarStyle.backgroundColor },
   body: { flex: 1, backgroundColor: colors.background },
 });
