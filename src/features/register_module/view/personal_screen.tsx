@@ -13,7 +13,7 @@ import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormInput } from './widgets/form_input';
 import { useStepMessages } from './widgets/step_messages';
-import { storeStepValues, useStepContinuation } from './widgets/step_saved';
+import { savedOrFailed, storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 
@@ -113,13 +113,10 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
       return;
     }
     setBusy(true);
-    let saved = false;
-    try {
-      saved = await updateHeightWeight(String(city.cityid), h, String(state.sid), token, w);
-    } catch (error) {
-      // No reply at all is a failed update, not a button that spins for ever.
-      debugLog(`❌ Personal update failed: ${String(error)}`);
-    }
+    const saved = await savedOrFailed(
+      () => updateHeightWeight(String(city.cityid), h, String(state.sid), token, w),
+      (error) => debugLog(`❌ Personal update failed: ${String(error)}`),
+    );
     if (mounted.current) setBusy(false);
     if (!saved) {
       messages.error('Failed to update personal details');

@@ -12,7 +12,7 @@ import { ProfessionalService } from '../view_model/professional_service';
 import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { useStepMessages } from './widgets/step_messages';
-import { storeStepValues, useStepContinuation } from './widgets/step_saved';
+import { savedOrFailed, storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 
@@ -125,19 +125,17 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
       return;
     }
     setBusy(true);
-    let saved = false;
-    try {
-      saved = await service.submitProfessionalDetails(
-        annualIncome.aid,
-        companyType.ctid,
-        education.eid,
-        jobType.jtid,
-        occupation.oid,
-      );
-    } catch (error) {
-      // No reply at all is a failed save, not a button that spins for ever.
-      debugLog(`❌ Professional update failed: ${errorText(error)}`);
-    }
+    const saved = await savedOrFailed(
+      () =>
+        service.submitProfessionalDetails(
+          annualIncome.aid,
+          companyType.ctid,
+          education.eid,
+          jobType.jtid,
+          occupation.oid,
+        ),
+      (error) => debugLog(`❌ Professional update failed: ${errorText(error)}`),
+    );
     if (mounted.current) setBusy(false);
     if (!saved) {
       messages.queued('Failed to submit. Please try again.');

@@ -11,7 +11,7 @@ import { fetchCastes, fetchReligions, updateReligionDetails } from '../view_mode
 import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { useStepMessages } from './widgets/step_messages';
-import { storeStepValues, useStepContinuation } from './widgets/step_saved';
+import { savedOrFailed, storeStepValues, useStepContinuation } from './widgets/step_saved';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 
@@ -99,12 +99,7 @@ export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFl
       messages.queued('Login token not found. Please login again.');
       return;
     }
-    let saved = false;
-    try {
-      saved = await updateReligionDetails(caste.cid, religion.rid);
-    } catch {
-      // No reply at all counts as a failed update.
-    }
+    const saved = await savedOrFailed(() => updateReligionDetails(caste.cid, religion.rid));
     if (!saved) {
       messages.error('Failed to update religion details');
       return;

@@ -7,6 +7,19 @@ import { Preferences } from '../../../../utils/preferences';
 export type NextWizardStep =
   'ReligionDetailsScreen' | 'PersonalScreen' | 'ProfessionalDetailsScreen' | 'AboutYourselfScreen';
 
+/** The save's answer; no reply at all is a failed save, not a button that spins for ever. */
+export async function savedOrFailed(
+  save: () => Promise<boolean>,
+  onError: (error: unknown) => void = () => undefined,
+): Promise<boolean> {
+  try {
+    return await save();
+  } catch (error) {
+    onError(error);
+    return false;
+  }
+}
+
 /**
  * Writes the saved values in this order without waiting; the backend already has them, so a failed write
  * only leaves an older preselection.
