@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { ScreenAppBar } from '../../components/screen_app_bar';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppNavigation } from '../../core/navigation/use_app_navigation';
-import { appBarStyle, colors, spacing } from '../../core/theme';
+import { colors, spacing } from '../../core/theme';
 import { ConfirmDialog } from '../../core/ui/confirm_dialog';
 import { useMounted } from '../../core/ui/use_mounted';
 import { useUserProvider } from '../../providers/app_providers';
@@ -70,9 +70,7 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Settings" titleStyle={appBarStyle.titleStyle} style={styles.centre} />
-      </Appbar.Header>
+      <ScreenAppBar title="Settings" centred />
       <ScrollView contentContainerStyle={styles.list}>
         <SettingsHeader user={userProvider.user} />
         {ENTRIES.map((entry) => (
@@ -100,8 +98,5 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: appBarStyle.backgroundColor },
-  // Without the header's left margin for a leading title, so the title sits in the middle.
-  centre: { alignItems: 'center', marginLeft: 0 },
   list: { paddingBottom: spacing.xl },
 });

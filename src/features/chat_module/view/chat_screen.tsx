@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Divider } from 'react-native-paper';
+import { ActivityIndicator, Divider } from 'react-native-paper';
 
+import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { appBarStyle, colors, inputStyle, spacing } from '../../../core/theme';
+import { colors, inputStyle, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useChatProvider } from '../../../providers/app_providers';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
@@ -53,9 +54,7 @@ export function ChatScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-        <Appbar.Content title="Messages" titleStyle={appBarStyle.titleStyle} />
-      </Appbar.Header>
+      <ScreenAppBar title="Messages" centred />
       {chat.isLoadingChats ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.primary} />
@@ -103,7 +102,6 @@ const keyOf = (m: ChatUserModel, index: number) => m.id || `#${index}`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: appBarStyle.backgroundColor },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   search: {
