@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { PictureHeader } from '../../../components/picture_header';
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { debugLog } from '../../../core/debug_log';
 import { firebaseNotificationService } from '../../../core/firebase/firebase_notification_service';
@@ -12,7 +13,6 @@ import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
-import { LoginHeader } from './login_header';
 
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
@@ -69,7 +69,7 @@ export function LoginScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LoginHeader />
+      <PictureHeader title="Login to your Account" titleStyle={styles.headerTitle} />
       <View style={styles.form}>
         <Text style={styles.label}>Please Enter Mobile Number</Text>
         <TextInput
@@ -131,6 +131,7 @@ const inputProps = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: spacing.xxl },
+  headerTitle: AppTextStyle.semiBoldInterText(),
   form: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, gap: spacing.sm },
   label: {
     ...AppTextStyle.mediumInterText(inputStyle.labelColor, inputStyle.labelSize),

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PictureHeader } from '../../../components/picture_header';
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { firebaseNotificationService } from '../../../core/firebase/firebase_notification_service';
 import { errorText } from '../../../core/network/http';
@@ -94,18 +95,7 @@ export function RegisterScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Image
-            source={require('../../../../assets/images/images1.png')}
-            style={styles.picture}
-            resizeMode="cover"
-          />
-          <View style={styles.band}>
-            <Text style={styles.bandTitle} accessibilityRole="header">
-              Register For Free
-            </Text>
-          </View>
-        </View>
+        <PictureHeader title="Register For Free" titleStyle={styles.bandTitle} />
         <View style={styles.card}>
           <Text style={styles.label}>Select a Profile for</Text>
           <DropdownField
@@ -157,18 +147,6 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: spacing.xl },
-  // Same header as the login screen's.
-  header: { height: 300, width: '100%', overflow: 'hidden' },
-  picture: { width: '100%', height: '100%' },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.primary,
-    paddingVertical: spacing.lg,
-    alignItems: 'center',
-  },
   bandTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
   card: {
     backgroundColor: colors.white,

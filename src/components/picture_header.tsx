@@ -1,17 +1,18 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { AppTextStyle } from '../../../core/constant/app_textstyle';
-import { colors, spacing } from '../../../core/theme';
+import { colors, spacing } from '../core/theme';
 
-const HEADER_PICTURE = require('../../../../assets/images/images1.png');
+const HEADER_PICTURE = require('../../assets/images/images1.png');
 
-/** The header picture with the title on a band over its bottom edge. */
-export function LoginHeader() {
+/** The login and sign-up header: the picture with the screen's title on a band over its bottom edge. */
+export function PictureHeader({ title, titleStyle }: { title: string; titleStyle: StyleProp<TextStyle> }) {
   return (
     <View style={styles.header}>
       <Image source={HEADER_PICTURE} style={styles.picture} resizeMode="cover" />
       <View style={styles.band}>
-        <Text style={AppTextStyle.semiBoldInterText()}>Login to your Account</Text>
+        <Text style={titleStyle} accessibilityRole="header">
+          {title}
+        </Text>
       </View>
     </View>
   );
