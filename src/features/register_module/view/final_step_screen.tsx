@@ -13,6 +13,7 @@ import {
 import { serverOrigin } from '../../../core/config';
 import type { PickedFile } from '../../../core/network/file_part';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, radii, spacing } from '../../../core/theme';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -31,6 +32,7 @@ const COLUMNS = 3;
 /** Last wizard step: the gallery the backend holds, plus photos to add in one upload. */
 export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
   const navigation = useAppNavigation();
+  const goBack = useStackBack();
   // Subscribed: a refreshed member record redraws the grid.
   const userProvider = useUserProvider();
   const mounted = useMounted();
@@ -99,7 +101,7 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
 
   return (
     <View style={styles.screen}>
-      <WizardAppBar title="Gallery" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <WizardAppBar title="Gallery" onBack={goBack} />
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"
