@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../../core/debug_log';
-import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -49,7 +49,7 @@ function preselectCity(cities: readonly CityModel[]): CityModel | undefined {
 
 /** Third wizard step: height, weight, and a state with one of its cities. */
 export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
-  const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
   const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
@@ -137,12 +137,7 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
 
   return (
     <View style={styles.screen}>
-      <WizardAppBar
-        title="Personal Details"
-        onBack={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
-      />
+      <WizardAppBar title="Personal Details" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepProgressHeader step="personal" />
         <View style={[styles.field, styles.first]}>

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { debugLog } from '../../../core/debug_log';
 import { errorText } from '../../../core/network/http';
-import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -48,7 +48,7 @@ function storedIncome(): string {
 
 /** Fourth wizard step: education, job type, company type, occupation and income band. */
 export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
-  const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
   const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
@@ -157,12 +157,7 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
 
   return (
     <View style={styles.screen}>
-      <WizardAppBar
-        title="Professional Details"
-        onBack={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
-      />
+      <WizardAppBar title="Professional Details" onBack={goBack} />
       {!loaded ? (
         <View style={styles.loading}>
           <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
@@ -23,7 +23,7 @@ function byNameOrFirst<T extends { name: string }>(items: readonly T[], name: st
 }
 
 export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
-  const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const slots = useProviderSlots();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
@@ -114,12 +114,7 @@ export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFl
 
   return (
     <View style={styles.screen}>
-      <WizardAppBar
-        title="Religion Details"
-        onBack={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-        }}
-      />
+      <WizardAppBar title="Religion Details" onBack={goBack} />
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
