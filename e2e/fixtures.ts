@@ -81,6 +81,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Waits until requests are done and animations have come to rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
 /** The onboarding button ("Next", then "Get Started" on the last page). */
 function onboardingButton(page: Page, label: 'Next' | 'Get Started') {
   return page.getByRole('button', { name: label, exact: true });

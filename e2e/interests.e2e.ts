@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, settle, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 const demoMobile = (n: number) => String(9000000000 + n);
@@ -44,11 +44,6 @@ async function openFromDrawer(page: Page, entry: string) {
   await page.mouse.up();
   await expect(page.getByTestId('profile-drawer')).toBeInViewport();
   await page.getByText(entry, { exact: true }).click();
-}
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
 }
 
 test('the receiver accepts one interest and declines another, in a second browser context', async ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, settle, test } from './fixtures';
 
 // Members the other journeys leave alone, so counts seen here are ours to change.
 const LIKER = '9000000035';
@@ -43,11 +43,6 @@ async function scrollToCard(page: Page, id: number): Promise<Locator> {
 async function likesLine(card: Locator): Promise<number> {
   const text = (await card.getByText(/^♥ -?\d+ likes$/).textContent()) ?? '';
   return Number(/-?\d+/.exec(text)?.[0]);
-}
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
 }
 
 test('like a match, send it an interest, find it under "Send" and revoke it', async ({
