@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Ctx } from "../context.ts";
-import { galleriesOf, memberById, userJson } from "../members.ts";
+import { galleriesOf, memberById } from "../members.ts";
+import { ownRecord } from "../projections.ts";
 
 export const homeRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     app.get("/api/get-user", async (request) => {
       const me = memberById(ctx.db, request.memberId)!;
-      return { status: true, message: "User details", user: userJson(me, galleriesOf(ctx.db, me.id)) };
+      return { status: true, message: "User details", user: ownRecord(me, galleriesOf(ctx.db, me.id)) };
     });
 
     app.get("/api/home", async (request) => {
