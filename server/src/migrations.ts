@@ -115,6 +115,22 @@ const migrations: { version: number; name: string; sql: string }[] = [
       CREATE TABLE app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `,
   },
+  {
+    version: 2,
+    name: "sessions that end, attempt counters",
+    sql: `
+      ALTER TABLE tokens ADD COLUMN expires_at TEXT NOT NULL DEFAULT '';
+      UPDATE tokens SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+30 days');
+      CREATE INDEX tokens_expires ON tokens(expires_at);
+
+      CREATE TABLE attempt_counters (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX attempt_counters_expires ON attempt_counters(expires_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {
