@@ -24,6 +24,10 @@ import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
 
 export interface ServerOptions {
   dataDir: string;
+  /** postgres://… selects PostgreSQL; without it the database is SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Where pictures are kept and served from (default `dataDir/uploads`). */
+  uploadsDir?: string;
   /** Password of the demo members, used only when a new database is seeded. */
   demoPassword?: string;
   /** Extra allowed origins; any http://localhost:<port> and http://127.0.0.1:<port> is always allowed. */
@@ -82,8 +86,10 @@ function demoPassword(dataDir: string, given: string | undefined, seeding: boole
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
-  const db = openDatabase(dataDir);
-  const uploads = new UploadStore(dataDir);
+  const store = openDatabase({ dataDir, databaseUrl: options.databaseUrl });
+  if (!store.sqlite) throw new Error("This version of the backend runs on SQLite only; unset DATABASE_URL.");
+  const db = store.sqlite;
+  const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
     uploads,
@@ -144,6 +150,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: "Not found." }));
 
   app.addHook("onReady", async () => {
+    await store.migrate();
     const seeding = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get() === undefined;
     const { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
     let seededNow = false;
@@ -157,7 +164,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook("onClose", async () => {
     ctx.demoReplies.stop();
-    db.close();
+    await store.close();
   });
 
   app.register(authRoutes(ctx));
