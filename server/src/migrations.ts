@@ -115,6 +115,37 @@ const migrations: { version: number; name: string; sql: string }[] = [
       CREATE TABLE app_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `,
   },
+  {
+    version: 2,
+    name: "blocks and reports",
+    sql: `
+      CREATE TABLE blocks (
+        blocker_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        blocked_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (blocker_id, blocked_id),
+        CHECK (blocker_id <> blocked_id)
+      );
+      CREATE INDEX blocks_blocked ON blocks(blocked_id);
+      -- Each block seen from both members: whoever blocked, neither sees the other.
+      CREATE VIEW block_pairs AS
+        SELECT blocker_id AS viewer_id, blocked_id AS member_id FROM blocks
+        UNION ALL
+        SELECT blocked_id AS viewer_id, blocker_id AS member_id FROM blocks;
+
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        reporter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        details TEXT,
+        created_at TEXT NOT NULL,
+        reviewed INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX reports_pair ON reports(reporter_id, member_id, created_at);
+      CREATE INDEX reports_member ON reports(member_id, reviewed);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
-import { HttpError, notFound } from "../http_errors.ts";
+import { cannotContact, HttpError, notFound } from "../http_errors.ts";
 import { addNotification, likedBy, likesOf, matchFor, memberById, membersWhere } from "../members.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
+import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -15,15 +16,18 @@ export const matchRoutes =
         `m.id <> ?
          AND m.id NOT IN (SELECT receiver_id FROM interests WHERE sender_id = ?)
          AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
+         AND ${notBlocked("?", "m.id")}
+         AND ${notAwaitingReview("m.id")}
          ORDER BY m.id`,
-        [me, me, me],
+        [me, me, me, me],
       );
       return { status: true, message: "Matches", data: others.map((m) => matchFor(ctx.db, me, m)) };
     });
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
       const member = memberById(ctx.db, pathId(request.params.id, "Member"));
-      if (!member) throw notFound("Member");
+      // A block hides the two from each other as if neither existed.
+      if (!member || isBlocked(ctx.db, request.memberId, member.id)) throw notFound("Member");
       return { status: true, message: "Match details", data: matchFor(ctx.db, request.memberId, member) };
     });
 
@@ -36,6 +40,7 @@ export const matchRoutes =
       return tx(ctx, () => {
         const liked = memberById(ctx.db, likedId!);
         if (!liked) throw notFound("Member");
+        if (isBlocked(ctx.db, me, liked.id)) throw cannotContact();
         let isLiked: boolean;
         if (likedBy(ctx.db, me, liked.id)) {
           ctx.db.prepare("DELETE FROM likes WHERE liker_id = ? AND liked_id = ?").run(me, liked.id);
