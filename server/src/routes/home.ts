@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Ctx } from "../context.ts";
-import { galleriesOf, memberById, userJson } from "../members.ts";
+import { galleriesOf, memberById } from "../members.ts";
+import { ownRecord } from "../projections.ts";
 import { notBlocked } from "../visibility.ts";
 
 export const homeRoutes =
@@ -8,7 +9,7 @@ export const homeRoutes =
   async (app) => {
     app.get("/api/get-user", async (request) => {
       const me = memberById(ctx.db, request.memberId)!;
-      return { status: true, message: "User details", user: userJson(me, galleriesOf(ctx.db, me.id)) };
+      return { status: true, message: "User details", user: ownRecord(me, galleriesOf(ctx.db, me.id)) };
     });
 
     app.get("/api/home", async (request) => {

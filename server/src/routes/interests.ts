@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, matchFor, memberById, otherUserFor } from "../members.ts";
+import { addNotification, memberById } from "../members.ts";
+import { interestCard, likeFacts, matchCard } from "../projections.ts";
 import { pathId } from "../validate.ts";
 import { isBlocked, notBlocked } from "../visibility.ts";
 
@@ -135,7 +136,7 @@ export const interestRoutes =
         .all(me) as InterestRow[];
       const data = rows.map((i) => ({
         ...listedInterest(i),
-        receiver: otherUserFor(ctx.db, memberById(ctx.db, i.receiver_id)!),
+        receiver: interestCard(memberById(ctx.db, i.receiver_id)!),
       }));
       return { status: true, message: "Sent interests", data };
     });
@@ -150,7 +151,7 @@ export const interestRoutes =
         .all(me) as InterestRow[];
       const data = rows.map((i) => ({
         ...listedInterest(i),
-        sender: matchFor(ctx.db, me, memberById(ctx.db, i.sender_id)!),
+        sender: matchCard(memberById(ctx.db, i.sender_id)!, likeFacts(ctx.db, me, i.sender_id)),
       }));
       return { status: true, message: "Received interests", data };
     });
@@ -168,7 +169,7 @@ export const interestRoutes =
         user_id: n.user_id,
         not_interest_user_id: n.target_id,
         created_at: n.created_at,
-        not_interest_data: otherUserFor(ctx.db, memberById(ctx.db, n.target_id)!),
+        not_interest_data: interestCard(memberById(ctx.db, n.target_id)!),
       }));
       return { status: true, message: "Not interested list", data };
     });

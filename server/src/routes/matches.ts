@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { cannotContact, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, likedBy, likesOf, matchFor, memberById, membersWhere } from "../members.ts";
+import { addNotification, galleriesOf, likedBy, likesOf, memberById, membersWhere } from "../members.ts";
+import { contactOpenBetween, contactsOpenTo, likeFacts, matchDetails, matchListEntryFor } from "../projections.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 
@@ -21,14 +22,17 @@ export const matchRoutes =
          ORDER BY m.id`,
         [me, me, me, me],
       );
-      return { status: true, message: "Matches", data: others.map((m) => matchFor(ctx.db, me, m)) };
+      const open = contactsOpenTo(ctx.db, me);
+      return { status: true, message: "Matches", data: others.map((m) => matchListEntryFor(ctx.db, me, m, open)) };
     });
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
       const member = memberById(ctx.db, pathId(request.params.id, "Member"));
+      const me = request.memberId;
       // A block hides the two from each other as if neither existed.
-      if (!member || isBlocked(ctx.db, request.memberId, member.id)) throw notFound("Member");
-      return { status: true, message: "Match details", data: matchFor(ctx.db, request.memberId, member) };
+      if (!member || isBlocked(ctx.db, me, member.id)) throw notFound("Member");
+      const data = matchDetails(member, galleriesOf(ctx.db, member.id), likeFacts(ctx.db, me, member.id), member.id === me || contactOpenBetween(ctx.db, me, member.id));
+      return { status: true, message: "Match details", data };
     });
 
     app.post("/api/update/like-user", async (request) => {

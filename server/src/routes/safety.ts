@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { HttpError, notFound } from "../http_errors.ts";
-import { memberById } from "../members.ts";
+import { memberById, type MemberRow } from "../members.ts";
+import { blockedEntry } from "../projections.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 
 export const REPORT_REASONS = [
@@ -68,13 +69,13 @@ export const safetyRoutes =
     });
 
     app.get("/api/blocked", async (request) => {
-      const data = ctx.db
+      const rows = ctx.db
         .prepare(
           `SELECT m.id, m.name, m.profile FROM blocks b JOIN members m ON m.id = b.blocked_id
            WHERE b.blocker_id = ? ORDER BY b.created_at DESC, m.id DESC`,
         )
-        .all(request.memberId) as { id: number; name: string; profile: string | null }[];
-      return { status: true, message: "Blocked members", data };
+        .all(request.memberId) as Pick<MemberRow, "id" | "name" | "profile">[];
+      return { status: true, message: "Blocked members", data: rows.map(blockedEntry) };
     });
 
     app.post<{ Params: { id: string } }>("/api/report/:id", async (request, reply) => {
