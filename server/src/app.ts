@@ -19,6 +19,7 @@ import { interestRoutes } from "./routes/interests.ts";
 import { matchRoutes } from "./routes/matches.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { profileRoutes } from "./routes/profile.ts";
+import { safetyRoutes } from "./routes/safety.ts";
 import { DEMO_COUNT, demoMobile, seedIfEmpty } from "./seed.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
 
@@ -179,6 +180,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(interestRoutes(ctx));
     await members.register(chatRoutes(ctx));
     await members.register(notificationRoutes(ctx));
+    await members.register(safetyRoutes(ctx));
   });
 
   return app;

@@ -89,24 +89,28 @@ test(`${testEngine}: a database from a newer version of the backend is refused, 
   }
 });
 
-test("sqlite: a file from before the query builder is taken over with its data", { skip: testEngine !== "sqlite" }, async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "migrations-legacy-"));
-  const old = new Database(join(dataDir, "app.sqlite"));
-  old.exec(readFileSync(new URL("./fixtures/schema_v1.sql", import.meta.url), "utf8"));
-  old.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
-  old.prepare("INSERT INTO schema_migrations VALUES (1, 'initial schema', '2024-01-01T00:00:00.000Z')").run();
-  old.prepare("INSERT INTO members (id, dummyid, name, mobile, password_hash, created_at) VALUES (7, 'MB100007', 'Old Member', '9123456780', 'x', '2024')").run();
-  old.close();
+for (const version of [1, 2]) {
+  test(`sqlite: a file at version ${version} of the log before the query builder is taken over with its data`, { skip: testEngine !== "sqlite" }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "migrations-legacy-"));
+    const old = new Database(join(dataDir, "app.sqlite"));
+    old.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
+    for (let v = 1; v <= version; v++) {
+      old.exec(readFileSync(new URL(`./fixtures/schema_v${v}.sql`, import.meta.url), "utf8"));
+      old.prepare("INSERT INTO schema_migrations VALUES (?, 'old', '2024-01-01T00:00:00.000Z')").run(v);
+    }
+    old.prepare("INSERT INTO members (id, dummyid, name, mobile, password_hash, created_at) VALUES (7, 'MB100007', 'Old Member', '9123456780', 'x', '2024')").run();
+    old.close();
 
-  const want = await latestShape();
-  const t = await openStore(dataDir);
-  try {
-    await t.store.migrate();
-    assert.deepEqual(await shape(t.store), want);
-    const done = await (t.store.db as Kysely<any>).selectFrom("kysely_migration").select("name").orderBy("name").execute();
-    assert.deepEqual(done.map((r) => r.name), stepNames);
-    assert.equal((await t.store.db.selectFrom("members").select("name").executeTakeFirst())?.name, "Old Member");
-  } finally {
-    await t.close();
-  }
-});
+    const want = await latestShape();
+    const t = await openStore(dataDir);
+    try {
+      await t.store.migrate();
+      assert.deepEqual(await shape(t.store), want);
+      const done = await (t.store.db as Kysely<any>).selectFrom("kysely_migration").select("name").orderBy("name").execute();
+      assert.deepEqual(done.map((r) => r.name), stepNames);
+      assert.equal((await t.store.db.selectFrom("members").select("name").executeTakeFirst())?.name, "Old Member");
+    } finally {
+      await t.close();
+    }
+  });
+}

@@ -147,7 +147,37 @@ const steps: Step[] = [
     },
   },
   {
-    name: "0002_company_types_id",
+    name: "0002_blocks_and_reports",
+    legacyVersion: 2,
+    async up(db, engine) {
+      const s = db.schema;
+      await s.createTable("blocks")
+        .addColumn("blocker_id", "integer", member)
+        .addColumn("blocked_id", "integer", member)
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("blocks_pkey", ["blocker_id", "blocked_id"])
+        .addCheckConstraint("blocks_not_self", sql`blocker_id <> blocked_id`).execute();
+      await s.createIndex("blocks_blocked").on("blocks").column("blocked_id").execute();
+      // Each block seen from both members: whoever blocked, neither sees the other.
+      await s.createView("block_pairs").as(
+        db.selectFrom("blocks").select(["blocker_id as viewer_id", "blocked_id as member_id"])
+          .unionAll(db.selectFrom("blocks").select(["blocked_id as viewer_id", "blocker_id as member_id"])),
+      ).execute();
+
+      await s.createTable("reports")
+        .addColumn("id", "integer", serialId(engine))
+        .addColumn("reporter_id", "integer", member)
+        .addColumn("member_id", "integer", member)
+        .addColumn("reason", "text", (c) => c.notNull())
+        .addColumn("details", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("reviewed", "integer", (c) => c.notNull().defaultTo(0)).execute();
+      await s.createIndex("reports_pair").on("reports").columns(["reporter_id", "member_id", "created_at"]).execute();
+      await s.createIndex("reports_member").on("reports").columns(["member_id", "reviewed"]).execute();
+    },
+  },
+  {
+    name: "0003_company_types_id",
     async up(db, engine) {
       if (engine === "sqlite") await db.schema.alterTable("company_types").renameColumn("ctid", "id").execute();
     },

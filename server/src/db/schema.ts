@@ -86,4 +86,15 @@ export interface Tables {
     created_at: string;
   };
   app_meta: { key: string; value: string };
+  blocks: { blocker_id: number; blocked_id: number; created_at: string };
+  block_pairs: { viewer_id: number; member_id: number };
+  reports: {
+    id: Generated<number>;
+    reporter_id: number;
+    member_id: number;
+    reason: string;
+    details: string | null;
+    created_at: string;
+    reviewed: Generated<number>;
+  };
 }
