@@ -123,6 +123,11 @@ export function interestCard(m: MemberRow) {
   };
 }
 
+/** A member in the list of those the viewer blocked: enough to recognise them and lift the block. */
+export function blockedEntry(m: Pick<MemberRow, "id" | "name" | "profile">) {
+  return { id: m.id, name: m.name, profile: m.profile };
+}
+
 function complexionOf(m: MemberRow) {
   return m.complexion_id === null ? null : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi };
 }
