@@ -93,10 +93,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
+    kdb: store.db,
+    engine: store.engine,
     uploads,
     loginFailures: new FailureLimiter(10, 15 * 60_000),
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
-    demoReplies: new DemoReplies(db, options.replyDelayMs ?? 3000),
+    demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { Db } from "./db.ts";
+import type { Db, Engine, Kdb } from "./db.ts";
 import { unauthenticated } from "./http_errors.ts";
 import type { FailureLimiter } from "./rate_limit.ts";
 import { tokenDigest } from "./tokens.ts";
@@ -9,6 +9,9 @@ import type { DemoReplies } from "./demo_replies.ts";
 /** What every route module needs. */
 export interface Ctx {
   db: Db;
+  /** The query builder over the database, SQLite or PostgreSQL. */
+  kdb: Kdb;
+  engine: Engine;
   uploads: UploadStore;
   loginFailures: FailureLimiter;
   log2N: number;
@@ -31,6 +34,14 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): number {
     | undefined;
   if (!row) throw unauthenticated();
   return row.member_id;
+}
+
+/**
+ * Runs one request's database work as one transaction. `work` does database work only: on SQLite
+ * the transaction holds the one connection, so it must not wait for anything else.
+ */
+export function transaction<T>(ctx: Ctx, work: (trx: Kdb) => Promise<T>): Promise<T> {
+  return ctx.kdb.transaction().execute(work);
 }
 
 /** Runs one request's database work as one transaction. */

@@ -38,8 +38,8 @@ function issueToken(ctx: Ctx, memberId: number): string {
   return token;
 }
 
-function selfUser(ctx: Ctx, id: number) {
-  return ownRecord(memberById(ctx.db, id)!, galleriesOf(ctx.db, id));
+async function selfUser(ctx: Ctx, id: number) {
+  return ownRecord((await memberById(ctx.kdb, id))!, await galleriesOf(ctx.kdb, id));
 }
 
 /** A hash to compare against when the mobile number is unknown, so both cases take as long. */
@@ -81,7 +81,7 @@ export const authRoutes =
         if (fcmToken !== undefined) ctx.db.prepare("UPDATE members SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
         return issueToken(ctx, row.id);
       });
-      return { status: true, message: "Login successful.", token, user: selfUser(ctx, row.id) };
+      return { status: true, message: "Login successful.", token, user: await selfUser(ctx, row.id) };
     });
 
     app.post("/api/register", async (request, reply) => {
@@ -125,7 +125,7 @@ export const authRoutes =
         f.check();
       }
       reply.code(200);
-      return { status: true, message: "Registration successful.", token: result!.token, user: selfUser(ctx, result!.id) };
+      return { status: true, message: "Registration successful.", token: result!.token, user: await selfUser(ctx, result!.id) };
     });
 
     app.post("/api/change-password", async (request, reply) => {
