@@ -19,11 +19,16 @@ import { interestRoutes } from "./routes/interests.ts";
 import { matchRoutes } from "./routes/matches.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { profileRoutes } from "./routes/profile.ts";
+import { safetyRoutes } from "./routes/safety.ts";
 import { DEMO_COUNT, demoMobile, seedIfEmpty } from "./seed.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
 
 export interface ServerOptions {
   dataDir: string;
+  /** postgres://… selects PostgreSQL; without it the database is SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Where pictures are kept and served from (default `dataDir/uploads`). */
+  uploadsDir?: string;
   /** Password of the demo members, used only when a new database is seeded. */
   demoPassword?: string;
   /** Extra allowed origins; any http://localhost:<port> and http://127.0.0.1:<port> is always allowed. */
@@ -82,8 +87,10 @@ function demoPassword(dataDir: string, given: string | undefined, seeding: boole
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
-  const db = openDatabase(dataDir);
-  const uploads = new UploadStore(dataDir);
+  const store = openDatabase({ dataDir, databaseUrl: options.databaseUrl });
+  if (!store.sqlite) throw new Error("This version of the backend runs on SQLite only; unset DATABASE_URL.");
+  const db = store.sqlite;
+  const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
     uploads,
@@ -144,6 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: "Not found." }));
 
   app.addHook("onReady", async () => {
+    await store.migrate();
     const seeding = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get() === undefined;
     const { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
     let seededNow = false;
@@ -157,7 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook("onClose", async () => {
     ctx.demoReplies.stop();
-    db.close();
+    await store.close();
   });
 
   app.register(authRoutes(ctx));
@@ -172,6 +180,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(interestRoutes(ctx));
     await members.register(chatRoutes(ctx));
     await members.register(notificationRoutes(ctx));
+    await members.register(safetyRoutes(ctx));
   });
 
   return app;

@@ -23,3 +23,4 @@ export class ValidationError extends Error {
 export const unauthenticated = () => new HttpError(401, "Unauthenticated.");
 export const notFound = (what: string) => new HttpError(404, `${what} not found.`);
 export const forbidden = (message: string) => new HttpError(403, message);
+export const cannotContact = () => forbidden("You cannot contact this member.");

@@ -14,6 +14,8 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? "")
 
 const app = buildServer({
   dataDir,
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  uploadsDir: process.env.UPLOADS_DIR || undefined,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   corsOrigins,
   logger: process.env.LOG === "1",

@@ -110,15 +110,15 @@ export function assertUserShape(u: any): void {
   }
 }
 
-/** The JSON types of another member as the match calls send it. */
+/** The JSON types of another member as the match calls send it; a view may leave keys out. */
 export function assertMatchShape(m: any): void {
   assert.ok(Number.isInteger(m.id));
-  for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"])
+  for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"].filter((k) => k in m))
     assert.ok(isText(m[key]), `${key} should be text or null`);
   assert.ok(Number.isInteger(m.likes));
   assert.equal(typeof m.is_liked, "boolean");
-  assert.ok(isInt(m.brothers) && isInt(m.sisters));
-  if (m.complexion !== null) {
+  for (const key of ["brothers", "sisters"].filter((k) => k in m)) assert.ok(isInt(m[key]), key);
+  if (m.complexion !== null && m.complexion !== undefined) {
     assert.equal(typeof m.complexion.name, "string");
     assert.equal(typeof m.complexion.hindi_name, "string");
   }
@@ -139,5 +139,5 @@ export function assertMatchShape(m: any): void {
     // the reader takes the first id key it knows, so no other may come first
     assert.deepEqual(Object.keys(m[key]), [id, "name"]);
   }
-  assert.ok(Array.isArray(m.galleries));
+  if ("galleries" in m) assert.ok(Array.isArray(m.galleries));
 }

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from "fastify";
 import { authenticate, tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { HttpError } from "../http_errors.ts";
-import { galleriesOf, memberById, userJson } from "../members.ts";
+import { galleriesOf, memberById } from "../members.ts";
+import { ownRecord } from "../projections.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { dummyIdFor } from "../seed.ts";
 import { newToken, tokenDigest } from "../tokens.ts";
@@ -38,7 +39,7 @@ function issueToken(ctx: Ctx, memberId: number): string {
 }
 
 function selfUser(ctx: Ctx, id: number) {
-  return userJson(memberById(ctx.db, id)!, galleriesOf(ctx.db, id));
+  return ownRecord(memberById(ctx.db, id)!, galleriesOf(ctx.db, id));
 }
 
 /** A hash to compare against when the mobile number is unknown, so both cases take as long. */
