@@ -1,5 +1,6 @@
 import type { Db } from "./db.ts";
 import { nowIso } from "./db.ts";
+import { isBlocked } from "./visibility.ts";
 
 const REPLIES = [
   "Thank you for your message! 😊",
@@ -47,6 +48,8 @@ export class DemoReplies {
 
   private reply(fromId: number, toId: number): void {
     this.db.transaction(() => {
+      // The sender may have been blocked while the answer was waiting.
+      if (isBlocked(this.db, fromId, toId)) return;
       const { n } = this.db
         .prepare(
           "SELECT COUNT(*) AS n FROM messages WHERE (sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)",

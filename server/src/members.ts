@@ -66,7 +66,7 @@ const SELECT_MEMBER = `
   LEFT JOIN cities ci ON ci.cityid = m.city_id
   LEFT JOIN educations e ON e.eid = m.education_id
   LEFT JOIN job_types jt ON jt.jtid = m.job_type_id
-  LEFT JOIN company_types ct ON ct.ctid = m.company_type_id
+  LEFT JOIN company_types ct ON ct.id = m.company_type_id
   LEFT JOIN occupations o ON o.oid = m.occupation_id
   LEFT JOIN annual_incomes ai ON ai.aid = m.annual_income_id`;
 
@@ -105,108 +105,12 @@ export function profileCompletion(m: MemberRow, galleryCount: number): number {
   return total;
 }
 
-function pair<K extends string>(idKey: K, id: number | null, name: string | null): Record<K | "name", unknown> | null {
-  if (id === null || name === null) return null;
-  return { [idKey]: id, name } as Record<K | "name", unknown>;
-}
-
-function lookups(m: MemberRow) {
-  return {
-    profileFor: pair("ptid", m.profile_for_id, m.pf_name),
-    education: pair("eid", m.education_id, m.education_name),
-    occupation: pair("oid", m.occupation_id, m.occupation_name),
-    // "range" is the band's own key; "name" repeats it for readers that only know "name".
-    annualIncome:
-      m.annual_income_id === null || m.annual_income_range === null
-        ? null
-        : { aid: m.annual_income_id, range: m.annual_income_range, name: m.annual_income_range },
-    jobType: pair("jtid", m.job_type_id, m.job_type_name),
-    companyType: pair("ctid", m.company_type_id, m.company_type_name),
-    relegion: pair("rid", m.religion_id, m.religion_name),
-    caste: pair("cid", m.caste_id, m.caste_name),
-    state: pair("sid", m.state_id, m.state_name),
-    city: pair("cityid", m.city_id, m.city_name),
-  };
-}
-
-/** The member record. */
-export function userJson(m: MemberRow, galleries: GalleryJson[]) {
-  return {
-    id: m.id,
-    dummyid: m.dummyid,
-    name: m.name,
-    email: m.email,
-    mobile: m.mobile,
-    age: m.age,
-    dob: m.dob,
-    height: m.height,
-    weight: m.weight,
-    gender: m.gender,
-    birthplace: m.birthplace,
-    father_name: m.father_name,
-    mother_name: m.mother_name,
-    address: m.address,
-    complexion_id: m.complexion_id === null ? null : String(m.complexion_id),
-    brothers: m.brothers,
-    sisters: m.sisters,
-    myself: m.myself,
-    profile: m.profile,
-    images: m.profile,
-    profile_completion: String(profileCompletion(m, galleries.length)),
-    ...lookups(m),
-    galleries,
-    created_at: m.created_at,
-  };
-}
-
-/** Another member as the match calls return it. */
-export function matchJson(
-  m: MemberRow,
-  galleries: GalleryJson[],
-  extra: { likes: number; isLiked: boolean },
-) {
-  return {
-    id: m.id,
-    dummyid: m.dummyid,
-    name: m.name,
-    age: m.age,
-    height: m.height,
-    weight: m.weight,
-    gender: m.gender,
-    email: m.email,
-    mobile: m.mobile,
-    myself: m.myself,
-    profile: m.profile,
-    father_name: m.father_name,
-    mother_name: m.mother_name,
-    brothers: m.brothers,
-    sisters: m.sisters,
-    likes: extra.likes,
-    is_liked: extra.isLiked,
-    complexion:
-      m.complexion_id === null ? null : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi },
-    ...lookups(m),
-    galleries,
-  };
-}
-
 export function likesOf(db: Db, memberId: number): number {
   return (db.prepare("SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?").get(memberId) as { n: number }).n;
 }
 
 export function likedBy(db: Db, likerId: number, likedId: number): boolean {
   return db.prepare("SELECT 1 FROM likes WHERE liker_id = ? AND liked_id = ?").get(likerId, likedId) !== undefined;
-}
-
-export function matchFor(db: Db, viewerId: number, m: MemberRow) {
-  return matchJson(m, galleriesOf(db, m.id), {
-    likes: likesOf(db, m.id),
-    isLiked: likedBy(db, viewerId, m.id),
-  });
-}
-
-export function otherUserFor(db: Db, m: MemberRow) {
-  return userJson(m, galleriesOf(db, m.id));
 }
 
 export function addNotification(db: Db, userId: number, title: string, body: string, image: string | null, at: string) {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
-import { HttpError, notFound } from "../http_errors.ts";
+import { cannotContact, HttpError, notFound } from "../http_errors.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
+import { isBlocked, notBlocked } from "../visibility.ts";
 
 interface MessageRow {
   id: number;
@@ -35,9 +36,10 @@ export const chatRoutes =
            FROM latest l
            JOIN mine m ON m.partner = l.partner AND (m.created_at || printf('%020d', m.id)) = l.mark
            JOIN members p ON p.id = l.partner
+           WHERE ${notBlocked("?", "l.partner")}
            ORDER BY l.mark DESC`,
         )
-        .all(me, me, me, me) as {
+        .all(me, me, me, me, me) as {
         partner_id: number;
         name: string;
         profile: string | null;
@@ -59,7 +61,9 @@ export const chatRoutes =
       const partner = pathId(request.params.id, "Member");
       if (partner === me) throw new HttpError(422, "You cannot chat with yourself.");
       return tx(ctx, () => {
-        if (!ctx.db.prepare("SELECT 1 FROM members WHERE id = ?").get(partner)) throw notFound("Member");
+        // Messages between members who blocked each other stay stored but are not shown.
+        if (!ctx.db.prepare("SELECT 1 FROM members WHERE id = ?").get(partner) || isBlocked(ctx.db, me, partner))
+          throw notFound("Member");
         // Fetching the conversation is reading it: the partner's messages to me become read.
         ctx.db.prepare("UPDATE messages SET is_read = 1 WHERE sender_id = ? AND receiver_id = ? AND is_read = 0").run(partner, me);
         const data = ctx.db
@@ -86,6 +90,7 @@ export const chatRoutes =
       f.check();
       const stored = tx(ctx, () => {
         if (!ctx.db.prepare("SELECT 1 FROM members WHERE id = ?").get(receiverId)) throw notFound("Receiver");
+        if (isBlocked(ctx.db, me, receiverId!)) throw cannotContact();
         const at = nowIso();
         const info = ctx.db
           .prepare("INSERT INTO messages (sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)")

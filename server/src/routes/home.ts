@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Ctx } from "../context.ts";
-import { galleriesOf, memberById, userJson } from "../members.ts";
+import { galleriesOf, memberById } from "../members.ts";
+import { ownRecord } from "../projections.ts";
+import { notBlocked } from "../visibility.ts";
 
 export const homeRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     app.get("/api/get-user", async (request) => {
       const me = memberById(ctx.db, request.memberId)!;
-      return { status: true, message: "User details", user: userJson(me, galleriesOf(ctx.db, me.id)) };
+      return { status: true, message: "User details", user: ownRecord(me, galleriesOf(ctx.db, me.id)) };
     });
 
     app.get("/api/home", async (request) => {
@@ -19,9 +21,12 @@ export const homeRoutes =
         data: {
           unread_notification: count("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0"),
           total_likes: count("SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?"),
-          sent_requests: count("SELECT COUNT(*) AS n FROM interests WHERE sender_id = ?"),
-          received_requests: count("SELECT COUNT(*) AS n FROM interests WHERE receiver_id = ? AND status = 'pending'"),
-          not_interested: count("SELECT COUNT(*) AS n FROM not_interested WHERE user_id = ?"),
+          // The counters count what the lists show, so blocked members are left out here too.
+          sent_requests: count(`SELECT COUNT(*) AS n FROM interests WHERE sender_id = ? AND ${notBlocked("sender_id", "receiver_id")}`),
+          received_requests: count(
+            `SELECT COUNT(*) AS n FROM interests WHERE receiver_id = ? AND status = 'pending' AND ${notBlocked("receiver_id", "sender_id")}`,
+          ),
+          not_interested: count(`SELECT COUNT(*) AS n FROM not_interested WHERE user_id = ? AND ${notBlocked("user_id", "target_id")}`),
         },
       };
     });

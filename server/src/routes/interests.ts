@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
-import { forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, matchFor, memberById, otherUserFor } from "../members.ts";
+import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
+import { addNotification, memberById } from "../members.ts";
+import { interestCard, likeFacts, matchCard } from "../projections.ts";
 import { pathId } from "../validate.ts";
+import { isBlocked, notBlocked } from "../visibility.ts";
 
 interface InterestRow {
   id: number;
@@ -14,9 +16,10 @@ interface InterestRow {
   updated_at: string;
 }
 
+/** An interest between two members who have not blocked each other (the others are hidden). */
 function interestById(ctx: Ctx, id: number): InterestRow {
   const row = ctx.db.prepare("SELECT * FROM interests WHERE id = ?").get(id) as InterestRow | undefined;
-  if (!row) throw notFound("Interest");
+  if (!row || isBlocked(ctx.db, row.sender_id, row.receiver_id)) throw notFound("Interest");
   return row;
 }
 
@@ -46,6 +49,7 @@ export const interestRoutes =
       const me = request.memberId;
       return tx(ctx, () => {
         const receiver = otherMember(ctx, me, request.params.id);
+        if (isBlocked(ctx.db, me, receiver.id)) throw cannotContact();
         if (ctx.db.prepare("SELECT 1 FROM interests WHERE sender_id = ? AND receiver_id = ?").get(me, receiver.id))
           throw new HttpError(409, "You have already sent an interest to this member.");
         const at = nowIso();
@@ -128,11 +132,11 @@ export const interestRoutes =
     app.get("/api/interests/sent", async (request) => {
       const me = request.memberId;
       const rows = ctx.db
-        .prepare("SELECT * FROM interests WHERE sender_id = ? ORDER BY created_at DESC, id DESC")
+        .prepare(`SELECT * FROM interests WHERE sender_id = ? AND ${notBlocked("sender_id", "receiver_id")} ORDER BY created_at DESC, id DESC`)
         .all(me) as InterestRow[];
       const data = rows.map((i) => ({
         ...listedInterest(i),
-        receiver: otherUserFor(ctx.db, memberById(ctx.db, i.receiver_id)!),
+        receiver: interestCard(memberById(ctx.db, i.receiver_id)!),
       }));
       return { status: true, message: "Sent interests", data };
     });
@@ -140,11 +144,14 @@ export const interestRoutes =
     app.get("/api/interests/received", async (request) => {
       const me = request.memberId;
       const rows = ctx.db
-        .prepare("SELECT * FROM interests WHERE receiver_id = ? AND status = 'pending' ORDER BY created_at DESC, id DESC")
+        .prepare(
+          `SELECT * FROM interests WHERE receiver_id = ? AND status = 'pending' AND ${notBlocked("receiver_id", "sender_id")}
+           ORDER BY created_at DESC, id DESC`,
+        )
         .all(me) as InterestRow[];
       const data = rows.map((i) => ({
         ...listedInterest(i),
-        sender: matchFor(ctx.db, me, memberById(ctx.db, i.sender_id)!),
+        sender: matchCard(memberById(ctx.db, i.sender_id)!, likeFacts(ctx.db, me, i.sender_id)),
       }));
       return { status: true, message: "Received interests", data };
     });
@@ -152,14 +159,17 @@ export const interestRoutes =
     app.get("/api/interests/not/list", async (request) => {
       const me = request.memberId;
       const rows = ctx.db
-        .prepare("SELECT id, user_id, target_id, created_at FROM not_interested WHERE user_id = ? ORDER BY created_at DESC, id DESC")
+        .prepare(
+          `SELECT id, user_id, target_id, created_at FROM not_interested WHERE user_id = ? AND ${notBlocked("user_id", "target_id")}
+           ORDER BY created_at DESC, id DESC`,
+        )
         .all(me) as { id: number; user_id: number; target_id: number; created_at: string }[];
       const data = rows.map((n) => ({
         not_interest_id: n.id,
         user_id: n.user_id,
         not_interest_user_id: n.target_id,
         created_at: n.created_at,
-        not_interest_data: otherUserFor(ctx.db, memberById(ctx.db, n.target_id)!),
+        not_interest_data: interestCard(memberById(ctx.db, n.target_id)!),
       }));
       return { status: true, message: "Not interested list", data };
     });

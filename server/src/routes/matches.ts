@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
-import { HttpError, notFound } from "../http_errors.ts";
-import { addNotification, likedBy, likesOf, matchFor, memberById, membersWhere } from "../members.ts";
+import { cannotContact, HttpError, notFound } from "../http_errors.ts";
+import { addNotification, galleriesOf, likedBy, likesOf, memberById, membersWhere } from "../members.ts";
+import { contactOpenBetween, contactsOpenTo, likeFacts, matchDetails, matchListEntryFor } from "../projections.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
+import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -15,16 +17,22 @@ export const matchRoutes =
         `m.id <> ?
          AND m.id NOT IN (SELECT receiver_id FROM interests WHERE sender_id = ?)
          AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
+         AND ${notBlocked("?", "m.id")}
+         AND ${notAwaitingReview("m.id")}
          ORDER BY m.id`,
-        [me, me, me],
+        [me, me, me, me],
       );
-      return { status: true, message: "Matches", data: others.map((m) => matchFor(ctx.db, me, m)) };
+      const open = contactsOpenTo(ctx.db, me);
+      return { status: true, message: "Matches", data: others.map((m) => matchListEntryFor(ctx.db, me, m, open)) };
     });
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
       const member = memberById(ctx.db, pathId(request.params.id, "Member"));
-      if (!member) throw notFound("Member");
-      return { status: true, message: "Match details", data: matchFor(ctx.db, request.memberId, member) };
+      const me = request.memberId;
+      // A block hides the two from each other as if neither existed.
+      if (!member || isBlocked(ctx.db, me, member.id)) throw notFound("Member");
+      const data = matchDetails(member, galleriesOf(ctx.db, member.id), likeFacts(ctx.db, me, member.id), member.id === me || contactOpenBetween(ctx.db, me, member.id));
+      return { status: true, message: "Match details", data };
     });
 
     app.post("/api/update/like-user", async (request) => {
@@ -36,6 +44,7 @@ export const matchRoutes =
       return tx(ctx, () => {
         const liked = memberById(ctx.db, likedId!);
         if (!liked) throw notFound("Member");
+        if (isBlocked(ctx.db, me, liked.id)) throw cannotContact();
         let isLiked: boolean;
         if (likedBy(ctx.db, me, liked.id)) {
           ctx.db.prepare("DELETE FROM likes WHERE liker_id = ? AND liked_id = ?").run(me, liked.id);
