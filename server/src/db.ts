@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
@@ -66,6 +66,20 @@ export function openDatabase(options: DatabaseOptions): DataStore {
     migrate: (target) => migrate(db, "sqlite", target),
     close: () => db.destroy(),
   };
+}
+
+/** Holds for a row between members `a` and `b` in either direction (columns `left` and `right`). */
+export function eitherWay(left: string, right: string, a: number, b: number) {
+  const [l, r] = [sql.ref(left), sql.ref(right)];
+  return sql<SqlBool>`((${l} = ${a} AND ${r} = ${b}) OR (${l} = ${b} AND ${r} = ${a}))`;
+}
+
+/**
+ * Makes transactions that name the same key take turns until commit. SQLite writes one
+ * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
+ */
+export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
+  if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 export function nowIso(): string {
