@@ -1,8 +1,10 @@
+import { uploadTimeoutMs } from '../../../core/config';
 import { isJsonObject, textForm, type JsonObject } from '../../../core/json/readers';
 import { appendFilePart, type PickedFile } from '../../../core/network/file_part';
 import { apiUrl, bearer, decodeObject, errorText } from '../../../core/network/http';
 import { resizePhoto } from '../../../core/network/photo_resize';
 import { OCTET_STREAM } from './image_picker_client';
+import { request } from '../../../core/network/request';
 
 /** The reply as the screen reads it: `status` as sent (only the boolean true is success). */
 export interface AboutResult {
@@ -37,11 +39,15 @@ export class AboutService {
         const photo = await resizePhoto(imageFile);
         await appendFilePart(form, 'images', { ...photo, type: OCTET_STREAM });
       }
-      const response = await fetch(apiUrl('/api/update-about'), {
-        method: 'POST',
-        headers: { Authorization: bearer() },
-        body: form,
-      });
+      const response = await request(
+        apiUrl('/api/update-about'),
+        {
+          method: 'POST',
+          headers: { Authorization: bearer() },
+          body: form,
+        },
+        { timeoutMs: uploadTimeoutMs },
+      );
       const reply = await decodeObject(response);
       if (response.status === 200) {
         return { status: reply['status'], message: messageOf(reply['message']) };
