@@ -122,7 +122,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    // Seeding a new database hashes 40 passwords at full cost inside onReady.
+    pluginTimeout: 120_000,
+  });
   app.decorate("ctx", ctx);
   app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
   app.decorateRequest("memberId", 0);
