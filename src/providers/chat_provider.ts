@@ -23,6 +23,8 @@ export class ChatProvider extends ChangeNotifier {
   // The conversation `messages` belongs to; replies for any other key only refresh the cache.
   private openKey: string | null = null;
   private lastProvisionalStamp = 0;
+  // Partners blocked during the run: out of the list at once, also when a poll under way brings them.
+  private readonly hidden = new Set<string>();
 
   constructor(
     private readonly service: ChatCalls = new ChatService(),
@@ -31,13 +33,31 @@ export class ChatProvider extends ChangeNotifier {
     super();
   }
 
+  isHidden(partnerId: string): boolean {
+    return this.hidden.has(partnerId);
+  }
+
+  /** Takes a partner out of the chat list and forgets the conversation with them. */
+  hidePartner(partnerId: string): void {
+    this.hidden.add(partnerId);
+    this.chats = this.chats.filter((c) => c.id !== partnerId);
+    this.conversations.delete(partnerId);
+    if (this.openKey === partnerId) this.messages = [];
+    this.notifyListeners();
+  }
+
+  /** Lets a partner back into the list from the next load or poll. */
+  showPartner(partnerId: string): void {
+    this.hidden.delete(partnerId);
+  }
+
   async loadChats(): Promise<void> {
     if (this.chats.length === 0) {
       this.isLoadingChats = true;
       this.notifyListeners();
     }
     try {
-      this.chats = reuseSame(this.chats, await this.service.fetchChats());
+      this.chats = reuseSame(this.chats, this.shown(await this.service.fetchChats()));
     } catch {
       // The list on screen stays as it was.
     } finally {
@@ -49,7 +69,7 @@ export class ChatProvider extends ChangeNotifier {
   async pollChats(): Promise<void> {
     let fetched: ChatUserModel[];
     try {
-      fetched = await this.service.fetchChats();
+      fetched = this.shown(await this.service.fetchChats());
     } catch {
       return;
     }
@@ -60,13 +80,21 @@ export class ChatProvider extends ChangeNotifier {
 
   async loadMessages(key: string): Promise<void> {
     this.openKey = key;
+    if (this.hidden.has(key)) {
+      this.messages = [];
+      this.isLoadingMessages = false;
+      this.notifyListeners();
+      return;
+    }
     const cached = this.conversations.get(key);
     this.messages = cached ? [...cached] : [];
     this.isLoadingMessages = cached === undefined;
     this.notifyListeners();
     try {
       const fetched = await this.service.fetchMessage(key);
-      if (this.isOpen(key)) {
+      if (this.hidden.has(key)) {
+        // Blocked while the conversation loaded: nothing of it is kept.
+      } else if (this.isOpen(key)) {
         this.messages = reuseSame(this.messages, fetched);
         this._sortMessages();
         this.conversations.set(key, [...this.messages]);
@@ -83,12 +111,14 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async pollMessages(key: string): Promise<void> {
+    if (this.hidden.has(key)) return;
     let fetched: ChatUserModel[];
     try {
       fetched = await this.service.fetchMessage(key);
     } catch {
       return;
     }
+    if (this.hidden.has(key)) return;
     if (!this.isOpen(key)) {
       this.conversations.set(key, sorted(fetched));
       return;
@@ -143,6 +173,10 @@ export class ChatProvider extends ChangeNotifier {
       this.messages.filter((m) => !m.isProvisional),
     );
     this.notifyListeners();
+  }
+
+  private shown(list: ChatUserModel[]): ChatUserModel[] {
+    return this.hidden.size === 0 ? list : list.filter((c) => !this.hidden.has(c.id));
   }
 
   _sortMessages(): void {

@@ -19,9 +19,29 @@ export class MatchProvider extends ChangeNotifier {
   isLoadingReceived = false;
   errorReceived: string | undefined = undefined;
   notInterestedList: NotInterest[] = [];
+  // Members blocked during the run: out of every list at once, and out of replies already under way.
+  private readonly hidden = new Set<string>();
 
   constructor(readonly service: MatchService = new MatchService()) {
     super();
+  }
+
+  isHidden(memberId: string): boolean {
+    return this.hidden.has(memberId);
+  }
+
+  /** Takes a member out of the three lists now and out of every later load. */
+  hideMember(memberId: string): void {
+    this.hidden.add(memberId);
+    this.sentInterests = this.sentInterests.filter(shownBy(this.hidden, (e) => e.receiverId));
+    this.receivedInterests = this.receivedInterests.filter(shownBy(this.hidden, (e) => e.sender.id));
+    this.notInterestedList = this.notInterestedList.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
+    this.notifyListeners();
+  }
+
+  /** Lets a member back into the lists from their next load. */
+  showMember(memberId: string): void {
+    this.hidden.delete(memberId);
   }
 
   getMatches(): Promise<MatchResponse | undefined> {
@@ -45,7 +65,8 @@ export class MatchProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      this.sentInterests = await this.service.fetchSentInterests();
+      const sent = await this.service.fetchSentInterests();
+      this.sentInterests = sent.filter(shownBy(this.hidden, (e) => e.receiverId));
       this.notifyListeners();
       this.isLoading = false;
       this.notifyListeners();
@@ -61,7 +82,8 @@ export class MatchProvider extends ChangeNotifier {
     this.errorReceived = undefined;
     this.notifyListeners();
     try {
-      this.receivedInterests = await this.service.fetchReceivedInterests();
+      const received = await this.service.fetchReceivedInterests();
+      this.receivedInterests = received.filter(shownBy(this.hidden, (e) => e.sender.id));
     } catch (error) {
       this.errorReceived = failureText(error);
     }
@@ -74,7 +96,8 @@ export class MatchProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      this.notInterestedList = await this.service.fetchNotInterestedList();
+      const marks = await this.service.fetchNotInterestedList();
+      this.notInterestedList = marks.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
     } catch (error) {
       this.error = failureText(error);
     }
@@ -114,4 +137,12 @@ export class MatchProvider extends ChangeNotifier {
     this.errorReceived = undefined;
     this.notifyListeners();
   }
+}
+
+/** A list filter that keeps the entries whose member is not hidden. */
+export function shownBy<T>(
+  hidden: ReadonlySet<string>,
+  memberOf: (entry: T) => string,
+): (entry: T) => boolean {
+  return (entry) => !hidden.has(memberOf(entry));
 }

@@ -23,7 +23,7 @@ type EditRoute =
 interface Entry {
   title: string;
   icon: SettingsIcon;
-  target: EditRoute | 'ChangePasswordScreen' | 'logout';
+  target: EditRoute | 'ChangePasswordScreen' | 'BlockedMembersScreen' | 'logout';
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -34,6 +34,7 @@ const ENTRIES: readonly Entry[] = [
   { title: 'About Yourself', icon: 'edit-note', target: 'AboutYourselfScreen' },
   { title: 'Gallery', icon: 'image', target: 'FinalStepScreen' },
   { title: 'Change Password', icon: 'password', target: 'ChangePasswordScreen' },
+  { title: 'Blocked Members', icon: 'block', target: 'BlockedMembersScreen' },
   { title: 'Logout', icon: 'logout', target: 'logout' },
 ];
 
@@ -53,8 +54,8 @@ export function SettingsScreen() {
   const open = (target: Entry['target']) => {
     if (target === 'logout') {
       setLogoutVisible(true);
-    } else if (target === 'ChangePasswordScreen') {
-      navigation.push('ChangePasswordScreen');
+    } else if (target === 'ChangePasswordScreen' || target === 'BlockedMembersScreen') {
+      navigation.push(target);
     } else {
       const params: RootStackParamList[EditRoute] = { isRegistrationFlow: false };
       navigation.push(target, params);

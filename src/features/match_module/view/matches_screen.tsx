@@ -8,7 +8,7 @@ import { EmptyItem } from '../../../components/empty_item';
 import { colors, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { useProviderSlots } from '../../../providers/app_providers';
+import { useProviderSlots, useSafetyProvider } from '../../../providers/app_providers';
 import type { MatchModel } from '../model/match_model';
 import type { MatchResponse } from '../model/match_response';
 import { MatchCard } from './match_card';
@@ -57,7 +57,12 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
   const layout = useWindowDimensions();
   const { matchProvider } = useProviderSlots();
+  const safety = useSafetyProvider();
   const { showSnackBar } = useSnackBar();
+  // A member blocked from a profile opened here leaves the list at once.
+  const shownMatches = matches.some((m) => safety.isBlocked(m.id))
+    ? matches.filter((m) => !safety.isBlocked(m.id))
+    : matches;
 
   const showMatches = useEffectEvent((reply: MatchResponse | undefined) => {
     if (!mounted.current) return;
@@ -92,7 +97,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
     <View style={styles.centre}>
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
-  ) : matches.length === 0 ? (
+  ) : shownMatches.length === 0 ? (
     <EmptyItem
       title="Your profile not matches with anyone!"
       message="Keep exploring! Update your preferences and check back later for new potential matches."
@@ -100,7 +105,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
     />
   ) : (
     <FlatList
-      data={matches}
+      data={shownMatches}
       renderItem={renderCard}
       keyExtractor={keyOf}
       contentContainerStyle={styles.list}
