@@ -4,6 +4,8 @@ import { errorText } from '../core/network/http';
 import { ChatUserModel, PROVISIONAL_PREFIX } from '../features/chat_module/model/chat_model';
 import { parseIsoInstant } from '../features/chat_module/model/chat_time';
 import { ChatService } from '../services/chat_service';
+import { Session } from '../core/session/session';
+import { SessionSet } from '../core/session/session_set';
 
 /** The calls the holder makes; tests and benchmarks hand in their own. */
 export type ChatCalls = Pick<ChatService, 'fetchChats' | 'fetchMessage' | 'sendMessage'>;
@@ -23,8 +25,11 @@ export class ChatProvider extends ChangeNotifier {
   // The conversation `messages` belongs to; replies for any other key only refresh the cache.
   private openKey: string | null = null;
   private lastProvisionalStamp = 0;
-  // Partners blocked during the run: out of the list at once, also when a poll under way brings them.
-  private readonly hidden = new Set<string>();
+  // Partners blocked in this session: out of the list at once, also when a poll under way brings them.
+  private readonly hidden = new SessionSet();
+  // One poll of each timer at a time: a tick that finds its previous poll still waiting is skipped.
+  private chatPoll: Promise<void> | null = null;
+  private messagePoll: { key: string; poll: Promise<void> } | null = null;
 
   constructor(
     private readonly service: ChatCalls = new ChatService(),
@@ -52,33 +57,48 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async loadChats(): Promise<void> {
+    const stamp = Session.current();
     if (this.chats.length === 0) {
       this.isLoadingChats = true;
       this.notifyListeners();
     }
+    let fetched: ChatUserModel[] | undefined;
     try {
-      this.chats = reuseSame(this.chats, this.shown(await this.service.fetchChats()));
+      fetched = this.shown(await this.service.fetchChats());
     } catch {
       // The list on screen stays as it was.
-    } finally {
-      this.isLoadingChats = false;
-      this.notifyListeners();
     }
+    if (!Session.isCurrent(stamp)) return;
+    if (fetched) this.chats = reuseSame(this.chats, fetched);
+    this.isLoadingChats = false;
+    this.notifyListeners();
   }
 
-  async pollChats(): Promise<void> {
+  pollChats(): Promise<void> {
+    if (this.chatPoll) return this.chatPoll;
+    const poll = this._pollChats().finally(() => {
+      this.chatPoll = null;
+    });
+    this.chatPoll = poll;
+    return poll;
+  }
+
+  private async _pollChats(): Promise<void> {
+    const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
       fetched = this.shown(await this.service.fetchChats());
     } catch {
       return;
     }
+    if (!Session.isCurrent(stamp)) return;
     if (!chatsChanged(this.chats, fetched)) return;
     this.chats = reuseSame(this.chats, fetched);
     this.notifyListeners();
   }
 
   async loadMessages(key: string): Promise<void> {
+    const stamp = Session.current();
     this.openKey = key;
     if (this.hidden.has(key)) {
       this.messages = [];
@@ -92,6 +112,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const fetched = await this.service.fetchMessage(key);
+      if (!Session.isCurrent(stamp)) return;
       if (this.hidden.has(key)) {
         // Blocked while the conversation loaded: nothing of it is kept.
       } else if (this.isOpen(key)) {
@@ -102,6 +123,7 @@ export class ChatProvider extends ChangeNotifier {
         this.conversations.set(key, sorted(fetched));
       }
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       debugLog(`Error loading messages: ${errorText(error)}`);
       debugLog(error instanceof Error ? (error.stack ?? '') : '');
     }
@@ -110,15 +132,25 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async pollMessages(key: string): Promise<void> {
+  pollMessages(key: string): Promise<void> {
+    if (this.messagePoll?.key === key) return this.messagePoll.poll;
+    const poll = this._pollMessages(key).finally(() => {
+      if (this.messagePoll?.poll === poll) this.messagePoll = null;
+    });
+    this.messagePoll = { key, poll };
+    return poll;
+  }
+
+  private async _pollMessages(key: string): Promise<void> {
     if (this.hidden.has(key)) return;
+    const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
       fetched = await this.service.fetchMessage(key);
     } catch {
       return;
     }
-    if (this.hidden.has(key)) return;
+    if (!Session.isCurrent(stamp) || this.hidden.has(key)) return;
     if (!this.isOpen(key)) {
       this.conversations.set(key, sorted(fetched));
       return;
@@ -139,6 +171,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async sendMessage(text: string, receiverId: number, token: string): Promise<void> {
+    const stamp = Session.current();
     const key = String(receiverId);
     const provisional = this.makeProvisional(text);
     this.messages = [...this.messages, provisional];
@@ -148,12 +181,14 @@ export class ChatProvider extends ChangeNotifier {
     try {
       stored = await this.service.sendMessage(text, receiverId, token);
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.messages = this.messages.filter((m) => m.id !== provisional.id);
       this._sortMessages();
       this.notifyListeners();
       debugLog(`Error sending message: ${errorText(error)}`);
       throw error;
     }
+    if (!Session.isCurrent(stamp)) return;
     if (!this.isOpen(key)) {
       const cached = this.conversations.get(key) ?? [];
       const next = cached.some((m) => m.id === stored.id) ? [...cached] : [...cached, stored];

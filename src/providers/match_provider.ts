@@ -6,6 +6,8 @@ import type { NotInterest } from '../models/not_interest';
 import type { ReceiveInterest } from '../models/receive_match';
 import type { SentRequestModel } from '../models/send_request_model';
 import { failureText, MatchService } from '../services/match_service';
+import { Session } from '../core/session/session';
+import { SessionSet } from '../core/session/session_set';
 
 /**
  * Keeps the three interest lists for their pages and forwards the other match calls.
@@ -19,8 +21,8 @@ export class MatchProvider extends ChangeNotifier {
   isLoadingReceived = false;
   errorReceived: string | undefined = undefined;
   notInterestedList: NotInterest[] = [];
-  // Members blocked during the run: out of every list at once, and out of replies already under way.
-  private readonly hidden = new Set<string>();
+  // Members blocked in this session: out of every list at once, and out of replies already under way.
+  private readonly hidden = new SessionSet();
 
   constructor(readonly service: MatchService = new MatchService()) {
     super();
@@ -44,8 +46,8 @@ export class MatchProvider extends ChangeNotifier {
     this.hidden.delete(memberId);
   }
 
-  getMatches(): Promise<MatchResponse | undefined> {
-    return this.service.fetchMatches();
+  getMatches(query = ''): Promise<MatchResponse | undefined> {
+    return this.service.fetchMatches(query);
   }
 
   sendInterest(id: string): Promise<boolean> {
@@ -61,16 +63,19 @@ export class MatchProvider extends ChangeNotifier {
   }
 
   async fetchSentInterests(): Promise<void> {
+    const stamp = Session.current();
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
     try {
-      const sent = await this.service.fetchSentInterests();
-      this.sentInterests = sent.filter(shownBy(this.hidden, (e) => e.receiverId));
+      const list = await this.service.fetchSentInterests();
+      if (!Session.isCurrent(stamp)) return;
+      this.sentInterests = list.filter(shownBy(this.hidden, (e) => e.receiverId));
       this.notifyListeners();
       this.isLoading = false;
       this.notifyListeners();
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.error = failureText(error);
       this.isLoading = false;
       this.notifyListeners();
@@ -78,13 +83,16 @@ export class MatchProvider extends ChangeNotifier {
   }
 
   async fetchReceivedInterests(): Promise<void> {
+    const stamp = Session.current();
     this.isLoadingReceived = true;
     this.errorReceived = undefined;
     this.notifyListeners();
     try {
-      const received = await this.service.fetchReceivedInterests();
-      this.receivedInterests = received.filter(shownBy(this.hidden, (e) => e.sender.id));
+      const list = await this.service.fetchReceivedInterests();
+      if (!Session.isCurrent(stamp)) return;
+      this.receivedInterests = list.filter(shownBy(this.hidden, (e) => e.sender.id));
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.errorReceived = failureText(error);
     }
     this.isLoadingReceived = false;
@@ -92,13 +100,16 @@ export class MatchProvider extends ChangeNotifier {
   }
 
   async fetchNotInterested(): Promise<void> {
+    const stamp = Session.current();
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
     try {
-      const marks = await this.service.fetchNotInterestedList();
-      this.notInterestedList = marks.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
+      const list = await this.service.fetchNotInterestedList();
+      if (!Session.isCurrent(stamp)) return;
+      this.notInterestedList = list.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.error = failureText(error);
     }
     this.isLoading = false;
@@ -107,9 +118,10 @@ export class MatchProvider extends ChangeNotifier {
 
   /** On success the received list reloads at once, before the caller hears the result. */
   async acceptInterest(interestId: string): Promise<boolean> {
+    const stamp = Session.current();
     try {
       const accepted = await this.service.acceptInterest(interestId);
-      if (accepted) void this.fetchReceivedInterests();
+      if (accepted && Session.isCurrent(stamp)) void this.fetchReceivedInterests();
       return accepted;
     } catch (error) {
       debugLog(`Accept Error: ${failureText(error)}`);
@@ -141,7 +153,7 @@ export class MatchProvider extends ChangeNotifier {
 
 /** A list filter that keeps the entries whose member is not hidden. */
 export function shownBy<T>(
-  hidden: ReadonlySet<string>,
+  hidden: Pick<SessionSet, 'has'>,
   memberOf: (entry: T) => string,
 ): (entry: T) => boolean {
   return (entry) => !hidden.has(memberOf(entry));

@@ -3,6 +3,7 @@ import { aNotInterestJson, aReceivedJson, aSentJson } from '../../test/fixtures/
 import { http, HttpResponse, useHandlers as withHandlers } from '../../test/http';
 import { memoryStore } from '../../test/preferences';
 import type { ChatUserModel } from '../features/chat_module/model/chat_model';
+import { Session } from '../core/session/session';
 import { BLOCKING_UNSUPPORTED } from '../services/safety_service';
 import { Preferences } from '../utils/preferences';
 import { ChatProvider, type ChatCalls } from './chat_provider';
@@ -105,6 +106,17 @@ it('a block takes the member out of every list at once and keeps them out of lat
   withHandlers(http.post(`${ORIGIN}/api/unblock/${BLOCKED}`, () => HttpResponse.json({ status: true })));
   expect((await safety.unblockMember(BLOCKED)).status).toBe(true);
   answerChats(() => Promise.resolve([aChatUser({ id: BLOCKED }), aChatUser({ id: '30' })]));
+  await loadAll();
+  expect(members()).toEqual(everywhere([BLOCKED, '30']));
+});
+
+it('what one member blocked hides nobody from the next member signed in', async () => {
+  serveLists();
+  const { safety, loadAll, members } = setUp();
+  answerBlock(200);
+  await safety.blockMember(BLOCKED);
+  Session.end();
+  expect(safety.isBlocked(BLOCKED)).toBe(false);
   await loadAll();
   expect(members()).toEqual(everywhere([BLOCKED, '30']));
 });

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ApiResponse } from '../core/models/api_response';
+import { Session } from '../core/session/session';
+import { SessionSet } from '../core/session/session_set';
 import type { BlockedMember } from '../features/safety_module/model/blocked_member';
 import { SafetyService } from '../services/safety_service';
 import type { ChatProvider } from './chat_provider';
@@ -19,7 +21,8 @@ export class SafetyProvider extends ChangeNotifier {
   blockedMembers: BlockedMember[] = [];
   isLoadingBlocked = false;
   errorBlocked: string | undefined = undefined;
-  private readonly blocked = new Set<string>();
+  private readonly blocked = new SessionSet();
+  private listStamp = Session.current();
 
   constructor(
     private readonly holders: BlockedMemberHolders,
@@ -28,14 +31,15 @@ export class SafetyProvider extends ChangeNotifier {
     super();
   }
 
-  /** Blocked during this run (the blocked list's members count once it has loaded). */
+  /** Blocked in this session (the blocked list's members count once it has loaded). */
   isBlocked(memberId: string): boolean {
     return this.blocked.has(memberId);
   }
 
   async blockMember(memberId: string): Promise<ApiResponse<never>> {
+    const stamp = Session.current();
     const result = await this.service.blockMember(memberId);
-    if (result.status) {
+    if (result.status && Session.isCurrent(stamp)) {
       this.blocked.add(memberId);
       this.holders.match.hideMember(memberId);
       this.holders.chat.hidePartner(memberId);
@@ -45,8 +49,9 @@ export class SafetyProvider extends ChangeNotifier {
   }
 
   async unblockMember(memberId: string): Promise<ApiResponse<never>> {
+    const stamp = Session.current();
     const result = await this.service.unblockMember(memberId);
-    if (result.status) {
+    if (result.status && Session.isCurrent(stamp)) {
       this.blocked.delete(memberId);
       this.holders.match.showMember(memberId);
       this.holders.chat.showPartner(memberId);
@@ -57,10 +62,15 @@ export class SafetyProvider extends ChangeNotifier {
   }
 
   async fetchBlocked(): Promise<void> {
+    const stamp = Session.current();
+    // Another member's list never shows, not even while this one loads.
+    if (!Session.isCurrent(this.listStamp)) this.blockedMembers = [];
+    this.listStamp = stamp;
     this.isLoadingBlocked = true;
     this.errorBlocked = undefined;
     this.notifyListeners();
     const result = await this.service.fetchBlocked();
+    if (!Session.isCurrent(stamp)) return;
     if (result.status) {
       this.blockedMembers = result.data ?? [];
       for (const m of this.blockedMembers) this.blocked.add(m.id);
