@@ -1,5 +1,6 @@
 import type { Db } from "./db.ts";
 import { galleriesOf, likedBy, likesOf, profileCompletion, type GalleryJson, type MemberRow } from "./members.ts";
+import type { Relation, Relations } from "./relations.ts";
 
 // What one member may see of another, decided here and nowhere else. Every route that sends a
 // member's data goes through one of these views; server/README.md lists the fields of each and why.
@@ -91,10 +92,31 @@ function contact(m: MemberRow, open: boolean) {
   return open ? { email: m.email, mobile: m.mobile } : {};
 }
 
+/**
+ * What lies between the two, as only the viewer sees it: who looked and liked, and the newest
+ * interest ("interest_status" left out when there is none to show). The join time is public.
+ */
+function relationFacts(m: MemberRow, r: Relation) {
+  return {
+    liked_you: r.likedYou,
+    viewed_you: r.viewedYou,
+    viewed_by_you: r.viewedByYou,
+    joined_at: m.created_at,
+    ...(r.interestStatus === undefined ? {} : { interest_status: r.interestStatus }),
+  };
+}
+
 /** One entry of the match list: the card plus the profile text and pictures; no family names. */
-export function matchListEntry(m: MemberRow, galleries: GalleryJson[], like: LikeFacts, contactOpen: boolean) {
+export function matchListEntry(
+  m: MemberRow,
+  galleries: GalleryJson[],
+  like: LikeFacts,
+  contactOpen: boolean,
+  relation: Relation,
+) {
   return {
     ...matchCard(m, like),
+    ...relationFacts(m, relation),
     weight: m.weight,
     ...contact(m, contactOpen),
     myself: m.myself,
@@ -107,8 +129,14 @@ export function matchListEntry(m: MemberRow, galleries: GalleryJson[], like: Lik
 }
 
 /** A member's full profile as another member opens it: the list entry plus the parents' names. */
-export function matchDetails(m: MemberRow, galleries: GalleryJson[], like: LikeFacts, contactOpen: boolean) {
-  return { ...matchListEntry(m, galleries, like, contactOpen), father_name: m.father_name, mother_name: m.mother_name };
+export function matchDetails(
+  m: MemberRow,
+  galleries: GalleryJson[],
+  like: LikeFacts,
+  contactOpen: boolean,
+  relation: Relation,
+) {
+  return { ...matchListEntry(m, galleries, like, contactOpen, relation), father_name: m.father_name, mother_name: m.mother_name };
 }
 
 /** The other member inside a sent or not-interested entry: what those cards read, nothing more. */
@@ -155,6 +183,6 @@ export function contactOpenBetween(db: Db, a: number, b: number): boolean {
 }
 
 /** The viewer's match list entry for one member, read from the database. */
-export function matchListEntryFor(db: Db, viewerId: number, m: MemberRow, open: Set<number>) {
-  return matchListEntry(m, galleriesOf(db, m.id), likeFacts(db, viewerId, m.id), open.has(m.id));
+export function matchListEntryFor(db: Db, viewerId: number, m: MemberRow, open: Set<number>, relations: Relations) {
+  return matchListEntry(m, galleriesOf(db, m.id), likeFacts(db, viewerId, m.id), open.has(m.id), relations.of(m.id));
 }

@@ -182,6 +182,18 @@ const steps: Step[] = [
       if (engine === "sqlite") await db.schema.alterTable("company_types").renameColumn("ctid", "id").execute();
     },
   },
+  {
+    name: "0004_profile_views",
+    async up(db) {
+      // The latest time each member opened another's profile, for "viewed you" and "viewed by you".
+      await db.schema.createTable("profile_views")
+        .addColumn("viewer_id", "integer", member)
+        .addColumn("viewed_id", "integer", member)
+        .addColumn("viewed_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("profile_views_pkey", ["viewer_id", "viewed_id"]).execute();
+      await db.schema.createIndex("profile_views_viewed").on("profile_views").column("viewed_id").execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -4,34 +4,59 @@ import { nowIso } from "../db.ts";
 import { cannotContact, HttpError, notFound } from "../http_errors.ts";
 import { addNotification, galleriesOf, likedBy, likesOf, memberById, membersWhere } from "../members.ts";
 import { contactOpenBetween, contactsOpenTo, likeFacts, matchDetails, matchListEntryFor } from "../projections.ts";
+import { MatchQuery, matchFilters, matchQueryRefusal } from "../match_filters.ts";
+import { notTurnedDown, proposable, recordView, relationsOf } from "../relations.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    app.get("/api/get/matches", async (request) => {
-      const me = request.memberId;
-      const others = membersWhere(
-        ctx.db,
-        `m.id <> ?
-         AND m.id NOT IN (SELECT receiver_id FROM interests WHERE sender_id = ?)
-         AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
-         AND ${notBlocked("?", "m.id")}
-         AND ${notAwaitingReview("m.id")}
-         ORDER BY m.id`,
-        [me, me, me, me],
-      );
-      const open = contactsOpenTo(ctx.db, me);
-      return { status: true, message: "Matches", data: others.map((m) => matchListEntryFor(ctx.db, me, m, open)) };
-    });
+    // Members the viewer sent an interest stay listed (their card shows where it stands), unless
+    // it was turned down. The partner preferences of the query filter here, before anything is read.
+    app.get<{ Querystring: MatchQuery }>(
+      "/api/get/matches",
+      { schema: { querystring: MatchQuery }, attachValidation: true },
+      async (request) => {
+        if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
+        const filters = matchFilters(request.query);
+        const me = request.memberId;
+        const gender = proposable(memberById(ctx.db, me)?.gender ?? null, "m");
+        const others = membersWhere(
+          ctx.db,
+          `m.id <> ?
+           AND ${notTurnedDown("?", "m.id")}
+           AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
+           AND ${notBlocked("?", "m.id")}
+           AND ${notAwaitingReview("m.id")}
+           AND ${gender.sql}
+           ${filters.sql.map((condition) => `AND ${condition}`).join(" ")}
+           ORDER BY m.id`,
+          [me, me, me, me, me, ...gender.params, ...filters.params],
+        );
+        const open = contactsOpenTo(ctx.db, me);
+        const relations = relationsOf(ctx.db, me);
+        return {
+          status: true,
+          message: "Matches",
+          data: others.map((m) => matchListEntryFor(ctx.db, me, m, open, relations)),
+        };
+      },
+    );
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
       const member = memberById(ctx.db, pathId(request.params.id, "Member"));
       const me = request.memberId;
       // A block hides the two from each other as if neither existed.
       if (!member || isBlocked(ctx.db, me, member.id)) throw notFound("Member");
-      const data = matchDetails(member, galleriesOf(ctx.db, member.id), likeFacts(ctx.db, me, member.id), member.id === me || contactOpenBetween(ctx.db, me, member.id));
+      recordView(ctx.db, me, member.id, nowIso());
+      const data = matchDetails(
+        member,
+        galleriesOf(ctx.db, member.id),
+        likeFacts(ctx.db, me, member.id),
+        member.id === me || contactOpenBetween(ctx.db, me, member.id),
+        relationsOf(ctx.db, me).of(member.id),
+      );
       return { status: true, message: "Match details", data };
     });
 
