@@ -183,7 +183,27 @@ const steps: Step[] = [
     },
   },
   {
-    name: "0004_profile_views",
+    name: "0004_session_ends_and_attempt_counters",
+    async up(db) {
+      const s = db.schema;
+      // Sessions from before this step end 30 days after they began, as new ones do by default.
+      await s.alterTable("tokens").addColumn("expires_at", "text", (c) => c.notNull().defaultTo("")).execute();
+      const rows: { token_hash: string; created_at: string }[] = await db.selectFrom("tokens").select(["token_hash", "created_at"]).execute();
+      for (const row of rows) {
+        const end = new Date(Date.parse(row.created_at) + 30 * 24 * 60 * 60 * 1000).toISOString();
+        await db.updateTable("tokens").set({ expires_at: end }).where("token_hash", "=", row.token_hash).execute();
+      }
+      await s.createIndex("tokens_expires").on("tokens").column("expires_at").execute();
+
+      await s.createTable("attempt_counters")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("count", "integer", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull()).execute();
+      await s.createIndex("attempt_counters_expires").on("attempt_counters").column("expires_at").execute();
+    },
+  },
+  {
+    name: "0005_profile_views",
     async up(db) {
       // The latest time each member opened another's profile, for "viewed you" and "viewed by you".
       await db.schema.createTable("profile_views")

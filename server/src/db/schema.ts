@@ -56,7 +56,9 @@ export interface Tables {
   annual_incomes: { aid: number; range: string };
   profile_for: IdName & { ptid: number };
   members: MembersTable;
-  tokens: { token_hash: string; member_id: number; created_at: string };
+  tokens: { token_hash: string; member_id: number; created_at: string; expires_at: string };
+  /** Attempts counted per key in a fixed window that ends at `expires_at`. */
+  attempt_counters: { key: string; count: number; expires_at: string };
   galleries: { gid: Generated<number>; user_id: number; image_path: string; created_at: string };
   likes: { liker_id: number; liked_id: number; created_at: string };
   interests: {
