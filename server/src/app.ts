@@ -1,5 +1,6 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
@@ -107,12 +108,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
+    kdb: store.db,
+    engine: store.engine,
     uploads,
     hashes: new HashPool(options.hashWorkers ?? 2, options.hashQueueSize ?? 16),
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
-    demoReplies: new DemoReplies(db, options.replyDelayMs ?? 3000),
+    demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string });
@@ -125,6 +128,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (typeof body === "string" && body.trim() === "") return done(null, undefined);
     jsonParser(request, body as string, done);
+  });
+
+  // The app on another origin shows the pictures, so they may be embedded cross-origin.
+  app.register(helmet, { crossOriginResourcePolicy: { policy: "cross-origin" } });
+  // Replies carry members' data and tokens: no browser or proxy keeps a copy.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api")) reply.header("Cache-Control", "no-store");
   });
 
   const allowed = new Set(options.corsOrigins ?? []);

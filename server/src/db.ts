@@ -1,10 +1,11 @@
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
-import { mkdirSync } from "node:fs";
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
+import { chmodSync, closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { migrate, type Engine } from "./db/migrations.ts";
 import type { Tables } from "./db/schema.ts";
+import { ownerOnlyFolder } from "./owner_only.ts";
 
 export type { Engine } from "./db/migrations.ts";
 export type Db = Database.Database;
@@ -53,8 +54,12 @@ export function openDatabase(options: DatabaseOptions): DataStore {
       close: () => db.destroy(),
     };
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new Database(join(options.dataDir, "app.sqlite"));
+  ownerOnlyFolder(options.dataDir);
+  const file = join(options.dataDir, "app.sqlite");
+  // Made before SQLite opens it, and SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+  const sqlite = new Database(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
@@ -66,6 +71,20 @@ export function openDatabase(options: DatabaseOptions): DataStore {
     migrate: (target) => migrate(db, "sqlite", target),
     close: () => db.destroy(),
   };
+}
+
+/** Holds for a row between members `a` and `b` in either direction (columns `left` and `right`). */
+export function eitherWay(left: string, right: string, a: number, b: number) {
+  const [l, r] = [sql.ref(left), sql.ref(right)];
+  return sql<SqlBool>`((${l} = ${a} AND ${r} = ${b}) OR (${l} = ${b} AND ${r} = ${a}))`;
+}
+
+/**
+ * Makes transactions that name the same key take turns until commit. SQLite writes one
+ * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
+ */
+export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
+  if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 export function nowIso(): string {

@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from "fastify/types/schema.js";
+import { sql, type Expression, type SqlBool } from "kysely";
 import { Type, type Static } from "typebox";
 import { ValidationError, type FieldErrors } from "./http_errors.ts";
 
@@ -41,8 +42,8 @@ export function matchQueryRefusal(errors: FastifySchemaValidationError[]): Valid
   return new ValidationError(fields);
 }
 
-/** SQL conditions on the member table `m` and their parameters; refuses a range whose ends cross. */
-export function matchFilters(q: MatchQuery): { sql: string[]; params: unknown[] } {
+/** Conditions on the member `m`, one per preference set; refuses a range whose ends cross. */
+export function matchFilters(q: MatchQuery): Expression<SqlBool>[] {
   const crossed: FieldErrors = {};
   if (q.age_min !== undefined && q.age_max !== undefined && q.age_min > q.age_max)
     crossed.age_min = ["The age_min must not be above age_max."];
@@ -50,30 +51,23 @@ export function matchFilters(q: MatchQuery): { sql: string[]; params: unknown[] 
     crossed.height_min = ["The height_min must not be above height_max."];
   if (Object.keys(crossed).length > 0) throw new ValidationError(crossed);
 
-  const sql: string[] = [];
-  const params: unknown[] = [];
+  const conditions: Expression<SqlBool>[] = [];
   // Ages and heights are stored as the decimal text of a whole number; a member without one fits no range.
-  const range = (column: string, min: number | undefined, max: number | undefined) => {
-    if (min !== undefined) {
-      sql.push(`CAST(m.${column} AS INTEGER) >= ?`);
-      params.push(min);
-    }
-    if (max !== undefined) {
-      sql.push(`CAST(m.${column} AS INTEGER) <= ?`);
-      params.push(max);
-    }
+  const range = (column: "age" | "height", min: number | undefined, max: number | undefined) => {
+    const value = sql`CAST(${sql.ref(`m.${column}`)} AS INTEGER)`;
+    if (min !== undefined) conditions.push(sql<SqlBool>`${value} >= ${min}`);
+    if (max !== undefined) conditions.push(sql<SqlBool>`${value} <= ${max}`);
   };
   range("age", q.age_min, q.age_max);
   range("height", q.height_min, q.height_max);
   const oneOf = (column: string, ids: string | undefined) => {
     if (ids === undefined) return;
     const list = [...new Set(ids.split(",").map(Number))];
-    sql.push(`m.${column} IN (${list.map(() => "?").join(", ")})`);
-    params.push(...list);
+    conditions.push(sql<SqlBool>`${sql.ref(`m.${column}`)} IN (${sql.join(list)})`);
   };
   oneOf("religion_id", q.religion);
   oneOf("state_id", q.state);
   oneOf("education_id", q.education);
   oneOf("annual_income_id", q.income);
-  return { sql, params };
+  return conditions;
 }

@@ -1,4 +1,5 @@
-import type { Db } from "./db.ts";
+import { sql, type Expression, type SqlBool } from "kysely";
+import type { Kdb } from "./db.ts";
 
 /** Where the newest interest between the viewer and another member stands, seen from the viewer. */
 export type InterestStatus = "sent" | "received" | "accepted";
@@ -29,23 +30,24 @@ function statusOf(viewerId: number, i: InterestPair): InterestStatus | undefined
   return undefined;
 }
 
-function idSet(db: Db, query: string, viewerId: number): Set<number> {
-  return new Set((db.prepare(query).all(viewerId) as { id: number }[]).map((r) => r.id));
-}
-
-export function relationsOf(db: Db, viewerId: number): Relations {
-  const likedMe = idSet(db, "SELECT liker_id AS id FROM likes WHERE liked_id = ?", viewerId);
-  const viewedMe = idSet(db, "SELECT viewer_id AS id FROM profile_views WHERE viewed_id = ?", viewerId);
-  const viewedByMe = idSet(db, "SELECT viewed_id AS id FROM profile_views WHERE viewer_id = ?", viewerId);
+export async function relationsOf(db: Kdb, viewerId: number): Promise<Relations> {
+  const ids = (rows: { id: number }[]) => new Set(rows.map((r) => r.id));
+  const likedMe = ids(await db.selectFrom("likes").select("liker_id as id").where("liked_id", "=", viewerId).execute());
+  const viewedMe = ids(await db.selectFrom("profile_views").select("viewer_id as id").where("viewed_id", "=", viewerId).execute());
+  const viewedByMe = ids(await db.selectFrom("profile_views").select("viewed_id as id").where("viewer_id", "=", viewerId).execute());
   // Oldest first, so the newest interest of each pair is the one left in the map.
-  const interests = db
-    .prepare(
-      `SELECT CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS other, sender_id, status
-       FROM interests WHERE sender_id = ? OR receiver_id = ? ORDER BY created_at, id`,
-    )
-    .all(viewerId, viewerId, viewerId) as InterestPair[];
+  const interests = await db
+    .selectFrom("interests")
+    .select(["sender_id", "receiver_id", "status"])
+    .where((eb) => eb.or([eb("sender_id", "=", viewerId), eb("receiver_id", "=", viewerId)]))
+    .orderBy("created_at")
+    .orderBy("id")
+    .execute();
   const newest = new Map<number, InterestPair>();
-  for (const i of interests) newest.set(i.other, i);
+  for (const i of interests) {
+    const other = i.sender_id === viewerId ? i.receiver_id : i.sender_id;
+    newest.set(other, { other, sender_id: i.sender_id, status: i.status });
+  }
   return {
     of: (memberId) => {
       const interest = newest.get(memberId);
@@ -60,32 +62,34 @@ export function relationsOf(db: Db, viewerId: number): Relations {
 }
 
 /** Notes that the viewer opened the member's profile (the latest time only). */
-export function recordView(db: Db, viewerId: number, viewedId: number, at: string): void {
+export async function recordView(db: Kdb, viewerId: number, viewedId: number, at: string): Promise<void> {
   if (viewerId === viewedId) return;
-  db.prepare(
-    `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)
-     ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-  ).run(viewerId, viewedId, at);
+  await db
+    .insertInto("profile_views")
+    .values({ viewer_id: viewerId, viewed_id: viewedId, viewed_at: at })
+    .onConflict((oc) => oc.columns(["viewer_id", "viewed_id"]).doUpdateSet({ viewed_at: at }))
+    .execute();
+}
+
+const OPPOSITE: Record<string, string> = { male: "female", female: "male" };
+
+/**
+ * Holds when the member `m` may be proposed to the viewer: a member whose gender is known meets
+ * the other gender and those who have not given one; a member without one meets everyone.
+ */
+export function proposable(viewerGender: string | null): Expression<SqlBool> {
+  const wanted = OPPOSITE[(viewerGender ?? "").trim().toLowerCase()];
+  if (wanted === undefined) return sql<SqlBool>`1 = 1`;
+  return sql<SqlBool>`(m.gender IS NULL OR TRIM(m.gender) = '' OR LOWER(TRIM(m.gender)) = ${wanted})`;
 }
 
 /**
- * SQL that holds when the member may be proposed to the viewer: a member whose gender is known
- * meets the other gender and those who have not given one; a member without one meets everyone.
+ * Holds unless the viewer's own interest to `m` was the newest between the two and it was turned
+ * down: asking again would only be refused.
  */
-export function proposable(viewerGender: string | null, other: string): { sql: string; params: unknown[] } {
-  const opposite: Record<string, string> = { male: "female", female: "male" };
-  const wanted = opposite[(viewerGender ?? "").trim().toLowerCase()];
-  if (wanted === undefined) return { sql: "1 = 1", params: [] };
-  return { sql: `(${other}.gender IS NULL OR TRIM(${other}.gender) = '' OR LOWER(TRIM(${other}.gender)) = ?)`, params: [wanted] };
-}
-
-/**
- * SQL that holds unless the viewer's own interest was the newest between the two and it was
- * turned down: asking again would only be refused.
- */
-export function notTurnedDown(viewer: string, other: string): string {
-  return `NOT EXISTS (
-    SELECT 1 FROM interests i WHERE i.sender_id = ${viewer} AND i.receiver_id = ${other} AND i.status = 'rejected'
-      AND NOT EXISTS (SELECT 1 FROM interests j WHERE j.sender_id = ${other} AND j.receiver_id = ${viewer}
+export function notTurnedDown(viewerId: number): Expression<SqlBool> {
+  return sql<SqlBool>`NOT EXISTS (
+    SELECT 1 FROM interests i WHERE i.sender_id = ${viewerId} AND i.receiver_id = m.id AND i.status = 'rejected'
+      AND NOT EXISTS (SELECT 1 FROM interests j WHERE j.sender_id = m.id AND j.receiver_id = ${viewerId}
         AND (j.created_at > i.created_at OR (j.created_at = i.created_at AND j.id > i.id))))`;
 }

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tx, type Ctx } from "../context.ts";
+import { transaction, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { cannotContact, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, galleriesOf, likedBy, likesOf, memberById, membersWhere } from "../members.ts";
-import { contactOpenBetween, contactsOpenTo, likeFacts, matchDetails, matchListEntryFor } from "../projections.ts";
+import { addNotification, galleriesOf, likeFacts, memberBadge, memberById, selectMembers } from "../members.ts";
 import { MatchQuery, matchFilters, matchQueryRefusal } from "../match_filters.ts";
+import { contactOpenBetween, contactsOpenTo, matchDetails, matchListEntriesFor } from "../projections.ts";
 import { notTurnedDown, proposable, recordView, relationsOf } from "../relations.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
@@ -12,6 +12,8 @@ import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
+    const db = ctx.kdb;
+
     // Members the viewer sent an interest stay listed (their card shows where it stands), unless
     // it was turned down. The partner preferences of the query filter here, before anything is read.
     app.get<{ Querystring: MatchQuery }>(
@@ -21,41 +23,34 @@ export const matchRoutes =
         if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
         const filters = matchFilters(request.query);
         const me = request.memberId;
-        const gender = proposable(memberById(ctx.db, me)?.gender ?? null, "m");
-        const others = membersWhere(
-          ctx.db,
-          `m.id <> ?
-           AND ${notTurnedDown("?", "m.id")}
-           AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
-           AND ${notBlocked("?", "m.id")}
-           AND ${notAwaitingReview("m.id")}
-           AND ${gender.sql}
-           ${filters.sql.map((condition) => `AND ${condition}`).join(" ")}
-           ORDER BY m.id`,
-          [me, me, me, me, me, ...gender.params, ...filters.params],
-        );
-        const open = contactsOpenTo(ctx.db, me);
-        const relations = relationsOf(ctx.db, me);
-        return {
-          status: true,
-          message: "Matches",
-          data: others.map((m) => matchListEntryFor(ctx.db, me, m, open, relations)),
-        };
+        const viewer = await db.selectFrom("members").select("gender").where("id", "=", me).executeTakeFirst();
+        let query = selectMembers(db)
+          .where("m.id", "<>", me)
+          .where(notTurnedDown(me))
+          .where("m.id", "not in", db.selectFrom("not_interested").select("target_id").where("user_id", "=", me))
+          .where(notBlocked(me, "m.id"))
+          .where(notAwaitingReview("m.id"))
+          .where(proposable(viewer?.gender ?? null));
+        for (const condition of filters) query = query.where(condition);
+        const others = await query.orderBy("m.id").execute();
+        const open = await contactsOpenTo(db, me);
+        const data = await matchListEntriesFor(db, me, others, open);
+        return { status: true, message: "Matches", data };
       },
     );
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
-      const member = memberById(ctx.db, pathId(request.params.id, "Member"));
+      const member = await memberById(db, pathId(request.params.id, "Member"));
       const me = request.memberId;
       // A block hides the two from each other as if neither existed.
-      if (!member || isBlocked(ctx.db, me, member.id)) throw notFound("Member");
-      recordView(ctx.db, me, member.id, nowIso());
+      if (!member || (await isBlocked(db, me, member.id))) throw notFound("Member");
+      await recordView(db, me, member.id, nowIso());
       const data = matchDetails(
         member,
-        galleriesOf(ctx.db, member.id),
-        likeFacts(ctx.db, me, member.id),
-        member.id === me || contactOpenBetween(ctx.db, me, member.id),
-        relationsOf(ctx.db, me).of(member.id),
+        await galleriesOf(db, member.id),
+        await likeFacts(db, me, member.id),
+        member.id === me || (await contactOpenBetween(db, me, member.id)),
+        (await relationsOf(db, me)).of(member.id),
       );
       return { status: true, message: "Match details", data };
     });
@@ -66,25 +61,26 @@ export const matchRoutes =
       f.check();
       if (likedId === request.memberId) throw new HttpError(422, "You cannot like your own profile.");
       const me = request.memberId;
-      return tx(ctx, () => {
-        const liked = memberById(ctx.db, likedId!);
-        if (!liked) throw notFound("Member");
-        if (isBlocked(ctx.db, me, liked.id)) throw cannotContact();
-        let isLiked: boolean;
-        if (likedBy(ctx.db, me, liked.id)) {
-          ctx.db.prepare("DELETE FROM likes WHERE liker_id = ? AND liked_id = ?").run(me, liked.id);
-          isLiked = false;
-        } else {
+      return transaction(ctx, async (trx) => {
+        if (!(await trx.selectFrom("members").select("id").where("id", "=", likedId!).executeTakeFirst())) throw notFound("Member");
+        if (await isBlocked(trx, me, likedId!)) throw cannotContact();
+        // Each step is one statement on the (liker, liked) key, so two toggles at once cannot count a like twice.
+        const removed = await trx.deleteFrom("likes").where("liker_id", "=", me).where("liked_id", "=", likedId!).executeTakeFirst();
+        let isLiked = false;
+        if (Number(removed.numDeletedRows) === 0) {
           const at = nowIso();
-          ctx.db.prepare("INSERT INTO likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)").run(me, liked.id, at);
-          const liker = memberById(ctx.db, me)!;
-          addNotification(ctx.db, liked.id, "New like", `${liker.name} liked your profile.`, liker.profile, at);
+          const added = await trx.insertInto("likes").values({ liker_id: me, liked_id: likedId!, created_at: at })
+            .onConflict((oc) => oc.doNothing()).executeTakeFirst();
           isLiked = true;
+          if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
+            const liker = await memberBadge(trx, me);
+            await addNotification(trx, likedId!, "New like", `${liker.name} liked your profile.`, liker.profile, at);
+          }
         }
         return {
           status: true,
           message: isLiked ? "Profile liked." : "Like removed.",
-          data: { liked_id: liked.id, is_liked: isLiked, likes: likesOf(ctx.db, liked.id) },
+          data: { liked_id: likedId!, is_liked: isLiked, likes: (await likeFacts(trx, me, likedId!)).likes },
         };
       });
     });

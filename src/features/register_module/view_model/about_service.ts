@@ -1,7 +1,9 @@
+import { uploadTimeoutMs } from '../../../core/config';
 import { isJsonObject, textForm, type JsonObject } from '../../../core/json/readers';
 import { appendFilePart, type PickedFile } from '../../../core/network/file_part';
 import { apiUrl, bearer, decodeObject, errorText } from '../../../core/network/http';
 import { OCTET_STREAM } from './image_picker_client';
+import { request } from '../../../core/network/request';
 
 /** The reply as the screen reads it: `status` as sent (only the boolean true is success). */
 export interface AboutResult {
@@ -35,11 +37,15 @@ export class AboutService {
       if (imageFile) {
         await appendFilePart(form, 'images', { ...imageFile, type: OCTET_STREAM });
       }
-      const response = await fetch(apiUrl('/api/update-about'), {
-        method: 'POST',
-        headers: { Authorization: bearer() },
-        body: form,
-      });
+      const response = await request(
+        apiUrl('/api/update-about'),
+        {
+          method: 'POST',
+          headers: { Authorization: bearer() },
+          body: form,
+        },
+        { timeoutMs: uploadTimeoutMs },
+      );
       const reply = await decodeObject(response);
       if (response.status === 200) {
         return { status: reply['status'], message: messageOf(reply['message']) };
