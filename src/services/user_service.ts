@@ -4,6 +4,7 @@ import { ApiResponse } from '../core/models/api_response';
 import { appendFilePart, type PickedFile } from '../core/network/file_part';
 import { uploadTimeoutMs } from '../core/config';
 import { apiUrl, authHeaders, decodeObject, errorText } from '../core/network/http';
+import { resizePhoto } from '../core/network/photo_resize';
 import { User } from '../models/user_model';
 import { Session } from '../core/session/session';
 import { Preferences } from '../utils/preferences';
@@ -69,14 +70,15 @@ export class UserService {
   }
 
   /**
-   * Uploads gallery photos in one multipart request, one "images[]" part each, in list order. Every
-   * failure, a photo that cannot be read included, ends in the same result.
+   * Uploads gallery photos in one multipart request, one "images[]" part each, in list order, each
+   * sized down first. Every failure, a photo that cannot be read included, ends in the same result.
    */
   async uploadMultipleImage(files: readonly PickedFile[]): Promise<ApiResponse<unknown>> {
     const failure = ApiResponse.failure<unknown>('something went wrong');
     try {
       const form = new FormData();
-      for (const [index, file] of files.entries()) {
+      for (const [index, picked] of files.entries()) {
+        const file = await resizePhoto(picked);
         const part = { ...file, type: GALLERY_PART_TYPE };
         if (index === 0) {
           const size = (file as { size?: number }).size;
