@@ -129,12 +129,20 @@ export class MatchProvider extends ChangeNotifier {
     }
   }
 
+  /** A declined interest leaves the received list at once; nothing is reloaded. */
   async rejectInterest(interestId: string): Promise<boolean> {
+    const stamp = Session.current();
+    let rejected: boolean;
     try {
-      return await this.service.rejectInterest(interestId);
+      rejected = await this.service.rejectInterest(interestId);
     } catch {
       return false;
     }
+    if (rejected && Session.isCurrent(stamp)) {
+      this.receivedInterests = this.receivedInterests.filter((entry) => entry.interestId !== interestId);
+      this.notifyListeners();
+    }
+    return rejected;
   }
 
   async revokeNotInterested(notInterestId: string): Promise<boolean> {

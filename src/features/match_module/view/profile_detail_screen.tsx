@@ -21,7 +21,7 @@ import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { MemberOptions } from '../../safety_module/view/member_options';
 import type { MatchModel } from '../model/match_model';
-import { settleProfileResult } from '../profile_result';
+import { settleProfileResult, type ProfileResult } from '../profile_result';
 import { FactChips } from './fact_chip';
 import {
   ageChip,
@@ -72,7 +72,7 @@ export function basicDetailRows(m: MatchModel): [string, string][] {
   ];
 }
 
-/** Another member's full profile, loaded by id; closes with true after a successful answer. */
+/** Another member's full profile, loaded by id; tells its opener what was answered or liked there. */
 export function ProfileDetailScreen({ profileId, resultKey }: { profileId: string; resultKey?: string }) {
   const [details, setDetails] = useState<MatchModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
@@ -91,8 +91,14 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const { matchProvider } = useProviderSlots();
   const { showSnackBar } = useSnackBar();
 
-  // However the screen goes, an opener waiting for a result hears once; no result means undefined.
-  useEffect(() => () => settleProfileResult(resultKey, undefined), [resultKey]);
+  // The like as last confirmed here, for the card the member came from.
+  const confirmedLike = useRef<ProfileResult['like']>(undefined);
+
+  // However the screen goes, an opener waiting for a result hears once.
+  useEffect(
+    () => () => settleProfileResult(resultKey, { answered: false, like: confirmedLike.current }),
+    [resultKey],
+  );
 
   useEffect(() => {
     const fetchProfileDetails = async () => {
@@ -111,8 +117,8 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const closeWithTrue = useCallback(() => {
-    settleProfileResult(resultKey, true);
+  const closeAnswered = useCallback(() => {
+    settleProfileResult(resultKey, { answered: true, like: confirmedLike.current });
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, resultKey]);
 
@@ -124,6 +130,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     if (!mounted.current) return;
     if (ok) {
       details.applyLikeToggle();
+      confirmedLike.current = { isLiked: details.isLiked, likes: details.likes };
       redraw();
     } else {
       showSnackBar('Failed to update like');
@@ -142,7 +149,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     setSubmitting(false);
     if (ok) {
       showSnackBar(done);
-      closeWithTrue();
+      closeAnswered();
     } else {
       showSnackBar(failed);
     }
