@@ -33,7 +33,14 @@ const esmOnly = [
   'date-fns',
 ];
 
-const babelEntry = expoPreset.transform['\\.[jt]sx?$'];
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const babelEntry = [
+  babelJest,
+  {
+    ...babelOptions,
+    plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/dynamic_import_plugin.js')],
+  },
+];
 
 module.exports = {
   preset: 'jest-expo',
@@ -42,6 +49,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transform: {
     ...expoPreset.transform,
+    '\\.[jt]sx?$': babelEntry,
     '\\.mjs$': babelEntry,
   },
   transformIgnorePatterns: [

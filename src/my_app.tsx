@@ -1,11 +1,11 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from './core/navigation/root_stack';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { paperTheme } from './core/theme';
+import { AppRootView } from './core/ui/app_root_view';
 import { SnackBarHost } from './core/ui/snack_bar';
 import { AppProviders, type ProviderSlots } from './providers/app_providers';
 
@@ -20,7 +20,7 @@ export interface MyAppProps {
 /** The root view: theme, the six state holders, navigation and the snack-bar host. */
 export function MyApp({ slots, initialRouteName, initialParams, linking }: MyAppProps) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppRootView>
       <SafeAreaProvider>
         <AppProviders slots={slots}>
           <PaperProvider theme={paperTheme}>
@@ -32,6 +32,6 @@ export function MyApp({ slots, initialRouteName, initialParams, linking }: MyApp
           </PaperProvider>
         </AppProviders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
