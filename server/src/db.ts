@@ -15,6 +15,20 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The database's one prepared statement for `sql`, made on first use: a hot query is parsed and
+ * planned once, not on every request. Only for plain `get`/`all`/`run` use (no `pluck`/`raw` modes).
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }

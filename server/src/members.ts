@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import { prepared, type Db } from "./db.ts";
 
 export interface MemberRow {
   id: number;
@@ -46,8 +46,8 @@ export interface MemberRow {
   created_at: string;
 }
 
-const SELECT_MEMBER = `
-  SELECT m.id, m.dummyid, m.name, m.mobile, m.is_demo, m.profile_for_id, pf.name AS pf_name,
+const MEMBER_COLUMNS = `
+  m.id, m.dummyid, m.name, m.mobile, m.is_demo, m.profile_for_id, pf.name AS pf_name,
     m.age, m.dob, m.email, m.gender, m.birthplace, m.father_name, m.mother_name, m.address,
     m.complexion_id, cx.name AS complexion_name, cx.hindi_name AS complexion_hindi,
     m.brothers, m.sisters,
@@ -56,8 +56,9 @@ const SELECT_MEMBER = `
     m.education_id, e.name AS education_name, m.job_type_id, jt.name AS job_type_name,
     m.company_type_id, ct.name AS company_type_name, m.occupation_id, o.name AS occupation_name,
     m.annual_income_id, ai.range AS annual_income_range,
-    m.myself, m.profile, m.created_at
-  FROM members m
+    m.myself, m.profile, m.created_at`;
+
+const MEMBER_LOOKUPS = `
   LEFT JOIN profile_for pf ON pf.ptid = m.profile_for_id
   LEFT JOIN complexions cx ON cx.id = m.complexion_id
   LEFT JOIN religions r ON r.rid = m.religion_id
@@ -70,8 +71,18 @@ const SELECT_MEMBER = `
   LEFT JOIN occupations o ON o.oid = m.occupation_id
   LEFT JOIN annual_incomes ai ON ai.aid = m.annual_income_id`;
 
+const SELECT_MEMBER = `SELECT ${MEMBER_COLUMNS} FROM members m ${MEMBER_LOOKUPS}`;
+
+/**
+ * A query whose rows are members (`m`, with their catalogue names) plus `columns` of the tables in
+ * `from`, which must bring in `members m`: lists of other tables read their members in the same query.
+ */
+export function selectWithMembers(columns: string, from: string, rest: string): string {
+  return `SELECT ${columns}, ${MEMBER_COLUMNS} FROM ${from} ${MEMBER_LOOKUPS} ${rest}`;
+}
+
 export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare(`${SELECT_MEMBER} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+  return prepared(db, `${SELECT_MEMBER} WHERE m.id = ?`).get(id) as MemberRow | undefined;
 }
 
 export function membersWhere(db: Db, where: string, params: unknown[]): MemberRow[] {
@@ -106,11 +117,11 @@ export function profileCompletion(m: MemberRow, galleryCount: number): number {
 }
 
 export function likesOf(db: Db, memberId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?").get(memberId) as { n: number }).n;
+  return (prepared(db, "SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?").get(memberId) as { n: number }).n;
 }
 
 export function likedBy(db: Db, likerId: number, likedId: number): boolean {
-  return db.prepare("SELECT 1 FROM likes WHERE liker_id = ? AND liked_id = ?").get(likerId, likedId) !== undefined;
+  return prepared(db, "SELECT 1 FROM likes WHERE liker_id = ? AND liked_id = ?").get(likerId, likedId) !== undefined;
 }
 
 export function addNotification(db: Db, userId: number, title: string, body: string, image: string | null, at: string) {

@@ -146,6 +146,15 @@ const migrations: { version: number; name: string; sql: string }[] = [
       CREATE INDEX reports_member ON reports(member_id, reviewed);
     `,
   },
+  {
+    version: 3,
+    name: "messages by receiver and sender",
+    sql: `
+      -- With messages_pair, finds each partner and the newest message of each pair without reading
+      -- the history, and counts one partner's unread messages from the index alone.
+      CREATE INDEX messages_inbox ON messages(receiver_id, sender_id, is_read);
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tx, type Ctx } from "../context.ts";
-import { nowIso } from "../db.ts";
+import { nowIso, prepared, type Db } from "../db.ts";
 import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, memberById } from "../members.ts";
-import { interestCard, likeFacts, matchCard } from "../projections.ts";
+import { addNotification, memberById, selectWithMembers, type MemberRow } from "../members.ts";
+import { interestCard, matchCard } from "../projections.ts";
 import { pathId } from "../validate.ts";
 import { isBlocked, notBlocked } from "../visibility.ts";
 
@@ -23,14 +23,65 @@ function interestById(ctx: Ctx, id: number): InterestRow {
   return row;
 }
 
+/** A row of an interest list: the other member, with the interest's own fields beside. */
+interface ListedInterestRow extends MemberRow {
+  interest_id: number;
+  interest_sender_id: number;
+  interest_receiver_id: number;
+  interest_status: InterestRow["status"];
+  interest_created_at: string;
+}
+
+const INTEREST_COLUMNS = `i.id AS interest_id, i.sender_id AS interest_sender_id, i.receiver_id AS interest_receiver_id,
+  i.status AS interest_status, i.created_at AS interest_created_at`;
+
+/** The interests a member sent, newest first, each with its receiver: one query for the list. */
+function sentInterestRows(db: Db, me: number): ListedInterestRow[] {
+  return prepared(
+    db,
+    selectWithMembers(
+      INTEREST_COLUMNS,
+      "interests i JOIN members m ON m.id = i.receiver_id",
+      `WHERE i.sender_id = ? AND ${notBlocked("i.sender_id", "i.receiver_id")} ORDER BY i.created_at DESC, i.id DESC`,
+    ),
+  ).all(me) as ListedInterestRow[];
+}
+
+/** The pending interests a member received, newest first, each with its sender and their likes. */
+function receivedInterestRows(db: Db, me: number): (ListedInterestRow & { like_count: number; liked_by_me: number })[] {
+  return prepared(
+    db,
+    selectWithMembers(
+      `${INTEREST_COLUMNS},
+       (SELECT COUNT(*) FROM likes l WHERE l.liked_id = m.id) AS like_count,
+       EXISTS (SELECT 1 FROM likes l WHERE l.liker_id = i.receiver_id AND l.liked_id = m.id) AS liked_by_me`,
+      "interests i JOIN members m ON m.id = i.sender_id",
+      `WHERE i.receiver_id = ? AND i.status = 'pending' AND ${notBlocked("i.receiver_id", "i.sender_id")}
+       ORDER BY i.created_at DESC, i.id DESC`,
+    ),
+  ).all(me) as (ListedInterestRow & { like_count: number; liked_by_me: number })[];
+}
+
+/** A member's not-interested marks, newest first, each with the member it is about. */
+function notInterestedRows(db: Db, me: number): (MemberRow & { mark_id: number; mark_owner_id: number; mark_created_at: string })[] {
+  return prepared(
+    db,
+    selectWithMembers(
+      "n.id AS mark_id, n.user_id AS mark_owner_id, n.created_at AS mark_created_at",
+      "not_interested n JOIN members m ON m.id = n.target_id",
+      `WHERE n.user_id = ? AND ${notBlocked("n.user_id", "n.target_id")} ORDER BY n.created_at DESC, n.id DESC`,
+    ),
+  ).all(me) as (MemberRow & { mark_id: number; mark_owner_id: number; mark_created_at: string })[];
+}
+
 /** An interest's own fields as both lists send them, ahead of the other member. */
-function listedInterest(i: InterestRow) {
+function listedInterest(i: ListedInterestRow) {
   return {
-    interest_id: i.id,
-    sender_id: i.sender_id,
-    receiver_id: i.receiver_id,
-    status: i.status,
-    created_at: i.created_at,
+    interest_id: i.interest_id,
+    sender_id: i.interest_sender_id,
+    receiver_id: i.interest_receiver_id,
+    status: i.interest_status,
+    created_at: i.interest_created_at,
   };
 }
 
@@ -130,46 +181,28 @@ export const interestRoutes =
     });
 
     app.get("/api/interests/sent", async (request) => {
-      const me = request.memberId;
-      const rows = ctx.db
-        .prepare(`SELECT * FROM interests WHERE sender_id = ? AND ${notBlocked("sender_id", "receiver_id")} ORDER BY created_at DESC, id DESC`)
-        .all(me) as InterestRow[];
-      const data = rows.map((i) => ({
-        ...listedInterest(i),
-        receiver: interestCard(memberById(ctx.db, i.receiver_id)!),
+      const data = sentInterestRows(ctx.db, request.memberId).map((r) => ({
+        ...listedInterest(r),
+        receiver: interestCard(r),
       }));
       return { status: true, message: "Sent interests", data };
     });
 
     app.get("/api/interests/received", async (request) => {
-      const me = request.memberId;
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM interests WHERE receiver_id = ? AND status = 'pending' AND ${notBlocked("receiver_id", "sender_id")}
-           ORDER BY created_at DESC, id DESC`,
-        )
-        .all(me) as InterestRow[];
-      const data = rows.map((i) => ({
-        ...listedInterest(i),
-        sender: matchCard(memberById(ctx.db, i.sender_id)!, likeFacts(ctx.db, me, i.sender_id)),
+      const data = receivedInterestRows(ctx.db, request.memberId).map((r) => ({
+        ...listedInterest(r),
+        sender: matchCard(r, { likes: r.like_count, isLiked: r.liked_by_me === 1 }),
       }));
       return { status: true, message: "Received interests", data };
     });
 
     app.get("/api/interests/not/list", async (request) => {
-      const me = request.memberId;
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, user_id, target_id, created_at FROM not_interested WHERE user_id = ? AND ${notBlocked("user_id", "target_id")}
-           ORDER BY created_at DESC, id DESC`,
-        )
-        .all(me) as { id: number; user_id: number; target_id: number; created_at: string }[];
-      const data = rows.map((n) => ({
-        not_interest_id: n.id,
-        user_id: n.user_id,
-        not_interest_user_id: n.target_id,
-        created_at: n.created_at,
-        not_interest_data: interestCard(memberById(ctx.db, n.target_id)!),
+      const data = notInterestedRows(ctx.db, request.memberId).map((r) => ({
+        not_interest_id: r.mark_id,
+        user_id: r.mark_owner_id,
+        not_interest_user_id: r.id,
+        created_at: r.mark_created_at,
+        not_interest_data: interestCard(r),
       }));
       return { status: true, message: "Not interested list", data };
     });
