@@ -3,9 +3,17 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
+}
+
+/** 429 that says when the window ends. */
+export function tooManyAttempts(what: string, retryAfterMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return new HttpError(429, `${what} Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`, Math.max(1, Math.ceil(retryAfterMs / 1000)));
 }
 
 export type FieldErrors = Record<string, string[]>;

@@ -67,7 +67,7 @@ const MEMBER_LOOKUPS = `
   LEFT JOIN cities ci ON ci.cityid = m.city_id
   LEFT JOIN educations e ON e.eid = m.education_id
   LEFT JOIN job_types jt ON jt.jtid = m.job_type_id
-  LEFT JOIN company_types ct ON ct.ctid = m.company_type_id
+  LEFT JOIN company_types ct ON ct.id = m.company_type_id
   LEFT JOIN occupations o ON o.oid = m.occupation_id
   LEFT JOIN annual_incomes ai ON ai.aid = m.annual_income_id`;
 

@@ -22,7 +22,7 @@ export interface TestServer {
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "server-test-"));
-  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, ...overrides });
+  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
   await app.ready();
   const call: TestServer["call"] = async (token, options) => {
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;

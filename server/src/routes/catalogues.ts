@@ -14,7 +14,7 @@ export const catalogueRoutes =
     list("/api/get/state/list", "SELECT sid, name FROM states ORDER BY sid", "State list");
     list("/api/get/education/list", "SELECT eid, name FROM educations ORDER BY eid", "Education list");
     list("/api/get/job/type/list", "SELECT jtid, name FROM job_types ORDER BY jtid", "Job type list");
-    list("/api/get/company/type/list", "SELECT ctid, name FROM company_types ORDER BY ctid", "Company type list");
+    list("/api/get/company/type/list", "SELECT id AS ctid, name FROM company_types ORDER BY id", "Company type list");
     list("/api/get/occupation/list", "SELECT oid, name FROM occupations ORDER BY oid", "Occupation list");
     list("/api/get/annual/income/list", "SELECT aid, range FROM annual_incomes ORDER BY aid", "Annual income list");
     list("/api/get/profilefor/list", "SELECT ptid, name FROM profile_for ORDER BY ptid", "Profile for list");

@@ -140,7 +140,7 @@ export const profileRoutes =
       const checks: [string, string, string, string][] = [
         ["education", "education", "educations", "eid"],
         ["jobtype", "job type", "job_types", "jtid"],
-        ["companytype", "company type", "company_types", "ctid"],
+        ["companytype", "company type", "company_types", "id"],
         ["occupation", "occupation", "occupations", "oid"],
         ["annualincome", "annual income", "annual_incomes", "aid"],
       ];
