@@ -107,12 +107,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
+    kdb: store.db,
+    engine: store.engine,
     uploads,
     hashes: new HashPool(options.hashWorkers ?? 2, options.hashQueueSize ?? 16),
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
-    demoReplies: new DemoReplies(db, options.replyDelayMs ?? 3000),
+    demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string });

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { Db } from "./db.ts";
+import type { Db, Engine, Kdb } from "./db.ts";
 import type { DemoReplies } from "./demo_replies.ts";
 import type { HashPool } from "./hash_pool.ts";
 import { unauthenticated } from "./http_errors.ts";
@@ -18,6 +18,9 @@ export interface SignupLimits {
 /** What every route module needs. */
 export interface Ctx {
   db: Db;
+  /** The query builder over the database, SQLite or PostgreSQL. */
+  kdb: Kdb;
+  engine: Engine;
   uploads: UploadStore;
   hashes: HashPool;
   log2N: number;
@@ -44,6 +47,14 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): number {
   if (memberId === undefined) throw unauthenticated();
   request.sessionDigest = digest;
   return memberId;
+}
+
+/**
+ * Runs one request's database work as one transaction. `work` does database work only: on SQLite
+ * the transaction holds the one connection, so it must not wait for anything else.
+ */
+export function transaction<T>(ctx: Ctx, work: (trx: Kdb) => Promise<T>): Promise<T> {
+  return ctx.kdb.transaction().execute(work);
 }
 
 /** Runs one request's database work as one transaction. */

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
@@ -40,6 +40,37 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+type SqliteDatabase = Exclude<ConstructorParameters<typeof SqliteDialect>[0]["database"], (...args: never[]) => unknown>;
+
+/** Distinct statement texts kept prepared; lists of ids make a text per length, so there is a bound. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite handle as the query builder sees it, with each statement text prepared once and reused:
+ * the builder would otherwise parse and plan every query anew on every request. Safe because the
+ * builder runs one query at a time on its single connection.
+ */
+function withStatementCache(sqlite: Db): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text); // most recently used last
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(options: DatabaseOptions): DataStore {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
@@ -58,7 +89,7 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
     engine: "sqlite",
     db,
@@ -68,18 +99,18 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   };
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+/** Holds for a row between members `a` and `b` in either direction (columns `left` and `right`). */
+export function eitherWay(left: string, right: string, a: number, b: number) {
+  const [l, r] = [sql.ref(left), sql.ref(right)];
+  return sql<SqlBool>`((${l} = ${a} AND ${r} = ${b}) OR (${l} = ${b} AND ${r} = ${a}))`;
+}
 
 /**
- * The database's one prepared statement for `sql`, made on first use: a hot query is parsed and
- * planned once, not on every request. Only for plain `get`/`all`/`run` use (no `pluck`/`raw` modes).
+ * Makes transactions that name the same key take turns until commit. SQLite writes one
+ * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
  */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let statement = byText.get(sql);
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
-  return statement;
+export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
+  if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 export function nowIso(): string {

@@ -1,5 +1,7 @@
-import type { Db } from "./db.ts";
-import { galleriesOf, likedBy, likesOf, profileCompletion, type GalleryJson, type MemberRow } from "./members.ts";
+import { eitherWay, type Kdb } from "./db.ts";
+import { galleriesByMember, likeFactsFor, profileCompletion, type GalleryJson, type LikeFacts, type MemberRow } from "./members.ts";
+
+export type { LikeFacts } from "./members.ts";
 
 // What one member may see of another, decided here and nowhere else. Every route that sends a
 // member's data goes through one of these views; server/README.md lists the fields of each and why.
@@ -59,15 +61,6 @@ export function ownRecord(m: MemberRow, galleries: GalleryJson[]) {
   };
 }
 
-/** Likes as the viewer sees them on a card. */
-export interface LikeFacts {
-  likes: number;
-  isLiked: boolean;
-}
-
-export function likeFacts(db: Db, viewerId: number, memberId: number): LikeFacts {
-  return { likes: likesOf(db, memberId), isLiked: likedBy(db, viewerId, memberId) };
-}
 
 /** What a match card reads: public facts only. Received interests carry exactly this. */
 export function matchCard(m: MemberRow, like: LikeFacts) {
@@ -133,28 +126,23 @@ function complexionOf(m: MemberRow) {
 }
 
 /** Members whose contact details the viewer may see: an interest between them was accepted, either way. */
-export function contactsOpenTo(db: Db, viewerId: number): Set<number> {
-  const rows = db
-    .prepare(
-      `SELECT receiver_id AS other FROM interests WHERE sender_id = ? AND status = 'accepted'
-       UNION SELECT sender_id FROM interests WHERE receiver_id = ? AND status = 'accepted'`,
-    )
-    .all(viewerId, viewerId) as { other: number }[];
+export async function contactsOpenTo(db: Kdb, viewerId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom("interests").select("receiver_id as other").where("sender_id", "=", viewerId).where("status", "=", "accepted")
+    .union(db.selectFrom("interests").select("sender_id as other").where("receiver_id", "=", viewerId).where("status", "=", "accepted"))
+    .execute();
   return new Set(rows.map((r) => r.other));
 }
 
-export function contactOpenBetween(db: Db, a: number, b: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM interests WHERE status = 'accepted'
-         AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)) LIMIT 1`,
-      )
-      .get(a, b, b, a) !== undefined
-  );
+export async function contactOpenBetween(db: Kdb, a: number, b: number): Promise<boolean> {
+  const row = await db.selectFrom("interests").select("id").where("status", "=", "accepted")
+    .where(eitherWay("sender_id", "receiver_id", a, b)).executeTakeFirst();
+  return row !== undefined;
 }
 
-/** The viewer's match list entry for one member, read from the database. */
-export function matchListEntryFor(db: Db, viewerId: number, m: MemberRow, open: Set<number>) {
-  return matchListEntry(m, galleriesOf(db, m.id), likeFacts(db, viewerId, m.id), open.has(m.id));
+/** The viewer's match list entries for these members, read in a fixed number of queries. */
+export async function matchListEntriesFor(db: Kdb, viewerId: number, members: MemberRow[], open: Set<number>) {
+  const ids = members.map((m) => m.id);
+  const galleries = await galleriesByMember(db, ids);
+  const likes = await likeFactsFor(db, viewerId, ids);
+  return members.map((m) => matchListEntry(m, galleries.get(m.id)!, likes.get(m.id)!, open.has(m.id)));
 }

@@ -42,8 +42,8 @@ function over(...checks: [Count, number][]): Count | undefined {
   return exceeded.reduce((a, b) => (a.retryAfterMs >= b.retryAfterMs ? a : b));
 }
 
-function selfUser(ctx: Ctx, id: number) {
-  return ownRecord(memberById(ctx.db, id)!, galleriesOf(ctx.db, id));
+async function selfUser(ctx: Ctx, id: number) {
+  return ownRecord((await memberById(ctx.kdb, id))!, await galleriesOf(ctx.kdb, id));
 }
 
 export const authRoutes =
@@ -92,7 +92,7 @@ export const authRoutes =
         if (fcmToken !== undefined) db.prepare("UPDATE members SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
         return startSession(db, row.id, ctx.sessionTtlSeconds);
       });
-      return { status: true, message: "Login successful.", token, user: selfUser(ctx, row.id) };
+      return { status: true, message: "Login successful.", token, user: await selfUser(ctx, row.id) };
     });
 
     app.post("/api/register", async (request, reply) => {
@@ -155,12 +155,12 @@ export const authRoutes =
         f.check();
       }
       reply.code(200);
-      return { status: true, message: "Registration successful.", token: result!.token, user: selfUser(ctx, result!.id) };
+      return { status: true, message: "Registration successful.", token: result!.token, user: await selfUser(ctx, result!.id) };
     });
 
     app.post("/api/change-password", async (request, reply) => {
       const memberId = authenticate(ctx, request);
-      const me = memberById(db, memberId)!;
+      const me = (await memberById(ctx.kdb, memberId))!;
       const body = asObject(request.body);
       const fields = new Fields(body);
       const current = body.current_password;

@@ -1,81 +1,81 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tx, type Ctx } from "../context.ts";
-import { nowIso, prepared, type Db } from "../db.ts";
+import { transaction, type Ctx } from "../context.ts";
+import { nowIso, type Kdb } from "../db.ts";
+import type { Tables } from "../db/schema.ts";
 import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, memberById, selectWithMembers, type MemberRow } from "../members.ts";
+import { addNotification, memberBadge, selectMembers } from "../members.ts";
 import { interestCard, matchCard } from "../projections.ts";
 import { pathId } from "../validate.ts";
 import { isBlocked, notBlocked } from "../visibility.ts";
 
-interface InterestRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  status: "pending" | "accepted" | "rejected";
-  created_at: string;
-  updated_at: string;
-}
+type InterestRow = Omit<Tables["interests"], "id"> & { id: number };
 
 /** An interest between two members who have not blocked each other (the others are hidden). */
-function interestById(ctx: Ctx, id: number): InterestRow {
-  const row = ctx.db.prepare("SELECT * FROM interests WHERE id = ?").get(id) as InterestRow | undefined;
-  if (!row || isBlocked(ctx.db, row.sender_id, row.receiver_id)) throw notFound("Interest");
+async function interestById(db: Kdb, id: number): Promise<InterestRow> {
+  const row = await db.selectFrom("interests").selectAll().where("id", "=", id).executeTakeFirst();
+  if (!row || (await isBlocked(db, row.sender_id, row.receiver_id))) throw notFound("Interest");
   return row;
 }
 
-/** A row of an interest list: the other member, with the interest's own fields beside. */
-interface ListedInterestRow extends MemberRow {
+/** An interest's own fields as both lists send them, ahead of the other member. */
+// Each list is one query: the other member and their catalogue names come in the same rows, under
+// their own column names, with the interest's fields beside them under prefixed ones.
+
+/** The interests a member sent, newest first, each with its receiver. */
+function sentInterestRows(db: Kdb, me: number) {
+  return selectMembers(db)
+    .innerJoin("interests as i", "i.receiver_id", "m.id")
+    .select(INTEREST_COLUMNS)
+    .where("i.sender_id", "=", me)
+    .where(notBlocked("i.sender_id", "i.receiver_id"))
+    .orderBy("i.created_at", "desc").orderBy("i.id", "desc")
+    .execute();
+}
+
+/** The pending interests a member received, newest first, each with its sender and their likes. */
+function receivedInterestRows(db: Kdb, me: number) {
+  return selectMembers(db)
+    .innerJoin("interests as i", "i.sender_id", "m.id")
+    .select(INTEREST_COLUMNS)
+    .select((eb) => [
+      eb.selectFrom("likes as l").select(eb.fn.countAll<number>().as("n")).whereRef("l.liked_id", "=", "m.id").as("like_count"),
+      eb.selectFrom("likes as l").select(eb.fn.countAll<number>().as("n"))
+        .whereRef("l.liked_id", "=", "m.id").where("l.liker_id", "=", me).as("liked_by_me"),
+    ])
+    .where("i.receiver_id", "=", me)
+    .where("i.status", "=", "pending")
+    .where(notBlocked("i.receiver_id", "i.sender_id"))
+    .orderBy("i.created_at", "desc").orderBy("i.id", "desc")
+    .execute();
+}
+
+/** A member's not-interested marks, newest first, each with the member it is about. */
+function notInterestedRows(db: Kdb, me: number) {
+  return selectMembers(db)
+    .innerJoin("not_interested as n", "n.target_id", "m.id")
+    .select(["n.id as mark_id", "n.user_id as mark_owner_id", "n.created_at as mark_created_at"])
+    .where("n.user_id", "=", me)
+    .where(notBlocked("n.user_id", "n.target_id"))
+    .orderBy("n.created_at", "desc").orderBy("n.id", "desc")
+    .execute();
+}
+
+const INTEREST_COLUMNS = [
+  "i.id as interest_id",
+  "i.sender_id as interest_sender_id",
+  "i.receiver_id as interest_receiver_id",
+  "i.status as interest_status",
+  "i.created_at as interest_created_at",
+] as const;
+
+/** An interest's own fields as both lists send them, ahead of the other member. */
+function listedInterest(i: {
   interest_id: number;
   interest_sender_id: number;
   interest_receiver_id: number;
   interest_status: InterestRow["status"];
   interest_created_at: string;
-}
-
-const INTEREST_COLUMNS = `i.id AS interest_id, i.sender_id AS interest_sender_id, i.receiver_id AS interest_receiver_id,
-  i.status AS interest_status, i.created_at AS interest_created_at`;
-
-/** The interests a member sent, newest first, each with its receiver: one query for the list. */
-function sentInterestRows(db: Db, me: number): ListedInterestRow[] {
-  return prepared(
-    db,
-    selectWithMembers(
-      INTEREST_COLUMNS,
-      "interests i JOIN members m ON m.id = i.receiver_id",
-      `WHERE i.sender_id = ? AND ${notBlocked("i.sender_id", "i.receiver_id")} ORDER BY i.created_at DESC, i.id DESC`,
-    ),
-  ).all(me) as ListedInterestRow[];
-}
-
-/** The pending interests a member received, newest first, each with its sender and their likes. */
-function receivedInterestRows(db: Db, me: number): (ListedInterestRow & { like_count: number; liked_by_me: number })[] {
-  return prepared(
-    db,
-    selectWithMembers(
-      `${INTEREST_COLUMNS},
-       (SELECT COUNT(*) FROM likes l WHERE l.liked_id = m.id) AS like_count,
-       EXISTS (SELECT 1 FROM likes l WHERE l.liker_id = i.receiver_id AND l.liked_id = m.id) AS liked_by_me`,
-      "interests i JOIN members m ON m.id = i.sender_id",
-      `WHERE i.receiver_id = ? AND i.status = 'pending' AND ${notBlocked("i.receiver_id", "i.sender_id")}
-       ORDER BY i.created_at DESC, i.id DESC`,
-    ),
-  ).all(me) as (ListedInterestRow & { like_count: number; liked_by_me: number })[];
-}
-
-/** A member's not-interested marks, newest first, each with the member it is about. */
-function notInterestedRows(db: Db, me: number): (MemberRow & { mark_id: number; mark_owner_id: number; mark_created_at: string })[] {
-  return prepared(
-    db,
-    selectWithMembers(
-      "n.id AS mark_id, n.user_id AS mark_owner_id, n.created_at AS mark_created_at",
-      "not_interested n JOIN members m ON m.id = n.target_id",
-      `WHERE n.user_id = ? AND ${notBlocked("n.user_id", "n.target_id")} ORDER BY n.created_at DESC, n.id DESC`,
-    ),
-  ).all(me) as (MemberRow & { mark_id: number; mark_owner_id: number; mark_created_at: string })[];
-}
-
-/** An interest's own fields as both lists send them, ahead of the other member. */
-function listedInterest(i: ListedInterestRow) {
+}) {
   return {
     interest_id: i.interest_id,
     sender_id: i.interest_sender_id,
@@ -85,47 +85,50 @@ function listedInterest(i: ListedInterestRow) {
   };
 }
 
-function otherMember(ctx: Ctx, me: number, rawId: string) {
+async function otherMemberId(db: Kdb, me: number, rawId: string): Promise<number> {
   const id = pathId(rawId, "Member");
   if (id === me) throw new HttpError(422, "You cannot do this with your own profile.");
-  const member = memberById(ctx.db, id);
-  if (!member) throw notFound("Member");
-  return member;
+  if (!(await db.selectFrom("members").select("id").where("id", "=", id).executeTakeFirst())) throw notFound("Member");
+  return id;
 }
 
 export const interestRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
+    const db = ctx.kdb;
+
     app.post<{ Params: { id: string } }>("/api/interests/send/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const receiver = otherMember(ctx, me, request.params.id);
-        if (isBlocked(ctx.db, me, receiver.id)) throw cannotContact();
-        if (ctx.db.prepare("SELECT 1 FROM interests WHERE sender_id = ? AND receiver_id = ?").get(me, receiver.id))
-          throw new HttpError(409, "You have already sent an interest to this member.");
+      return transaction(ctx, async (trx) => {
+        const receiver = await otherMemberId(trx, me, request.params.id);
+        if (await isBlocked(trx, me, receiver)) throw cannotContact();
         const at = nowIso();
-        const info = ctx.db
-          .prepare("INSERT INTO interests (sender_id, receiver_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)")
-          .run(me, receiver.id, at, at);
+        // The (sender, receiver) key decides between two sends at once: one is stored, the other told.
+        const inserted = await trx.insertInto("interests")
+          .values({ sender_id: me, receiver_id: receiver, status: "pending", created_at: at, updated_at: at })
+          .onConflict((oc) => oc.columns(["sender_id", "receiver_id"]).doNothing())
+          .returning("id").executeTakeFirst();
+        if (!inserted) throw new HttpError(409, "You have already sent an interest to this member.");
         // Showing interest takes back an earlier "not interested".
-        ctx.db.prepare("DELETE FROM not_interested WHERE user_id = ? AND target_id = ?").run(me, receiver.id);
-        const sender = memberById(ctx.db, me)!;
-        addNotification(ctx.db, receiver.id, "New interest", `${sender.name} sent you an interest.`, sender.profile, at);
+        await trx.deleteFrom("not_interested").where("user_id", "=", me).where("target_id", "=", receiver).execute();
+        const sender = await memberBadge(trx, me);
+        await addNotification(trx, receiver, "New interest", `${sender.name} sent you an interest.`, sender.profile, at);
         return {
           status: true,
           message: "Interest sent successfully.",
-          data: { interest_id: Number(info.lastInsertRowid), sender_id: me, receiver_id: receiver.id, status: "pending" },
+          data: { interest_id: inserted.id, sender_id: me, receiver_id: receiver, status: "pending" },
         };
       });
     });
 
     app.post<{ Params: { id: string } }>("/api/interests/revoke/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const interest = interestById(ctx, pathId(request.params.id, "Interest"));
+      return transaction(ctx, async (trx) => {
+        const interest = await interestById(trx, pathId(request.params.id, "Interest"));
         if (interest.receiver_id === me) throw forbidden("Only the sender can revoke this interest.");
         if (interest.sender_id !== me) throw notFound("Interest");
-        ctx.db.prepare("DELETE FROM interests WHERE id = ?").run(interest.id);
+        const gone = await trx.deleteFrom("interests").where("id", "=", interest.id).where("sender_id", "=", me).executeTakeFirst();
+        if (Number(gone.numDeletedRows) === 0) throw notFound("Interest");
         return { status: true, message: "Interest revoked successfully." };
       });
     });
@@ -133,16 +136,23 @@ export const interestRoutes =
     const answer = (path: string, next: "accepted" | "rejected") =>
       app.post<{ Params: { id: string } }>(path, async (request) => {
         const me = request.memberId;
-        return tx(ctx, () => {
-          const interest = interestById(ctx, pathId(request.params.id, "Interest"));
+        return transaction(ctx, async (trx) => {
+          const interest = await interestById(trx, pathId(request.params.id, "Interest"));
           if (interest.sender_id === me) throw forbidden(`Only the receiver can ${next === "accepted" ? "accept" : "reject"} this interest.`);
           if (interest.receiver_id !== me) throw notFound("Interest");
-          if (interest.status !== "pending") throw new HttpError(409, `This interest is already ${interest.status}.`);
           const at = nowIso();
-          ctx.db.prepare("UPDATE interests SET status = ?, updated_at = ? WHERE id = ?").run(next, at, interest.id);
+          // Only a pending interest changes: an answer or revocation at the same moment leaves one outcome.
+          const changed = await trx.updateTable("interests").set({ status: next, updated_at: at })
+            .where("id", "=", interest.id).where("receiver_id", "=", me).where("status", "=", "pending")
+            .returning("id").executeTakeFirst();
+          if (!changed) {
+            const now = await trx.selectFrom("interests").select("status").where("id", "=", interest.id).executeTakeFirst();
+            if (!now) throw notFound("Interest");
+            throw new HttpError(409, `This interest is already ${now.status}.`);
+          }
           if (next === "accepted") {
-            const receiver = memberById(ctx.db, me)!;
-            addNotification(ctx.db, interest.sender_id, "Interest accepted", `${receiver.name} accepted your interest.`, receiver.profile, at);
+            const receiver = await memberBadge(trx, me);
+            await addNotification(trx, interest.sender_id, "Interest accepted", `${receiver.name} accepted your interest.`, receiver.profile, at);
           }
           return {
             status: true,
@@ -156,48 +166,46 @@ export const interestRoutes =
 
     app.post<{ Params: { id: string } }>("/api/interests/not/send/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const target = otherMember(ctx, me, request.params.id);
-        ctx.db
-          .prepare("INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)")
-          .run(me, target.id, nowIso());
-        const row = ctx.db.prepare("SELECT id FROM not_interested WHERE user_id = ? AND target_id = ?").get(me, target.id) as { id: number };
+      return transaction(ctx, async (trx) => {
+        const target = await otherMemberId(trx, me, request.params.id);
+        await trx.insertInto("not_interested").values({ user_id: me, target_id: target, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(["user_id", "target_id"]).doNothing()).execute();
+        const row = await trx.selectFrom("not_interested").select("id").where("user_id", "=", me).where("target_id", "=", target)
+          .executeTakeFirstOrThrow();
         return { status: true, message: "Marked as not interested.", data: { not_interest_id: row.id } };
       });
     });
 
     app.post<{ Params: { id: string } }>("/api/interests/not/revoke/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const id = pathId(request.params.id, "Not-interested mark");
-        const row = ctx.db.prepare("SELECT id, user_id FROM not_interested WHERE id = ?").get(id) as
-          | { id: number; user_id: number }
-          | undefined;
+      const id = pathId(request.params.id, "Not-interested mark");
+      return transaction(ctx, async (trx) => {
+        const row = await trx.selectFrom("not_interested").select(["id", "user_id"]).where("id", "=", id).executeTakeFirst();
         if (!row) throw notFound("Not-interested mark");
         if (row.user_id !== me) throw forbidden("Only its owner can revoke this mark.");
-        ctx.db.prepare("DELETE FROM not_interested WHERE id = ?").run(row.id);
+        await trx.deleteFrom("not_interested").where("id", "=", row.id).execute();
         return { status: true, message: "Not-interested mark revoked." };
       });
     });
 
     app.get("/api/interests/sent", async (request) => {
-      const data = sentInterestRows(ctx.db, request.memberId).map((r) => ({
-        ...listedInterest(r),
-        receiver: interestCard(r),
-      }));
+      const rows = await sentInterestRows(db, request.memberId);
+      const data = rows.map((r) => ({ ...listedInterest(r), receiver: interestCard(r) }));
       return { status: true, message: "Sent interests", data };
     });
 
     app.get("/api/interests/received", async (request) => {
-      const data = receivedInterestRows(ctx.db, request.memberId).map((r) => ({
+      const rows = await receivedInterestRows(db, request.memberId);
+      const data = rows.map((r) => ({
         ...listedInterest(r),
-        sender: matchCard(r, { likes: r.like_count, isLiked: r.liked_by_me === 1 }),
+        sender: matchCard(r, { likes: Number(r.like_count), isLiked: Number(r.liked_by_me) === 1 }),
       }));
       return { status: true, message: "Received interests", data };
     });
 
     app.get("/api/interests/not/list", async (request) => {
-      const data = notInterestedRows(ctx.db, request.memberId).map((r) => ({
+      const rows = await notInterestedRows(db, request.memberId);
+      const data = rows.map((r) => ({
         not_interest_id: r.mark_id,
         user_id: r.mark_owner_id,
         not_interest_user_id: r.id,

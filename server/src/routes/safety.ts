@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { tx, type Ctx } from "../context.ts";
-import { nowIso } from "../db.ts";
+import { transaction, type Ctx } from "../context.ts";
+import { eitherWay, nowIso, serializeOn, type Kdb } from "../db.ts";
 import { HttpError, notFound } from "../http_errors.ts";
-import { memberById, type MemberRow } from "../members.ts";
 import { blockedEntry } from "../projections.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 
@@ -20,21 +19,19 @@ export const REPORTS_PER_DAY = 3;
 const DAY_MS = 24 * 60 * 60_000;
 
 /** Another existing member named at the end of the path; oneself is refused. */
-function otherMemberId(ctx: Ctx, me: number, rawId: string, selfMessage: string): number {
+async function otherMemberId(db: Kdb, me: number, rawId: string, selfMessage: string): Promise<number> {
   const id = pathId(rawId, "Member");
   if (id === me) throw new HttpError(422, selfMessage);
-  if (!memberById(ctx.db, id)) throw notFound("Member");
+  if (!(await db.selectFrom("members").select("id").where("id", "=", id).executeTakeFirst())) throw notFound("Member");
   return id;
 }
 
 /** Refuses a fourth report of the same member within a day, saying when the next one is allowed. */
-function checkReportLimit(ctx: Ctx, reply: FastifyReply, reporter: number, member: number, now: number): void {
+async function checkReportLimit(trx: Kdb, reply: FastifyReply, reporter: number, member: number, now: number): Promise<void> {
   const since = new Date(now - DAY_MS).toISOString();
-  const recent = ctx.db
-    .prepare(
-      "SELECT created_at FROM reports WHERE reporter_id = ? AND member_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?",
-    )
-    .all(reporter, member, since, REPORTS_PER_DAY) as { created_at: string }[];
+  const recent = await trx.selectFrom("reports").select("created_at")
+    .where("reporter_id", "=", reporter).where("member_id", "=", member).where("created_at", ">", since)
+    .orderBy("created_at", "desc").limit(REPORTS_PER_DAY).execute();
   if (recent.length < REPORTS_PER_DAY) return;
   const freeAt = Date.parse(recent[REPORTS_PER_DAY - 1]!.created_at) + DAY_MS;
   reply.header("Retry-After", String(Math.max(1, Math.ceil((freeAt - now) / 1000))));
@@ -46,35 +43,29 @@ export const safetyRoutes =
   async (app) => {
     app.post<{ Params: { id: string } }>("/api/block/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const other = otherMemberId(ctx, me, request.params.id, "You cannot block yourself.");
-        ctx.db.prepare("INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)").run(me, other, nowIso());
+      return transaction(ctx, async (trx) => {
+        const other = await otherMemberId(trx, me, request.params.id, "You cannot block yourself.");
+        await trx.insertInto("blocks").values({ blocker_id: me, blocked_id: other, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(["blocker_id", "blocked_id"]).doNothing()).execute();
         // Nothing may stay waiting for an answer between the two.
-        ctx.db
-          .prepare(
-            "DELETE FROM interests WHERE status = 'pending' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
-          )
-          .run(me, other, other, me);
+        await trx.deleteFrom("interests").where("status", "=", "pending").where(eitherWay("sender_id", "receiver_id", me, other)).execute();
         return { status: true, message: "Member blocked." };
       });
     });
 
     app.post<{ Params: { id: string } }>("/api/unblock/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const other = otherMemberId(ctx, me, request.params.id, "You cannot unblock yourself.");
-        ctx.db.prepare("DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?").run(me, other);
+      return transaction(ctx, async (trx) => {
+        const other = await otherMemberId(trx, me, request.params.id, "You cannot unblock yourself.");
+        await trx.deleteFrom("blocks").where("blocker_id", "=", me).where("blocked_id", "=", other).execute();
         return { status: true, message: "Member unblocked." };
       });
     });
 
     app.get("/api/blocked", async (request) => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT m.id, m.name, m.profile FROM blocks b JOIN members m ON m.id = b.blocked_id
-           WHERE b.blocker_id = ? ORDER BY b.created_at DESC, m.id DESC`,
-        )
-        .all(request.memberId) as Pick<MemberRow, "id" | "name" | "profile">[];
+      const rows = await ctx.kdb.selectFrom("blocks as b").innerJoin("members as m", "m.id", "b.blocked_id")
+        .select(["m.id", "m.name", "m.profile"]).where("b.blocker_id", "=", request.memberId)
+        .orderBy("b.created_at", "desc").orderBy("m.id", "desc").execute();
       return { status: true, message: "Blocked members", data: rows.map(blockedEntry) };
     });
 
@@ -88,13 +79,15 @@ export const safetyRoutes =
       if (reason === "Other" && details === undefined && !f.has("details"))
         f.add("details", "The details field is required when the reason is Other.");
       f.check();
-      return tx(ctx, () => {
-        const member = otherMemberId(ctx, me, request.params.id, "You cannot report yourself.");
+      return transaction(ctx, async (trx) => {
+        const member = await otherMemberId(trx, me, request.params.id, "You cannot report yourself.");
+        // Parallel reports of one member by one reporter are counted one after the other.
+        await serializeOn(trx, ctx.engine, `report:${me}:${member}`);
         const now = Date.now();
-        checkReportLimit(ctx, reply, me, member, now);
-        ctx.db
-          .prepare("INSERT INTO reports (reporter_id, member_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)")
-          .run(me, member, reason, details ?? null, new Date(now).toISOString());
+        await checkReportLimit(trx, reply, me, member, now);
+        await trx.insertInto("reports")
+          .values({ reporter_id: me, member_id: member, reason: reason!, details: details ?? null, created_at: new Date(now).toISOString() })
+          .execute();
         return { status: true, message: "Thank you. Our team will review this profile." };
       });
     });
