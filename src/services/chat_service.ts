@@ -3,6 +3,7 @@ import { asObject, isJsonObject, requiredObject, strictInt } from '../core/json/
 import { apiUrl, authJsonHeaders, bearer, errorText } from '../core/network/http';
 import { chatListItems, ChatUserModel } from '../features/chat_module/model/chat_model';
 import { Preferences } from '../utils/preferences';
+import { request } from '../core/network/request';
 
 /**
  * A conversation reply. `after` is set when the backend answered only the messages newer than that
@@ -18,7 +19,7 @@ export class ChatService {
   async fetchChats(): Promise<ChatUserModel[]> {
     const token = storedToken();
     // The chat list is the one call that carries nothing but the bearer.
-    const response = await fetch(apiUrl('/api/user/chat/list'), {
+    const response = await request(apiUrl('/api/user/chat/list'), {
       method: 'GET',
       headers: { Authorization: bearer(token) },
     });
@@ -41,7 +42,7 @@ export class ChatService {
     try {
       // The key comes from the backend's list; encoded so it can only ever name one conversation.
       const query = afterId === undefined ? '' : `?after=${afterId}`;
-      const response = await fetch(apiUrl(`/api/user/messages/${encodeURIComponent(key)}${query}`), {
+      const response = await request(apiUrl(`/api/user/messages/${encodeURIComponent(key)}${query}`), {
         method: 'GET',
         headers: authJsonHeaders(token),
       });
@@ -64,7 +65,7 @@ export class ChatService {
 
   async sendMessage(message: string, receiverId: number, token: string): Promise<ChatUserModel> {
     try {
-      const response = await fetch(apiUrl('/api/user/messages'), {
+      const response = await request(apiUrl('/api/user/messages'), {
         method: 'POST',
         headers: authJsonHeaders(token),
         body: JSON.stringify({ receiver_id: receiverId, message }),

@@ -16,6 +16,7 @@ import { NotificationListScreen } from '../../features/notification_module/view/
 import { RegisterScreen } from '../../features/register_module/view/register_screen';
 import { OnboardingScreen } from '../../on_boarding_screen';
 import { SplashScreen } from '../../splash_screen';
+import { SnackBarScope } from '../ui/snack_bar';
 import { lazyScreen } from './lazy_screen';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
@@ -29,10 +30,17 @@ const ProfessionalDetailsScreen = lazyScreen(wizard, 'ProfessionalDetailsScreen'
 const AboutYourselfScreen = lazyScreen(wizard, 'AboutYourselfScreen');
 const FinalStepScreen = lazyScreen(wizard, 'FinalStepScreen');
 
-/** Screens take their route parameters as plain props, so tests can render them directly. */
+/**
+ * Screens take their route parameters as plain props, so tests can render them directly. Each has its
+ * own snack bars, dropped when it closes.
+ */
 function withParams<R extends RouteName>(Screen: ComponentType<any>) {
   function Routed({ route }: ScreenProps<R>) {
-    return <Screen {...(route.params ?? {})} />;
+    return (
+      <SnackBarScope>
+        <Screen {...(route.params ?? {})} />
+      </SnackBarScope>
+    );
   }
   Routed.displayName = `Routed(${Screen.displayName ?? Screen.name})`;
   return Routed;
