@@ -203,7 +203,19 @@ const steps: Step[] = [
     },
   },
   {
-    name: "0005_messages_inbox",
+    name: "0005_profile_views",
+    async up(db) {
+      // The latest time each member opened another's profile, for "viewed you" and "viewed by you".
+      await db.schema.createTable("profile_views")
+        .addColumn("viewer_id", "integer", member)
+        .addColumn("viewed_id", "integer", member)
+        .addColumn("viewed_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("profile_views_pkey", ["viewer_id", "viewed_id"]).execute();
+      await db.schema.createIndex("profile_views_viewed").on("profile_views").column("viewed_id").execute();
+    },
+  },
+  {
+    name: "0006_messages_inbox",
     async up(db) {
       // With messages_pair, finds each partner and the newest message of each pair without reading
       // the history, and counts one partner's unread messages from the index alone.

@@ -14,6 +14,7 @@ import { ReceiveMatchesPage } from '../../features/match_module/view/receive_mat
 import { SendMatchesPage } from '../../features/match_module/view/send_matches_page';
 import { NotificationListScreen } from '../../features/notification_module/view/notification_list_screen';
 import { RegisterScreen } from '../../features/register_module/view/register_screen';
+import { BlockedMembersScreen } from '../../features/safety_module/view/blocked_members_screen';
 import { OnboardingScreen } from '../../on_boarding_screen';
 import { SplashScreen } from '../../splash_screen';
 import { SnackBarScope } from '../ui/snack_bar';
@@ -68,6 +69,7 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   SendMatchesPage: withParams(SendMatchesPage),
   ChatDetailScreen: withParams(ChatDetailScreen),
   NotificationListScreen: withParams(NotificationListScreen),
+  BlockedMembersScreen: withParams(BlockedMembersScreen),
 };
 
 export function RootStack({
