@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildServer, type ServerOptions } from "./app.ts";
 import { Canvas } from "./png.ts";
+import { freshDatabase } from "./test_db.ts";
 
 export const DEMO_PASSWORD = "demo-password-for-tests";
 export const ANANYA = "9000000001"; // member 1, woman
@@ -22,7 +23,8 @@ export interface TestServer {
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "server-test-"));
-  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
+  const database = await freshDatabase();
+  const app = buildServer({ dataDir, databaseUrl: database.url, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
   await app.ready();
   const call: TestServer["call"] = async (token, options) => {
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;
@@ -42,6 +44,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     call,
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
     async login(mobile, password = DEMO_PASSWORD) {

@@ -12,7 +12,7 @@ const MAX_MESSAGE = 2000;
 export const chatRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.get("/api/user/chat/list", async (request) => {
       const me = request.memberId;

@@ -10,7 +10,7 @@ import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.get("/api/get/matches", async (request) => {
       const me = request.memberId;

@@ -26,13 +26,13 @@ function validDob(text: string): boolean {
 
 /** True when the catalogue `table` holds a row whose `idKey` is `id` (and whose other keys match `also`). */
 async function exists(ctx: Ctx, table: keyof Tables, idKey: string, id: number, also: Record<string, number> = {}): Promise<boolean> {
-  let q = (ctx.kdb as Kysely<any>).selectFrom(table).select(idKey).where(idKey, "=", id);
+  let q = (ctx.db as Kysely<any>).selectFrom(table).select(idKey).where(idKey, "=", id);
   for (const [key, value] of Object.entries(also)) q = q.where(key, "=", value);
   return (await q.executeTakeFirst()) !== undefined;
 }
 
 function updateMember(ctx: Ctx, id: number, values: Updateable<MembersTable>) {
-  return ctx.kdb.updateTable("members").set(values).where("id", "=", id).execute();
+  return ctx.db.updateTable("members").set(values).where("id", "=", id).execute();
 }
 
 interface Upload {
@@ -192,7 +192,7 @@ export const profileRoutes =
       const f = new Fields({});
       if (bad.length > 0) f.add("images", NOT_AN_IMAGE);
       else if (files.length === 0) f.add("images", "Choose at least one picture.");
-      const held = (await galleriesOf(ctx.kdb, request.memberId)).length;
+      const held = (await galleriesOf(ctx.db, request.memberId)).length;
       if (held + files.length > MAX_GALLERY) f.add("images", `A gallery holds at most ${MAX_GALLERY} pictures.`);
       f.check("first");
 
@@ -200,11 +200,11 @@ export const profileRoutes =
       try {
         const at = nowIso();
         if (paths.length > 0)
-          await ctx.kdb.insertInto("galleries").values(paths.map((p) => ({ user_id: request.memberId, image_path: p, created_at: at }))).execute();
+          await ctx.db.insertInto("galleries").values(paths.map((p) => ({ user_id: request.memberId, image_path: p, created_at: at }))).execute();
       } catch (err) {
         ctx.uploads.discard(paths);
         throw err;
       }
-      return { status: true, message: "Images Upload Successfully", data: await galleriesOf(ctx.kdb, request.memberId) };
+      return { status: true, message: "Images Upload Successfully", data: await galleriesOf(ctx.db, request.memberId) };
     });
   };
