@@ -1,5 +1,6 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
@@ -132,6 +133,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     if (typeof body === "string" && body.trim() === "") return done(null, undefined);
     jsonParser(request, body as string, done);
+  });
+
+  // The app on another origin shows the pictures, so they may be embedded cross-origin.
+  app.register(helmet, { crossOriginResourcePolicy: { policy: "cross-origin" } });
+  // Replies carry members' data and tokens: no browser or proxy keeps a copy.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api")) reply.header("Cache-Control", "no-store");
   });
 
   const allowed = new Set(options.corsOrigins ?? []);

@@ -3,6 +3,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { colors } from '../../../core/theme';
+import { SnackBarScope } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { ChatScreen } from '../../chat_module/view/chat_screen';
@@ -89,7 +90,10 @@ export function HomeScreen(_props: { name: string }) {
       >
         <View style={styles.screen} testID="home-screen" {...(Platform.OS === 'web' ? edgeSwipe : {})}>
           <View style={styles.tab}>
-            <SelectedTab key={selectedIndex} index={selectedIndex} />
+            {/* A tab is a screen of its own: what it queued goes when another tab replaces it. */}
+            <SnackBarScope key={selectedIndex}>
+              <SelectedTab index={selectedIndex} />
+            </SnackBarScope>
           </View>
           <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />
         </View>
