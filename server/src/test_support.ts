@@ -164,4 +164,7 @@ export function assertMatchShape(m: any): void {
     assert.deepEqual(Object.keys(m[key]), [id, "name"]);
   }
   if ("galleries" in m) assert.ok(Array.isArray(m.galleries));
+  for (const key of ["liked_you", "viewed_you", "viewed_by_you"].filter((k) => k in m)) assert.equal(typeof m[key], "boolean", key);
+  if ("joined_at" in m) assert.match(m.joined_at, /^\d{4}-\d\d-\d\dT/);
+  if ("interest_status" in m) assert.ok(["sent", "received", "accepted"].includes(m.interest_status), m.interest_status);
 }
