@@ -5,6 +5,7 @@ import { ChatUserModel, PROVISIONAL_PREFIX } from '../features/chat_module/model
 import { parseIsoInstant } from '../features/chat_module/model/chat_time';
 import { ChatService } from '../services/chat_service';
 import { Session } from '../core/session/session';
+import { SessionSet } from '../core/session/session_set';
 
 /** The calls the holder makes; tests and benchmarks hand in their own. */
 export type ChatCalls = Pick<ChatService, 'fetchChats' | 'fetchMessage' | 'sendMessage'>;
@@ -24,6 +25,8 @@ export class ChatProvider extends ChangeNotifier {
   // The conversation `messages` belongs to; replies for any other key only refresh the cache.
   private openKey: string | null = null;
   private lastProvisionalStamp = 0;
+  // Partners blocked in this session: out of the list at once, also when a poll under way brings them.
+  private readonly hidden = new SessionSet();
   // One poll of each timer at a time: a tick that finds its previous poll still waiting is skipped.
   private chatPoll: Promise<void> | null = null;
   private messagePoll: { key: string; poll: Promise<void> } | null = null;
@@ -35,6 +38,24 @@ export class ChatProvider extends ChangeNotifier {
     super();
   }
 
+  isHidden(partnerId: string): boolean {
+    return this.hidden.has(partnerId);
+  }
+
+  /** Takes a partner out of the chat list and forgets the conversation with them. */
+  hidePartner(partnerId: string): void {
+    this.hidden.add(partnerId);
+    this.chats = this.chats.filter((c) => c.id !== partnerId);
+    this.conversations.delete(partnerId);
+    if (this.openKey === partnerId) this.messages = [];
+    this.notifyListeners();
+  }
+
+  /** Lets a partner back into the list from the next load or poll. */
+  showPartner(partnerId: string): void {
+    this.hidden.delete(partnerId);
+  }
+
   async loadChats(): Promise<void> {
     const stamp = Session.current();
     if (this.chats.length === 0) {
@@ -43,7 +64,7 @@ export class ChatProvider extends ChangeNotifier {
     }
     let fetched: ChatUserModel[] | undefined;
     try {
-      fetched = await this.service.fetchChats();
+      fetched = this.shown(await this.service.fetchChats());
     } catch {
       // The list on screen stays as it was.
     }
@@ -66,7 +87,7 @@ export class ChatProvider extends ChangeNotifier {
     const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
-      fetched = await this.service.fetchChats();
+      fetched = this.shown(await this.service.fetchChats());
     } catch {
       return;
     }
@@ -79,6 +100,12 @@ export class ChatProvider extends ChangeNotifier {
   async loadMessages(key: string): Promise<void> {
     const stamp = Session.current();
     this.openKey = key;
+    if (this.hidden.has(key)) {
+      this.messages = [];
+      this.isLoadingMessages = false;
+      this.notifyListeners();
+      return;
+    }
     const cached = this.conversations.get(key);
     this.messages = cached ? [...cached] : [];
     this.isLoadingMessages = cached === undefined;
@@ -86,7 +113,9 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const fetched = await this.service.fetchMessage(key);
       if (!Session.isCurrent(stamp)) return;
-      if (this.isOpen(key)) {
+      if (this.hidden.has(key)) {
+        // Blocked while the conversation loaded: nothing of it is kept.
+      } else if (this.isOpen(key)) {
         this.messages = reuseSame(this.messages, fetched);
         this._sortMessages();
         this.conversations.set(key, [...this.messages]);
@@ -113,6 +142,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private async _pollMessages(key: string): Promise<void> {
+    if (this.hidden.has(key)) return;
     const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
@@ -120,7 +150,7 @@ export class ChatProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    if (!Session.isCurrent(stamp)) return;
+    if (!Session.isCurrent(stamp) || this.hidden.has(key)) return;
     if (!this.isOpen(key)) {
       this.conversations.set(key, sorted(fetched));
       return;
@@ -178,6 +208,10 @@ export class ChatProvider extends ChangeNotifier {
       this.messages.filter((m) => !m.isProvisional),
     );
     this.notifyListeners();
+  }
+
+  private shown(list: ChatUserModel[]): ChatUserModel[] {
+    return this.hidden.size === 0 ? list : list.filter((c) => !this.hidden.has(c.id));
   }
 
   _sortMessages(): void {

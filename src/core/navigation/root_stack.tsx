@@ -20,6 +20,7 @@ import { PersonalScreen } from '../../features/register_module/view/personal_scr
 import { ProfessionalDetailsScreen } from '../../features/register_module/view/professional_details_screen';
 import { RegisterScreen } from '../../features/register_module/view/register_screen';
 import { ReligionDetailsScreen } from '../../features/register_module/view/religion_details_screen';
+import { BlockedMembersScreen } from '../../features/safety_module/view/blocked_members_screen';
 import { OnboardingScreen } from '../../on_boarding_screen';
 import { SplashScreen } from '../../splash_screen';
 import { SnackBarScope } from '../ui/snack_bar';
@@ -65,6 +66,7 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   SendMatchesPage: withParams(SendMatchesPage),
   ChatDetailScreen: withParams(ChatDetailScreen),
   NotificationListScreen: withParams(NotificationListScreen),
+  BlockedMembersScreen: withParams(BlockedMembersScreen),
 };
 
 export function RootStack({

@@ -28,7 +28,7 @@ export const ReceivedCard = memo(function ReceivedCard({ entry }: { entry: Recei
     if (accepted) void matchProvider.fetchReceivedInterests();
   };
 
-  // A declined interest stays listed until the next load.
+  // A declined interest leaves the list through the holder.
   const decline = async () => {
     const rejected = await matchProvider.rejectInterest(entry.interestId);
     showSnackBar(rejected ? `Rejected ${name}` : 'Failed to reject');
