@@ -28,6 +28,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Connections each process keeps to PostgreSQL. */
   poolSize?: number;
+  /** Told when an idle PostgreSQL connection fails. */
+  onIdleError?: (err: Error) => void;
 }
 
 // COUNT(*) and other 64-bit integers arrive as texts from pg; every count here fits a number.
@@ -76,6 +78,9 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes });
+    // An idle connection the server closed (a restart, a failover) is replaced by the next query; unheard,
+    // the error would end the process.
+    pool.on("error", (err) => options.onIdleError?.(err));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return {
       engine: "postgres",
@@ -116,6 +121,12 @@ export function eitherWay(left: string, right: string, a: number, b: number) {
  */
 export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
   if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
+
+/** After rows were inserted with ids of their own, PostgreSQL's identity must continue past them. */
+export async function syncIdSequence(trx: Kdb, engine: Engine, table: string, column: string): Promise<void> {
+  if (engine !== "postgres") return;
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), (SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}))`.execute(trx);
 }
 
 export function nowIso(): string {

@@ -67,7 +67,7 @@ function afterParameter(query: unknown): number | undefined {
 export const chatRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.get("/api/user/chat/list", async (request) => {
       const data = (await chatListRows(db, request.memberId)).map((r) => ({

@@ -95,7 +95,7 @@ async function otherMemberId(db: Kdb, me: number, rawId: string): Promise<number
 export const interestRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.post<{ Params: { id: string } }>("/api/interests/send/:id", async (request) => {
       const me = request.memberId;
