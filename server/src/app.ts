@@ -127,7 +127,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    // The first start seeds 40 demo members, each with a full-cost password hash: on a busy machine
+    // that outlasts Fastify's 10 s default for the ready hook.
+    pluginTimeout: 180_000,
+  });
   app.decorate("ctx", ctx);
   app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
   app.decorateRequest("memberId", 0);

@@ -43,6 +43,37 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+type SqliteDatabase = Exclude<ConstructorParameters<typeof SqliteDialect>[0]["database"], (...args: never[]) => unknown>;
+
+/** Distinct statement texts kept prepared; lists of ids make a text per length, so there is a bound. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite handle as the query builder sees it, with each statement text prepared once and reused:
+ * the builder would otherwise parse and plan every query anew on every request. Safe because the
+ * builder runs one query at a time on its single connection.
+ */
+function withStatementCache(sqlite: Db): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text); // most recently used last
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(options: DatabaseOptions): DataStore {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
@@ -68,7 +99,7 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
     engine: "sqlite",
     db,
