@@ -16,7 +16,7 @@ import { EmptyItem } from '../../../components/empty_item';
 import { colors, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { useProviderSlots } from '../../../providers/app_providers';
+import { useProviderSlots, useSafetyProvider } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
 import {
@@ -96,7 +96,12 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
   const layout = useWindowDimensions();
   const { matchProvider } = useProviderSlots();
+  const safety = useSafetyProvider();
   const { showSnackBar } = useSnackBar();
+  // A member blocked from a profile opened here leaves the list at once.
+  const unblocked = matches.some((m) => safety.isBlocked(m.id))
+    ? matches.filter((m) => !safety.isBlocked(m.id))
+    : matches;
 
   // Only the newest load may fill the list: an older reply for other partner preferences is dropped.
   const loadNumber = useRef(0);
@@ -151,7 +156,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   );
 
   // Recomputed on every redraw, so a like toggled under "Shortlisted By You" shows at once.
-  const shown = narrowMatches(matches, appliedTicks, appliedPartner, loadedAt);
+  const shown = narrowMatches(unblocked, appliedTicks, appliedPartner, loadedAt);
   const narrowed = isNarrowing(appliedTicks, appliedPartner);
 
   const matchList =
@@ -181,7 +186,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   ) : narrowed ? (
     <View style={styles.screen}>
       <View style={styles.summary}>
-        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${matches.length} matches`}</Text>
+        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${unblocked.length} matches`}</Text>
         <Button mode="text" compact textColor={colors.primary} onPress={clearPreferences}>
           Clear
         </Button>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
@@ -19,6 +19,7 @@ import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
+import { MemberOptions } from '../../safety_module/view/member_options';
 import type { MatchModel } from '../model/match_model';
 import { settleProfileResult, type ProfileResult } from '../profile_result';
 import { FactChips } from './fact_chip';
@@ -209,7 +210,15 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
             >
               <MaterialIcons name="arrow-back" size={22} color={colors.textDark} />
             </Pressable>
-            <_HeaderLikeButton details={details} isLiking={isLiking} onPress={() => void _toggleLike()} />
+            <View style={styles.topRight} pointerEvents="box-none">
+              <_HeaderLikeButton details={details} isLiking={isLiking} onPress={() => void _toggleLike()} />
+              <MemberOptions
+                memberId={details.id}
+                memberName={details.name ?? ''}
+                onBlocked={() => navigation.goBack()}
+                look="circle"
+              />
+            </View>
           </View>
           <View style={styles.caption} pointerEvents="none">
             <View style={styles.captionText}>
@@ -376,6 +385,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  topRight: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   likeColumn: { alignItems: 'center' },
   likeCircle: {
     width: 44,
