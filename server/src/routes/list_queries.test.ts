@@ -24,7 +24,7 @@ before(async () => {
   // A later message than the seeded ones, so one list changes its order.
   const sent = await s.call(tokens.get(7), { method: "POST", url: "/api/user/messages", payload: { receiver_id: 2, message: "Are you there?" } });
   assert.equal(sent.statusCode, 201);
-  db = (s.app as unknown as { ctx: Ctx }).ctx.kdb;
+  db = (s.app as unknown as { ctx: Ctx }).ctx.db;
 });
 after(() => s.close());
 
