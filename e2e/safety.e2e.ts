@@ -52,7 +52,15 @@ test('block a member from their profile, then unblock them from "Blocked Members
   await setToken(page, blocker.token);
   await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
   await openTab(page, 'Chat');
-  await expect(page.getByTestId(`chat-tile-${target.id}`)).toBeVisible();
+  await page.getByTestId(`chat-tile-${target.id}`).click();
+  await expect(page.getByTestId('bubble-theirs').getByText(hello)).toBeVisible();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Report' })).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'safety-conversation-menu');
+  await page.getByLabel('Close menu').click();
+  await expect(page.getByRole('menuitem', { name: 'Report' })).toBeHidden();
+  await page.getByLabel('Back').click();
   await openTab(page, 'Matches');
   const card = await scrollToCard(page, target.id);
   await card.getByText(target.name, { exact: true }).click();
