@@ -4,6 +4,7 @@ import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/
 import { memoryStore } from '../../../../test/preferences';
 import { renderStack } from '../../../../test/fixtures/screen_stack';
 import { DummyScreen } from '../../../components/dummy_screen';
+import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ChangePasswordScreen } from './change_password_screen';
 
@@ -48,6 +49,15 @@ it('checks the fields only on submit and sends nothing while one fails', async (
     expect(all.filter((m) => screen.queryByText(m) !== null)).toEqual(shown);
   }
   expect(sentRequests()).toHaveLength(0);
+});
+
+it("draws its button as the theme's raised button: gold with white text", async () => {
+  await openForm();
+  expect(screen.getByRole('button', { name: 'Change Password' })).toHaveStyle({
+    backgroundColor: colors.secondary,
+    borderRadius: 8,
+  });
+  expect(screen.getAllByText('Change Password').at(-1)).toHaveStyle({ color: colors.white });
 });
 
 it('hides each field until its eye is pressed', async () => {

@@ -8,7 +8,7 @@ import { isJsonObject } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { colors, inputStyle, raisedButtonStyle, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -194,11 +194,11 @@ const styles = StyleSheet.create({
   button: {
     marginTop: spacing.lg,
     height: 50,
-    borderRadius: radii.button,
-    backgroundColor: colors.primary,
+    borderRadius: raisedButtonStyle.borderRadius,
+    backgroundColor: raisedButtonStyle.backgroundColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: raisedButtonStyle.textColor, fontSize: 16, fontWeight: '600' },
 });
