@@ -43,6 +43,7 @@ function setUp() {
   const calls: ChatCalls = {
     fetchChats: () => chatReply(),
     fetchMessage: async () => [aMessage(1, { senderId: BLOCKED })],
+    fetchMessagePage: async () => ({ messages: [aMessage(1, { senderId: BLOCKED })] }),
     sendMessage: async () => aMessage(2),
   };
   const match = new MatchProvider();
