@@ -89,7 +89,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { matchProvider } = useProviderSlots();
-  const { showSnackBar } = useSnackBar();
+  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
 
   // The like as last confirmed here, for the card the member came from.
   const confirmedLike = useRef<ProfileResult['like']>(undefined);
@@ -148,6 +148,8 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     submitting.current = false;
     setSubmitting(false);
     if (ok) {
+      // Shown at once: a bar still waiting would go with the screen, which closes now.
+      removeCurrentSnackBar();
       showSnackBar(done);
       closeAnswered();
     } else {

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs + 2,
     padding: spacing.md,
   },
-  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, overflow: 'hidden' },
   name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.textDark },
   unblock: { borderColor: colors.primary, borderRadius: radii.button },
 });
