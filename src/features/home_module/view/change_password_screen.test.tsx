@@ -105,6 +105,22 @@ describe('the reply', () => {
     }
   });
 
+  it('a success after a refusal shows its message at once, as the screen closes', async () => {
+    useHandlers(http.post(URL, () => HttpResponse.json({ status: false, message: 'Old password is wrong' })));
+    await openForm();
+    await fill('oldpass', 'newpass', 'newpass');
+    await submit();
+    expect(await screen.findByText('Old password is wrong')).toBeTruthy();
+
+    useHandlers(
+      http.post(URL, () => HttpResponse.json({ status: true, message: 'Password changed successfully.' })),
+    );
+    await submit();
+    expect(await screen.findByText('Password changed successfully.')).toBeTruthy();
+    expect(screen.getByText('Settings Screen')).toBeTruthy();
+    expect(screen.queryByText('Old password is wrong')).toBeNull();
+  });
+
   it('a request that cannot be sent clears the busy state', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     await openForm();

@@ -46,7 +46,7 @@ function readReply(reply: unknown): { ok: boolean; message: string } {
 export function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const goBack = useStackBack();
-  const { showSnackBar } = useSnackBar();
+  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -94,6 +94,9 @@ export function ChangePasswordScreen() {
     }
     finish();
     if (!mounted.current) return;
+    // The screen closes on success: its message must show now, not wait behind an earlier refusal
+    // and go with the screen.
+    if (outcome.ok) removeCurrentSnackBar();
     showSnackBar(outcome.message);
     if (outcome.ok) navigation.goBack();
   };
