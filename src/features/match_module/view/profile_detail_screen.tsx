@@ -218,7 +218,17 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
                 memberId={details.id}
                 memberName={details.name ?? ''}
                 onBlocked={() => navigation.goBack()}
-                look="circle"
+                menuTop={spacing.sm + 44 + spacing.xs}
+                anchor={(open) => (
+                  <Pressable
+                    onPress={open}
+                    style={styles.roundButton}
+                    accessibilityRole="button"
+                    accessibilityLabel="More options"
+                  >
+                    <MaterialIcons name="more-vert" size={22} color={colors.textDark} />
+                  </Pressable>
+                )}
               />
             </View>
           </View>
