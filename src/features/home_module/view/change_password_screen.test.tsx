@@ -4,6 +4,7 @@ import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/
 import { memoryStore } from '../../../../test/preferences';
 import { renderStack } from '../../../../test/fixtures/screen_stack';
 import { DummyScreen } from '../../../components/dummy_screen';
+import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ChangePasswordScreen } from './change_password_screen';
 
@@ -50,6 +51,15 @@ it('checks the fields only on submit and sends nothing while one fails', async (
   expect(sentRequests()).toHaveLength(0);
 });
 
+it("draws its button as the theme's raised button: gold with white text", async () => {
+  await openForm();
+  expect(screen.getByRole('button', { name: 'Change Password' })).toHaveStyle({
+    backgroundColor: colors.secondary,
+    borderRadius: 8,
+  });
+  expect(screen.getAllByText('Change Password').at(-1)).toHaveStyle({ color: colors.white });
+});
+
 it('hides each field until its eye is pressed', async () => {
   await openForm();
   const field = screen.getByLabelText('New Password');
@@ -93,6 +103,22 @@ describe('the reply', () => {
       expect(screen.getByLabelText('New Password').props.value).toBe('newpass');
       expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled();
     }
+  });
+
+  it('a success after a refusal shows its message at once, as the screen closes', async () => {
+    useHandlers(http.post(URL, () => HttpResponse.json({ status: false, message: 'Old password is wrong' })));
+    await openForm();
+    await fill('oldpass', 'newpass', 'newpass');
+    await submit();
+    expect(await screen.findByText('Old password is wrong')).toBeTruthy();
+
+    useHandlers(
+      http.post(URL, () => HttpResponse.json({ status: true, message: 'Password changed successfully.' })),
+    );
+    await submit();
+    expect(await screen.findByText('Password changed successfully.')).toBeTruthy();
+    expect(screen.getByText('Settings Screen')).toBeTruthy();
+    expect(screen.queryByText('Old password is wrong')).toBeNull();
   });
 
   it('a request that cannot be sent clears the busy state', async () => {

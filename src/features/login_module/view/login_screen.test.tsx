@@ -55,6 +55,10 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Please Enter Password')).toBeTruthy();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     expect(screen.getByText(/Don't have an account\?/)).toBeTruthy();
+    // Labels and the button text in the regular weight.
+    for (const text of ['Please Enter Mobile Number', 'Please Enter Password', 'Login']) {
+      expect(screen.getByText(text)).toHaveStyle({ fontWeight: '400' });
+    }
   });
 
   it('keeps only digits in the mobile input', async () => {

@@ -169,6 +169,22 @@ describe('FinalStepScreen', () => {
     expect(uploads()).toHaveLength(1);
   });
 
+  it('a photo removed while the upload is being prepared is not sent', async () => {
+    setImagePickerClient(fakePicker({ many: [files('a.jpg', 'b.jpg')] }));
+    let release!: () => void;
+    fakeResizer({ hold: new Promise<void>((resolve) => (release = resolve)) });
+    useHandlers(userHandler(aUserJson({ galleries: [] })), replyHandler('post', UPLOAD, { status: true }));
+    await open(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Images' }));
+    await fireEvent.press(screen.getByText('Update'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Added photo 1' }));
+    await act(async () => release());
+    expect(await screen.findByText('Images updated successfully')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+    expect((await multipartParts(uploads()[0])).map((p) => p.fileName)).toEqual(['small-b.jpg']);
+  });
+
   it('"Go to Home" removes the stored step and opens the home screen', async () => {
     setImagePickerClient(fakePicker({ many: [files('one.jpg')] }));
     useHandlers(userHandler(aUserJson({ galleries: [] })), replyHandler('post', UPLOAD, { status: true }));

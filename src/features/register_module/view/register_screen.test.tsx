@@ -42,6 +42,11 @@ const press = () => fireEvent.press(screen.getByText('Register Now'));
 const registrations = () => sentRequests().filter((r) => r.url === REGISTER);
 
 describe('RegisterScreen', () => {
+  it('writes its button text in the regular weight', async () => {
+    await open();
+    expect(screen.getByText('Register Now')).toHaveStyle({ fontWeight: '400' });
+  });
+
   it('preselects the first option and registers with the trimmed inputs and push token', async () => {
     setSharedMessagingClient(fakeMessagingClient({ token: 'fcm-9' }));
     useHandlers(profileForHandler(), registerReply({ status: true, message: 'Welcome', token: 'tok-7' }));

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -7,7 +7,7 @@ import { colors, radii, spacing } from '../../../core/theme';
 
 export interface OptionsMenuItem {
   label: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: ComponentProps<typeof MaterialIcons>['name'];
   onPress: () => void;
 }
 
@@ -43,7 +43,7 @@ export function OptionsMenu({
             accessibilityRole="menuitem"
             accessibilityLabel={item.label}
           >
-            <MaterialCommunityIcons name={item.icon} size={20} color={colors.textDark} />
+            <MaterialIcons name={item.icon} size={20} color={colors.textDark} />
             <Text style={styles.label}>{item.label}</Text>
           </Pressable>
         ))}

@@ -1,5 +1,5 @@
 /**
- * The backend on SQLite and on PostgreSQL side by side: the chat list, the matches and a message send
+ * The backend on SQLite and on PostgreSQL side by side (interleaved): the chat list, the matches and a message send
  * at 100,000 stored messages, each engine on the same machine; then GET requests per second served by
  * one PostgreSQL-backed process and by two. Goals: PostgreSQL within 2x of SQLite for the three calls,
  * and two processes at least 1.6x the requests of one.
@@ -8,22 +8,24 @@
  * it, from a throw-away cluster of Debian's postgresql package (scripts/pg-cluster.sh).
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { createRequire } from "node:module";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import pg from "pg";
 import { buildServer } from "../src/app.ts";
+import { interleaved, report } from "./measure.ts";
 
 const MESSAGES = 100_000;
 const ROUNDS = 40;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = 24;
 const DEMO_PASSWORD = "bench-demo-password";
-const here = fileURLToPath(new URL(".", import.meta.url));
+// The bench runs bundled from elsewhere: the backend's folder is found as the workspace package.
+const serverDir = join(createRequire(import.meta.url).resolve("server/package.json"), "..");
 
 async function adminQuery(url: string, text: string) {
   const client = new pg.Client({ connectionString: url });
@@ -39,7 +41,7 @@ async function adminQuery(url: string, text: string) {
 function postgresServer(): { url: string; stop(): void } | undefined {
   if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => {} };
   const dir = mkdtempSync(join(tmpdir(), "bench-pg-"));
-  const script = join(here, "../scripts/pg-cluster.sh");
+  const script = join(serverDir, "scripts/pg-cluster.sh");
   const started = spawnSync(script, ["start", dir], { encoding: "utf8" });
   if (started.status !== 0) {
     console.log(`backend engines: no PostgreSQL (${started.stderr.trim() || "pg-cluster.sh failed"}); skipped`);
@@ -74,50 +76,37 @@ async function fillMessages(app: FastifyInstance) {
   }
 }
 
-async function median(rounds: number, work: () => Promise<void>): Promise<number> {
-  for (let i = 0; i < 3; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await work();
-    times.push(performance.now() - t);
-  }
-  times.sort((x, y) => x - y);
-  return times[Math.floor(times.length / 2)]!;
-}
-
-async function engineTimes(databaseUrl: string | undefined) {
+/** A seeded backend with the messages filled in, signed in as member 1. */
+async function prepared(databaseUrl: string | undefined) {
   const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
   const app = buildServer({ dataDir, databaseUrl, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 3_600_000 });
-  try {
-    await app.ready();
-    await fillMessages(app);
-    // What autovacuum (PostgreSQL) and a routine ANALYZE (SQLite) leave after a bulk load.
-    await sql.raw(app.ctx.engine === "postgres" ? "VACUUM ANALYZE" : "ANALYZE").execute(app.ctx.db);
-    const login = await app.inject({ method: "POST", url: "/api/login", payload: { mobile: "9000000001", password: DEMO_PASSWORD } });
-    const headers = { authorization: `Bearer ${login.json().token}` };
-    const get = (url: string) => async () => {
+  await app.ready();
+  await fillMessages(app);
+  // What autovacuum (PostgreSQL) and a routine ANALYZE (SQLite) leave after a bulk load.
+  await sql.raw(app.ctx.engine === "postgres" ? "VACUUM ANALYZE" : "ANALYZE").execute(app.ctx.db);
+  const login = await app.inject({ method: "POST", url: "/api/login", payload: { mobile: "9000000001", password: DEMO_PASSWORD } });
+  const headers = { authorization: `Bearer ${login.json().token}` };
+  let sent = 0;
+  return {
+    get: (url: string) => async () => {
       const res = await app.inject({ method: "GET", url, headers });
       if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
-    };
-    let n = 0;
-    const send = async () => {
-      const res = await app.inject({ method: "POST", url: "/api/user/messages", headers, payload: { receiver_id: 20, message: `bench ${n++}` } });
+      return res.body.length;
+    },
+    send: async () => {
+      const res = await app.inject({ method: "POST", url: "/api/user/messages", headers, payload: { receiver_id: 20, message: `bench ${sent++}` } });
       if (res.statusCode !== 201) throw new Error(`send: ${res.statusCode}`);
-    };
-    return {
-      "chat list": await median(ROUNDS, get("/api/user/chat/list")),
-      matches: await median(ROUNDS, get("/api/get/matches")),
-      "message send": await median(ROUNDS, send),
-    };
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      return res.body.length;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 function startProcess(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(here, "../src/index.ts")], {
+  const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, "src/index.ts")], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DEMO_PASSWORD, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -188,20 +177,23 @@ export async function run(): Promise<void> {
   const server = postgresServer();
   if (!server) return;
   try {
-    const sqlite = await engineTimes(undefined);
     const database = await freshDatabase(server.url);
-    let postgres: typeof sqlite;
+    const sqlite = await prepared(undefined);
+    const postgres = await prepared(database.url);
     try {
-      postgres = await engineTimes(database.url);
+      for (const [label, side] of [
+        ["GET /api/user/chat/list", "chat"],
+        ["GET /api/get/matches", "matches"],
+        ["POST /api/user/messages", "send"],
+      ] as const) {
+        const pick = (p: typeof sqlite) => (side === "chat" ? p.get("/api/user/chat/list") : side === "matches" ? p.get("/api/get/matches") : p.send);
+        const result = await interleaved({ SQLite: pick(sqlite), PostgreSQL: pick(postgres) }, { rounds: ROUNDS });
+        report(`backend ${label} at ${MESSAGES.toLocaleString("en")} messages, SQLite and PostgreSQL interleaved:`, result, "PostgreSQL", "SQLite", 2);
+      }
     } finally {
+      await sqlite.close();
+      await postgres.close();
       await database.drop();
-    }
-    for (const key of Object.keys(sqlite) as (keyof typeof sqlite)[]) {
-      const ratio = postgres[key] / sqlite[key];
-      console.log(
-        `backend ${key} at ${MESSAGES.toLocaleString("en")} messages: SQLite ${sqlite[key].toFixed(2)} ms, PostgreSQL ${postgres[key].toFixed(2)} ms ` +
-          `(median of ${ROUNDS}), PostgreSQL/SQLite ${ratio.toFixed(2)} (goal at most 2) ${ratio <= 2 ? "✓" : "✗"}`,
-      );
     }
     const { one, two } = await processScaling(server.url);
     const gain = two / one;
@@ -214,4 +206,3 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
