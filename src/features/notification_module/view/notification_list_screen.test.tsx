@@ -43,6 +43,7 @@ it('shows each notification with its age, in the order sent', async () => {
             title: 'New like',
             body: 'Someone liked you.',
             created_at: 'not a date',
+            is_read: 1,
           }),
         ]),
       ),
@@ -56,6 +57,8 @@ it('shows each notification with its age, in the order sent', async () => {
   const titles = screen.getAllByText(/Interest accepted|New like/).map((t) => t.props.children);
   expect(titles).toEqual(['Interest accepted', 'New like']);
   expect(screen.queryAllByText(/ ago$/)).toHaveLength(1);
+  // Only the unread one carries the dot.
+  expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
   expect(listCalls()[0].url).toBe(`${LIST_URL}?user_id=2`);
 });
 
