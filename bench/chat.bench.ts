@@ -48,9 +48,18 @@ function answer(url: string): string {
 
 export async function run(): Promise<void> {
   await Preferences.initPref(memoryStore({ token: 'bench' }), null);
+  const realFetch = globalThis.fetch;
   globalThis.fetch = async (input: RequestInfo | URL) =>
     new Response(answer(String(input instanceof Request ? input.url : input)), { status: 200 });
+  try {
+    await measure();
+  } finally {
+    // Benches share one process: the next one gets the real network back.
+    globalThis.fetch = realFetch;
+  }
+}
 
+async function measure(): Promise<void> {
   const holder = new ChatProvider(new ChatService());
   const poll = async (key: string) => {
     // Each side polls its own conversation while it is the open one, as the screen does.

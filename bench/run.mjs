@@ -7,12 +7,11 @@
  * each and goes on after one that fails.
  */
 import { build } from 'esbuild';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outDir = join(here, '..', 'node_modules', '.cache', 'bench');
 const wanted = process.argv.slice(2);
 // The app's benches here, the reference backend's in server/bench.
 const files = [here, join(here, '..', 'server', 'bench')]
@@ -24,8 +23,9 @@ const files = [here, join(here, '..', 'server', 'bench')]
   .filter((f) => wanted.length === 0 || wanted.includes(basename(f, '.bench.ts')))
   .sort((a, b) => basename(a).localeCompare(basename(b)));
 
+// Beside its source, so the bench's own `import.meta.url` still points where it was written.
 async function bundle(file) {
-  const outfile = join(outDir, `${basename(file, '.ts')}.mjs`);
+  const outfile = join(dirname(file), `.${basename(file, '.ts')}.bundle.mjs`);
   await build({
     entryPoints: [file],
     outfile,
@@ -47,20 +47,23 @@ async function main() {
     process.exitCode = wanted.length ? 1 : 0;
     return;
   }
-  mkdirSync(outDir, { recursive: true });
   const failed = [];
   for (const file of files) {
     const name = basename(file, '.bench.ts');
     console.log(`\n▶ ${name}`);
     const started = performance.now();
+    let bundled;
     try {
-      const bench = await import(pathToFileURL(await bundle(file)).href);
+      bundled = await bundle(file);
+      const bench = await import(pathToFileURL(bundled).href);
       if (typeof bench.run !== 'function') throw new Error(`${basename(file)} exports no run()`);
       await bench.run();
       console.log(`✓ ${name} (${((performance.now() - started) / 1000).toFixed(1)} s)`);
     } catch (error) {
       failed.push(name);
       console.error(`✗ ${name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    } finally {
+      if (bundled) rmSync(bundled, { force: true });
     }
   }
   console.log(

@@ -7,6 +7,7 @@ import { DummyScreen } from '../../../components/dummy_screen';
 import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ChangePasswordScreen } from './change_password_screen';
+import { deferred } from '../../../../test/deferred';
 
 const URL = 'http://test.local/api/change-password';
 
@@ -142,8 +143,7 @@ it('without a stored token says so and sends nothing', async () => {
 });
 
 it('is busy and cannot send twice while the request is in flight', async () => {
-  let answer!: () => void;
-  const gate = new Promise<void>((resolve) => (answer = resolve));
+  const { promise: gate, resolve: answer } = deferred();
   useHandlers(
     http.post(URL, async () => {
       await gate;

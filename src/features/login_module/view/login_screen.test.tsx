@@ -10,6 +10,7 @@ import {
   disabledMessagingClient,
   setSharedMessagingClient,
 } from '../../../core/firebase/firebase_notification_service';
+import { deferred } from '../../../../test/deferred';
 
 const LOGIN = 'http://test.local/api/login';
 const USER = { dummyid: 'TAR1001' };
@@ -79,10 +80,10 @@ describe('LoginScreen', () => {
   });
 
   it('sends trimmed inputs with the push token, shows the busy label, then opens home', async () => {
-    let release!: () => void;
+    const { promise: held, resolve: release } = deferred();
     serve(
       http.post(LOGIN, async () => {
-        await new Promise<void>((r) => (release = r));
+        await held;
         return HttpResponse.json({ status: true, token: 'new-token', user: USER });
       }),
     );
