@@ -58,7 +58,7 @@ test('block a member from their profile, then unblock them from "Blocked Members
   await expect(page.getByRole('menuitem', { name: 'Report' })).toBeVisible();
   await settle(page);
   await screenshot(page, 'safety-conversation-menu');
-  await page.getByLabel('Close menu').click();
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem', { name: 'Report' })).toBeHidden();
   await page.getByLabel('Back').click();
   await openTab(page, 'Matches');

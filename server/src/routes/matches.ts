@@ -32,8 +32,7 @@ export const matchRoutes =
           .where(notAwaitingReview("m.id"))
           .where(proposable(viewer?.gender ?? null));
         for (const condition of filters) query = query.where(condition);
-        const others = await query.orderBy("m.id").execute();
-        const open = await contactsOpenTo(db, me);
+        const [others, open] = await Promise.all([query.orderBy("m.id").execute(), contactsOpenTo(db, me)]);
         const data = await matchListEntriesFor(db, me, others, open);
         return { status: true, message: "Matches", data };
       },
