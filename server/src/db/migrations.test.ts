@@ -114,3 +114,23 @@ for (const version of [1, 2]) {
     }
   });
 }
+
+test("postgres: statements keep working after another process's migration adds a column", { skip: testEngine !== "postgres" }, async () => {
+  const t = await openStore();
+  try {
+    await t.store.migrate();
+    const db = t.store.db;
+    await db.insertInto("members").values(member).execute();
+    // Run often enough on every connection to be prepared and planned for good.
+    const read = () => Promise.all(Array.from({ length: 30 }, () => db.selectFrom("members").selectAll().where("id", "=", 7).executeTakeFirstOrThrow()));
+    const counted = () => Promise.all(Array.from({ length: 30 }, () => db.selectFrom("members").select("name").where("id", "=", 7).executeTakeFirstOrThrow()));
+    await read();
+    await counted();
+    // One connection of the pool changes the table, as another process's migration would.
+    await sql`ALTER TABLE members ADD COLUMN later_field text`.execute(db);
+    assert.equal((await read())[0]!.name, "Old Member");
+    assert.equal((await counted())[0]!.name, "Old Member");
+  } finally {
+    await t.close();
+  }
+});
