@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } fro
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { noFocusRing } from './no_focus_ring';
 
 interface Props {
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     maxHeight: MAX_HEIGHT,
-    fontSize: 15,
+    fontSize: fontSizes.bodyMedium,
     paddingTop: 10,
     paddingBottom: 10,
     color: colors.textDark,

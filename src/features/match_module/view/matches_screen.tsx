@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { EmptyItem } from '../../../components/empty_item';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSafetyProvider } from '../../../providers/app_providers';
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     paddingRight: spacing.sm,
     paddingTop: spacing.xs,
   },
-  summaryText: { fontSize: 13, color: colors.textMuted },
+  summaryText: { fontSize: fontSizes.small, color: colors.textMuted },
   list: { paddingVertical: spacing.sm, paddingBottom: 96 },
   fab: { position: 'absolute', right: spacing.lg, backgroundColor: colors.primary, borderRadius: 28 },
 });
