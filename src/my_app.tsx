@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack } from './core/navigation/root_stack';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { paperTheme } from './core/theme';
+import { ScreenColumn } from './core/ui/screen_column';
 import { SnackBarHost } from './core/ui/snack_bar';
 import { AppProviders, type ProviderSlots } from './providers/app_providers';
 
@@ -23,13 +24,15 @@ export function MyApp({ slots, initialRouteName, initialParams, linking }: MyApp
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <AppProviders slots={slots}>
-          <PaperProvider theme={paperTheme}>
-            <SnackBarHost>
-              <NavigationContainer linking={linking}>
-                <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
-              </NavigationContainer>
-            </SnackBarHost>
-          </PaperProvider>
+          <ScreenColumn>
+            <PaperProvider theme={paperTheme}>
+              <SnackBarHost>
+                <NavigationContainer linking={linking}>
+                  <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
+                </NavigationContainer>
+              </SnackBarHost>
+            </PaperProvider>
+          </ScreenColumn>
         </AppProviders>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { DummyScreen } from '../../components/dummy_screen';
 import { ChatDetailScreen } from '../../features/chat_module/view/chat_detail_screen';
@@ -29,7 +30,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Screens take their route parameters as plain props, so tests can render them directly. */
 function withParams<R extends RouteName>(Screen: ComponentType<any>) {
   function Routed({ route }: ScreenProps<R>) {
-    return <Screen {...(route.params ?? {})} />;
+    const screen = <Screen {...(route.params ?? {})} />;
+    // In the browser each screen is the page's main landmark.
+    return Platform.OS === 'web' ? (
+      <View role="main" style={styles.main}>
+        {screen}
+      </View>
+    ) : (
+      screen
+    );
   }
   Routed.displayName = `Routed(${Screen.displayName ?? Screen.name})`;
   return Routed;
@@ -79,3 +88,5 @@ export function RootStack({
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -3,7 +3,9 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { colors } from '../../../core/theme';
+import { webOnly } from '../../../core/ui/web_only';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { useWebInert } from '../../../core/ui/use_web_inert';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { ChatScreen } from '../../chat_module/view/chat_screen';
 import { MatchesScreen } from '../../match_module/view/matches_screen';
@@ -13,6 +15,8 @@ import { useEdgeSwipe } from './edge_swipe';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeContent } from './home_content';
 import { ProfileDrawer } from './profile_drawer';
+
+const barFirst = Platform.OS === 'web';
 
 function SelectedTab({ index }: { index: number }) {
   switch (index) {
@@ -64,6 +68,15 @@ export function HomeScreen(_props: { name: string }) {
   const control = useMemo(() => ({ closeDrawer }), [closeDrawer]);
   const side = I18nManager.isRTL ? 'right' : 'left';
   const edgeSwipe = useEdgeSwipe(openDrawer, side);
+  const drawerRef = useWebInert(!drawerOpen);
+  const tabs = <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />;
+  const bar = barFirst ? (
+    <View role="navigation" aria-label="Home">
+      {tabs}
+    </View>
+  ) : (
+    tabs
+  );
 
   return (
     <DrawerControlContext.Provider value={control}>
@@ -78,6 +91,7 @@ export function HomeScreen(_props: { name: string }) {
         renderDrawerContent={() => (
           // A closed drawer stays rendered off-screen; screen readers must not reach into it.
           <View
+            ref={drawerRef}
             style={styles.drawerContent}
             accessibilityElementsHidden={!drawerOpen}
             importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
@@ -87,11 +101,13 @@ export function HomeScreen(_props: { name: string }) {
         )}
         configureGestureHandler={(gesture) => gesture.withTestId('home-drawer-swipe')}
       >
-        <View style={styles.screen} testID="home-screen" {...(Platform.OS === 'web' ? edgeSwipe : {})}>
+        <View ref={edgeSwipe} style={styles.screen} testID="home-screen">
+          {/* In the browser the bar comes first in the page (drawn last), so it is a few Tabs away. */}
+          {barFirst ? bar : null}
           <View style={styles.tab}>
             <SelectedTab key={selectedIndex} index={selectedIndex} />
           </View>
-          <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />
+          {barFirst ? null : bar}
         </View>
       </Drawer>
     </DrawerControlContext.Provider>
@@ -99,8 +115,13 @@ export function HomeScreen(_props: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  // The browser must not take a horizontal touch move as its own (scroll or history swipe).
+  screen: {
+    flex: 1,
+    backgroundColor: colors.homeBackground,
+    ...webOnly({ touchAction: 'pan-y', flexDirection: 'column-reverse' as const }),
+  },
   tab: { flex: 1 },
-  drawer: { width: '85%', backgroundColor: colors.white },
+  drawer: { width: '85%', backgroundColor: colors.white, ...webOnly({ maxWidth: 360 }) },
   drawerContent: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
+import { webOnly } from '../../../core/ui/web_only';
 
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
@@ -91,6 +92,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           accessibilityLabel="Password"
           testID="login-password"
+          {...webOnly({ onSubmitEditing: () => (busy ? undefined : void login()) })}
           {...inputProps}
         />
         <Button

@@ -9,6 +9,7 @@ import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
 import { likesOf } from './match_texts';
+import { webOnly } from '../../../core/ui/web_only';
 
 /**
  * The heart on a match card. The like changes only after the backend confirms it, and then on the
@@ -53,6 +54,7 @@ export const _LikeButton = memo(function LikeButton({
         accessibilityRole="button"
         accessibilityLabel={match.isLiked ? 'Unlike' : 'Like'}
         accessibilityState={{ disabled: isBusy, selected: match.isLiked }}
+        {...webOnly({ 'aria-disabled': isBusy, 'aria-pressed': match.isLiked })}
         hitSlop={6}
       >
         <MaterialIcons

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { EmptyItem } from '../../../components/empty_item';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -17,6 +19,7 @@ import { PREFERENCE_OPTIONS, PreferenceBottomSheet, untickedPreferences } from '
 import { ReceiveMatchesPage } from './receive_matches_page';
 import { SendMatchesPage } from './send_matches_page';
 import { useWebSwipe } from './use_web_swipe';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 
 const TABS = [
   { key: 'profile', title: 'Profile' },
@@ -55,9 +58,13 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [, setLikeRevision] = useState(0);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const layout = useWindowDimensions();
+  const layout = useAppDimensions();
   const { matchProvider } = useProviderSlots();
   const { showSnackBar } = useSnackBar();
+  // Pushed from the dashboard (not the home screen's tab), the browser build needs a way back in the page.
+  const routeName = useRoute().name;
+  const goBack = useStackBack();
+  const webBack = Platform.OS === 'web' && routeName === 'MatchesScreen' ? goBack : undefined;
 
   const showMatches = useEffectEvent((reply: MatchResponse | undefined) => {
     if (!mounted.current) return;
@@ -141,10 +148,13 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
-          <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={[styles.bar, webBack && styles.barWithBack, { paddingTop: insets.top }]}>
+            {webBack ? (
+              <Appbar.BackAction color={colors.white} onPress={webBack} accessibilityLabel="Back" />
+            ) : null}
             <TabBar
               {...props}
-              style={styles.tabBar}
+              style={[styles.tabBar, webBack && styles.tabBarBesideBack]}
               indicatorStyle={styles.indicator}
               activeColor={colors.secondary}
               inactiveColor={colors.white}
@@ -179,6 +189,8 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
+  barWithBack: { flexDirection: 'row', alignItems: 'center' },
+  tabBarBesideBack: { flex: 1 },
   tabBar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.secondary, height: 3 },
   tab: { paddingHorizontal: 2 },

@@ -1,15 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +25,8 @@ import {
   likesOf,
 } from './match_texts';
 import { PageDots, ProfileGallery } from './profile_gallery';
+import { webOnly } from '../../../core/ui/web_only';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 
 export const HEADER_HEIGHT = 360;
 
@@ -86,7 +80,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const mounted = useMounted();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const { matchProvider } = useProviderSlots();
   const { showSnackBar } = useSnackBar();
 
@@ -319,6 +313,7 @@ function _HeaderLikeButtonView({
         accessibilityRole="button"
         accessibilityLabel={liked ? 'Unlike' : 'Like'}
         accessibilityState={{ disabled: isLiking, busy: isLiking, selected: liked }}
+        {...webOnly({ 'aria-disabled': isLiking, 'aria-busy': isLiking, 'aria-pressed': liked })}
       >
         {isLiking ? (
           <ActivityIndicator size="small" color={colors.heartRed} />

@@ -98,7 +98,8 @@ export function NotificationListScreen({ userId }: { userId: number }) {
               color={appBarStyle.tintColor}
               disabled={isMarkingRead}
               accessibilityLabel="Mark all as read"
-              accessibilityState={{ disabled: isMarkingRead, busy: isMarkingRead }}
+              aria-disabled={isMarkingRead}
+              aria-busy={isMarkingRead}
               onPress={() => void markAllNotificationsAsRead()}
             />
           </Tooltip>
