@@ -14,9 +14,7 @@ const HOME_WAIT = { timeout: 15_000 };
 
 /** Whether the element with the keyboard focus is inside the drawer. */
 function focusInDrawer(page: Page) {
-  return page.evaluate(
-    () => !!document.activeElement?.closest('[data-testid="profile-drawer"]'),
-  );
+  return page.evaluate(() => !!document.activeElement?.closest('[data-testid="profile-drawer"]'));
 }
 
 test.describe('a touch browser', () => {
