@@ -1,6 +1,9 @@
-// Expo's preset, plus what msw needs: its ESM-only dependencies are transformed and `.mjs` goes through
-// the same babel-jest entry as the preset's sources.
-const expoPreset = require('jest-expo/jest-preset');
+// Expo's platform presets, plus what msw needs: its ESM-only dependencies are transformed and `.mjs`
+// goes through the same babel-jest entry as the preset's sources. Every test runs as on iOS; the tests
+// of code that differs between the phones (`*.native.ts`, Platform.OS checks) run as on Android too.
+const basePreset = require('jest-expo/jest-preset');
+const iosPreset = require('jest-expo/ios/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
 
 const esmOnly = [
   'msw',
@@ -33,21 +36,54 @@ const esmOnly = [
   'date-fns',
 ];
 
-const babelEntry = expoPreset.transform['\\.[jt]sx?$'];
+// Where the phones differ: the token vault, local notifications, the notification permission, the
+// Firebase client, file parts and the uploads that send them, the photo resize.
+const platformBranches = [
+  'src/core/secure/',
+  'src/core/notifications/',
+  'src/core/firebase/',
+  'src/core/network/',
+  'src/utils/preferences.test.ts',
+  'src/services/user_service_gallery.test.ts',
+  'src/features/register_module/view_model/about_service.test.ts',
+  'src/features/register_module/view_model/image_picker_client.test.ts',
+];
+
+function project(preset, name, testMatch) {
+  // The platform presets' own babel entry drops the base preset's options (Expo's babel preset among
+  // them), so the base entry is kept and only told the platform.
+  const [babelJest, babelOptions] = basePreset.transform['\\.[jt]sx?$'];
+  const babelEntry = [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform: name } }];
+  return {
+    preset: `jest-expo/${name}`,
+    displayName: preset.displayName,
+    roots: ['<rootDir>/src', '<rootDir>/test'],
+    setupFiles: ['<rootDir>/test/setup_env.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    transform: {
+      ...preset.transform,
+      '\\.[jt]sx?$': babelEntry,
+      '\\.mjs$': babelEntry,
+    },
+    transformIgnorePatterns: [
+      `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|${esmOnly.join('|')}))`,
+      '/node_modules/react-native-reanimated/plugin/',
+      '/node_modules/@react-native/babel-preset/',
+    ],
+    testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+    ...(testMatch ? { testMatch } : {}),
+  };
+}
 
 module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
-  setupFiles: ['<rootDir>/test/setup_env.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  transform: {
-    ...expoPreset.transform,
-    '\\.mjs$': babelEntry,
-  },
-  transformIgnorePatterns: [
-    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|${esmOnly.join('|')}))`,
-    '/node_modules/react-native-reanimated/plugin/',
-    '/node_modules/@react-native/babel-preset/',
+  projects: [
+    project(iosPreset, 'ios'),
+    project(
+      androidPreset,
+      'android',
+      platformBranches.map((path) =>
+        path.endsWith('/') ? `<rootDir>/${path}**/*.test.ts?(x)` : `<rootDir>/${path}`,
+      ),
+    ),
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
 };

@@ -131,7 +131,15 @@ async function startBackend(port, demoPassword) {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   const child = start('npx', ['tsx', 'src/index.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: demoPassword },
+    // Every journey signs up from this one address: the per-address sign-up limits are raised.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: demoPassword,
+      SIGNUP_ACCOUNTS_PER_HOUR: '10000',
+      SIGNUP_TAKEN_PER_HOUR: '10000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

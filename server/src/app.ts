@@ -5,12 +5,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { authenticate, type Ctx } from "./context.ts";
+import { authenticate, type Ctx, type SignupLimits } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { DemoReplies } from "./demo_replies.ts";
 import { HttpError, ValidationError } from "./http_errors.ts";
 import { DEFAULT_LOG2_N } from "./passwords.ts";
-import { FailureLimiter } from "./rate_limit.ts";
+import { HashPool } from "./hash_pool.ts";
+import { pruneAttempts } from "./limits.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { catalogueRoutes } from "./routes/catalogues.ts";
 import { chatRoutes } from "./routes/chat.ts";
@@ -19,11 +20,17 @@ import { interestRoutes } from "./routes/interests.ts";
 import { matchRoutes } from "./routes/matches.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { profileRoutes } from "./routes/profile.ts";
+import { safetyRoutes } from "./routes/safety.ts";
 import { DEMO_COUNT, demoMobile, seedIfEmpty } from "./seed.ts";
+import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from "./sessions.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
 
 export interface ServerOptions {
   dataDir: string;
+  /** postgres://… selects PostgreSQL; without it the database is SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Where pictures are kept and served from (default `dataDir/uploads`). */
+  uploadsDir?: string;
   /** Password of the demo members, used only when a new database is seeded. */
   demoPassword?: string;
   /** Extra allowed origins; any http://localhost:<port> and http://127.0.0.1:<port> is always allowed. */
@@ -33,7 +40,19 @@ export interface ServerOptions {
   replyDelayMs?: number;
   /** log2 of the scrypt cost N; lower only in tests. */
   passwordLog2N?: number;
+  /** How long a session lasts (default 30 days). */
+  sessionTtlSeconds?: number;
+  /** Sign-ups per client address and hour. */
+  signupLimits?: Partial<SignupLimits>;
+  /** Password hashes computed at once (default 2), and how many more may wait (default 16). */
+  hashWorkers?: number;
+  hashQueueSize?: number;
+  /** Fastify's trustProxy: true, a hop count, or the proxies' addresses; who may set X-Forwarded-For (default: nobody). */
+  trustProxy?: boolean | number | string;
 }
+
+export const DEFAULT_SIGNUP_LIMITS: SignupLimits = { accountsPerHour: 10, takenPerHour: 20 };
+const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface DemoLogin {
   mobiles: string[];
@@ -82,17 +101,23 @@ function demoPassword(dataDir: string, given: string | undefined, seeding: boole
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
-  const db = openDatabase(dataDir);
-  const uploads = new UploadStore(dataDir);
+  const store = openDatabase({ dataDir, databaseUrl: options.databaseUrl });
+  if (!store.sqlite) throw new Error("This version of the backend runs on SQLite only; unset DATABASE_URL.");
+  const db = store.sqlite;
+  const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
+    kdb: store.db,
+    engine: store.engine,
     uploads,
-    loginFailures: new FailureLimiter(10, 15 * 60_000),
+    hashes: new HashPool(options.hashWorkers ?? 2, options.hashQueueSize ?? 16),
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
-    demoReplies: new DemoReplies(db, options.replyDelayMs ?? 3000),
+    sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
+    signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
+    demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string });
   app.decorate("ctx", ctx);
   app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
   app.decorateRequest("memberId", 0);
@@ -129,6 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(422).send({ status: false, message: error.message, errors: error.errors });
     }
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ status: false, message: error.message });
     }
     const code = error.statusCode ?? 500;
@@ -143,7 +169,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: "Not found." }));
 
+  const prune = () => {
+    pruneSessions(db);
+    pruneAttempts(db);
+  };
+  let pruning: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {
+    await store.migrate();
+    prune();
+    pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
     const seeding = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get() === undefined;
     const { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
     let seededNow = false;
@@ -156,8 +190,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     };
   });
   app.addHook("onClose", async () => {
+    clearInterval(pruning);
     ctx.demoReplies.stop();
-    db.close();
+    await ctx.hashes.close();
+    await store.close();
   });
 
   app.register(authRoutes(ctx));
@@ -172,6 +208,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(interestRoutes(ctx));
     await members.register(chatRoutes(ctx));
     await members.register(notificationRoutes(ctx));
+    await members.register(safetyRoutes(ctx));
   });
 
   return app;

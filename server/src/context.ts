@@ -1,36 +1,60 @@
 import type { FastifyRequest } from "fastify";
-import type { Db } from "./db.ts";
+import type { Db, Engine, Kdb } from "./db.ts";
+import type { DemoReplies } from "./demo_replies.ts";
+import type { HashPool } from "./hash_pool.ts";
 import { unauthenticated } from "./http_errors.ts";
-import type { FailureLimiter } from "./rate_limit.ts";
+import { sessionMember } from "./sessions.ts";
 import { tokenDigest } from "./tokens.ts";
 import type { UploadStore } from "./uploads.ts";
-import type { DemoReplies } from "./demo_replies.ts";
+
+/** Limits on sign-up per client address, per hour. */
+export interface SignupLimits {
+  /** New accounts. */
+  accountsPerHour: number;
+  /** Refusals because the mobile number is taken (each one tells that the number is a member's). */
+  takenPerHour: number;
+}
 
 /** What every route module needs. */
 export interface Ctx {
   db: Db;
+  /** The query builder over the database, SQLite or PostgreSQL. */
+  kdb: Kdb;
+  engine: Engine;
   uploads: UploadStore;
-  loginFailures: FailureLimiter;
+  hashes: HashPool;
   log2N: number;
+  sessionTtlSeconds: number;
+  signupLimits: SignupLimits;
   demoReplies: DemoReplies;
 }
 
 declare module "fastify" {
   interface FastifyRequest {
     memberId: number;
+    /** Digest of the bearer token of an authenticated request. */
+    sessionDigest: string;
   }
 }
 
-/** The member whose bearer token the request carries. */
+/** The member whose bearer token the request carries, while that session lasts. */
 export function authenticate(ctx: Ctx, request: FastifyRequest): number {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw unauthenticated();
-  const row = ctx.db.prepare("SELECT member_id FROM tokens WHERE token_hash = ?").get(tokenDigest(match[1]!)) as
-    | { member_id: number }
-    | undefined;
-  if (!row) throw unauthenticated();
-  return row.member_id;
+  const digest = tokenDigest(match[1]!);
+  const memberId = sessionMember(ctx.db, digest);
+  if (memberId === undefined) throw unauthenticated();
+  request.sessionDigest = digest;
+  return memberId;
+}
+
+/**
+ * Runs one request's database work as one transaction. `work` does database work only: on SQLite
+ * the transaction holds the one connection, so it must not wait for anything else.
+ */
+export function transaction<T>(ctx: Ctx, work: (trx: Kdb) => Promise<T>): Promise<T> {
+  return ctx.kdb.transaction().execute(work);
 }
 
 /** Runs one request's database work as one transaction. */

@@ -1,18 +1,85 @@
 import Database from "better-sqlite3";
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { migrate } from "./migrations.ts";
+import pg from "pg";
+import { migrate, type Engine } from "./db/migrations.ts";
+import type { Tables } from "./db/schema.ts";
 
+export type { Engine } from "./db/migrations.ts";
 export type Db = Database.Database;
+export type Kdb = Kysely<Tables>;
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "app.sqlite"));
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
-  return db;
+export interface DataStore {
+  engine: Engine;
+  db: Kdb;
+  /** The SQLite handle itself, when SQLite is the engine. */
+  sqlite: Db | undefined;
+  /** Creates or upgrades the schema. */
+  migrate(target?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** Holds `app.sqlite` when no `databaseUrl` is given. */
+  dataDir: string;
+  /** A postgres:// address selects PostgreSQL. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize?: number;
+}
+
+// COUNT(*) and other 64-bit integers arrive as texts from pg; every count here fits a number.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+export function openDatabase(options: DatabaseOptions): DataStore {
+  if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
+    if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      engine: "postgres",
+      db,
+      sqlite: undefined,
+      migrate: (target) => migrate(db, "postgres", target),
+      close: () => db.destroy(),
+    };
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  const sqlite = new Database(join(options.dataDir, "app.sqlite"));
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    engine: "sqlite",
+    db,
+    sqlite,
+    migrate: (target) => migrate(db, "sqlite", target),
+    close: () => db.destroy(),
+  };
+}
+
+/** Holds for a row between members `a` and `b` in either direction (columns `left` and `right`). */
+export function eitherWay(left: string, right: string, a: number, b: number) {
+  const [l, r] = [sql.ref(left), sql.ref(right)];
+  return sql<SqlBool>`((${l} = ${a} AND ${r} = ${b}) OR (${l} = ${b} AND ${r} = ${a}))`;
+}
+
+/**
+ * Makes transactions that name the same key take turns until commit. SQLite writes one
+ * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
+ */
+export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
+  if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 export function nowIso(): string {

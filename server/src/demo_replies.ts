@@ -1,5 +1,6 @@
-import type { Db } from "./db.ts";
-import { nowIso } from "./db.ts";
+import type { Engine, Kdb } from "./db.ts";
+import { messageCount, storeMessage } from "./messages.ts";
+import { isBlocked } from "./visibility.ts";
 
 const REPLIES = [
   "Thank you for your message! 😊",
@@ -18,48 +19,38 @@ export class DemoReplies {
   private readonly timers = new Map<string, NodeJS.Timeout>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Kdb,
+    private readonly engine: Engine,
     private readonly delayMs: number,
   ) {}
 
-  onMessage(senderId: number, receiverId: number): void {
-    const row = this.db
-      .prepare(
-        `SELECT r.is_demo AS receiver_demo, EXISTS (SELECT 1 FROM tokens WHERE member_id = r.id) AS receiver_signed_in
-         FROM members r WHERE r.id = ?`,
-      )
-      .get(receiverId) as { receiver_demo: number; receiver_signed_in: number } | undefined;
+  async onMessage(senderId: number, receiverId: number): Promise<void> {
+    const row = await this.db.selectFrom("members as r").select("r.is_demo")
+      .select((eb) => eb.exists(eb.selectFrom("tokens").select("member_id").whereRef("member_id", "=", "r.id")).as("signed_in"))
+      .where("r.id", "=", receiverId).executeTakeFirst();
     // A demo member someone has signed in as is a person testing with it, who answers themselves.
-    if (!row || !row.receiver_demo || row.receiver_signed_in) return;
+    if (!row || !row.is_demo || Number(row.signed_in)) return;
     const key = `${receiverId}:${senderId}`;
     if (this.timers.has(key)) return; // one answer for a burst of messages
     const timer = setTimeout(() => {
       this.timers.delete(key);
-      try {
-        this.reply(receiverId, senderId);
-      } catch {
-        // the database may be closing; a missed demo answer is harmless
-      }
+      // The database may be closing; a missed demo answer is harmless.
+      this.reply(receiverId, senderId).catch(() => {});
     }, this.delayMs);
     timer.unref();
     this.timers.set(key, timer);
   }
 
-  private reply(fromId: number, toId: number): void {
-    this.db.transaction(() => {
-      const { n } = this.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM messages WHERE (sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)",
-        )
-        .get(fromId, toId, toId, fromId) as { n: number };
-      this.db
-        .prepare("INSERT INTO messages (sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)")
-        .run(fromId, toId, REPLIES[n % REPLIES.length]!, nowIso());
+  private reply(fromId: number, toId: number): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      // The sender may have been blocked while the answer was waiting.
+      if (await isBlocked(trx, fromId, toId)) return;
+      const n = await messageCount(trx, fromId, toId);
+      await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
       // The demo member has read what it answers.
-      this.db.prepare("UPDATE messages SET is_read = 1 WHERE sender_id = ? AND receiver_id = ?").run(toId, fromId);
-    })();
+      await trx.updateTable("messages").set({ is_read: 1 }).where("sender_id", "=", toId).where("receiver_id", "=", fromId).execute();
+    });
   }
-
   /** Test hook: how many answers are waiting. */
   get pending(): number {
     return this.timers.size;

@@ -29,8 +29,9 @@ const posts = [
   "/api/interests/not/revoke/1",
   "/api/user/messages",
   "/api/user-notification-read",
+  "/api/report/3",
 ];
-const keys = ["mobile", "password", "name", "profile_for", "age", "dob", "religion", "caste", "height", "state", "city", "education", "liked_id", "receiver_id", "message", "current_password", "new_password", "myself"];
+const keys = ["mobile", "password", "name", "profile_for", "age", "dob", "religion", "caste", "height", "state", "city", "education", "liked_id", "receiver_id", "message", "current_password", "new_password", "myself", "reason", "details"];
 const values: unknown[] = [null, true, 0, -1, 1.5, 1e308, "", " ", "x".repeat(5000), [], [1], {}, { a: { b: 1 } }, "9000000001", "12"];
 
 test("odd bodies never give a 5xx and always say status false with a message", async () => {

@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import type { Kdb } from "./db.ts";
 
 export interface MemberRow {
   id: number;
@@ -46,36 +46,49 @@ export interface MemberRow {
   created_at: string;
 }
 
-const SELECT_MEMBER = `
-  SELECT m.id, m.dummyid, m.name, m.mobile, m.is_demo, m.profile_for_id, pf.name AS pf_name,
-    m.age, m.dob, m.email, m.gender, m.birthplace, m.father_name, m.mother_name, m.address,
-    m.complexion_id, cx.name AS complexion_name, cx.hindi_name AS complexion_hindi,
-    m.brothers, m.sisters,
-    m.religion_id, r.name AS religion_name, m.caste_id, c.name AS caste_name,
-    m.height, m.weight, m.state_id, s.name AS state_name, m.city_id, ci.name AS city_name,
-    m.education_id, e.name AS education_name, m.job_type_id, jt.name AS job_type_name,
-    m.company_type_id, ct.name AS company_type_name, m.occupation_id, o.name AS occupation_name,
-    m.annual_income_id, ai.range AS annual_income_range,
-    m.myself, m.profile, m.created_at
-  FROM members m
-  LEFT JOIN profile_for pf ON pf.ptid = m.profile_for_id
-  LEFT JOIN complexions cx ON cx.id = m.complexion_id
-  LEFT JOIN religions r ON r.rid = m.religion_id
-  LEFT JOIN castes c ON c.cid = m.caste_id
-  LEFT JOIN states s ON s.sid = m.state_id
-  LEFT JOIN cities ci ON ci.cityid = m.city_id
-  LEFT JOIN educations e ON e.eid = m.education_id
-  LEFT JOIN job_types jt ON jt.jtid = m.job_type_id
-  LEFT JOIN company_types ct ON ct.ctid = m.company_type_id
-  LEFT JOIN occupations o ON o.oid = m.occupation_id
-  LEFT JOIN annual_incomes ai ON ai.aid = m.annual_income_id`;
-
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare(`${SELECT_MEMBER} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+/** Members with their catalogue names, ready for `.where(...)`: `m` is the member. */
+export function selectMembers(db: Kdb) {
+  return db
+    .selectFrom("members as m")
+    .leftJoin("profile_for as pf", "pf.ptid", "m.profile_for_id")
+    .leftJoin("complexions as cx", "cx.id", "m.complexion_id")
+    .leftJoin("religions as r", "r.rid", "m.religion_id")
+    .leftJoin("castes as c", "c.cid", "m.caste_id")
+    .leftJoin("states as s", "s.sid", "m.state_id")
+    .leftJoin("cities as ci", "ci.cityid", "m.city_id")
+    .leftJoin("educations as e", "e.eid", "m.education_id")
+    .leftJoin("job_types as jt", "jt.jtid", "m.job_type_id")
+    .leftJoin("company_types as ct", "ct.id", "m.company_type_id")
+    .leftJoin("occupations as o", "o.oid", "m.occupation_id")
+    .leftJoin("annual_incomes as ai", "ai.aid", "m.annual_income_id")
+    .select([
+      "m.id", "m.dummyid", "m.name", "m.mobile", "m.is_demo", "m.profile_for_id", "pf.name as pf_name",
+      "m.age", "m.dob", "m.email", "m.gender", "m.birthplace", "m.father_name", "m.mother_name", "m.address",
+      "m.complexion_id", "cx.name as complexion_name", "cx.hindi_name as complexion_hindi",
+      "m.brothers", "m.sisters",
+      "m.religion_id", "r.name as religion_name", "m.caste_id", "c.name as caste_name",
+      "m.height", "m.weight", "m.state_id", "s.name as state_name", "m.city_id", "ci.name as city_name",
+      "m.education_id", "e.name as education_name", "m.job_type_id", "jt.name as job_type_name",
+      "m.company_type_id", "ct.name as company_type_name", "m.occupation_id", "o.name as occupation_name",
+      "m.annual_income_id", "ai.range as annual_income_range",
+      "m.myself", "m.profile", "m.created_at",
+    ]);
 }
 
-export function membersWhere(db: Db, where: string, params: unknown[]): MemberRow[] {
-  return db.prepare(`${SELECT_MEMBER} WHERE ${where}`).all(...params) as MemberRow[];
+export function memberById(db: Kdb, id: number): Promise<MemberRow | undefined> {
+  return selectMembers(db).where("m.id", "=", id).executeTakeFirst();
+}
+
+/** Several members by id, in one query. */
+export async function membersByIds(db: Kdb, ids: number[]): Promise<Map<number, MemberRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await selectMembers(db).where("m.id", "in", [...new Set(ids)]).execute();
+  return new Map(rows.map((m) => [m.id, m]));
+}
+
+/** A member's name and photo, as notifications about them show it. */
+export async function memberBadge(db: Kdb, id: number): Promise<{ name: string; profile: string | null }> {
+  return db.selectFrom("members").select(["name", "profile"]).where("id", "=", id).executeTakeFirstOrThrow();
 }
 
 export interface GalleryJson {
@@ -84,10 +97,17 @@ export interface GalleryJson {
   image_path: string;
 }
 
-export function galleriesOf(db: Db, memberId: number): GalleryJson[] {
-  return db
-    .prepare("SELECT gid, user_id, image_path FROM galleries WHERE user_id = ? ORDER BY gid")
-    .all(memberId) as GalleryJson[];
+/** The galleries of several members in one query, each in upload order. */
+export async function galleriesByMember(db: Kdb, memberIds: number[]): Promise<Map<number, GalleryJson[]>> {
+  const byMember = new Map<number, GalleryJson[]>(memberIds.map((id) => [id, []]));
+  if (memberIds.length === 0) return byMember;
+  const rows = await db.selectFrom("galleries").select(["gid", "user_id", "image_path"]).where("user_id", "in", memberIds).orderBy("gid").execute();
+  for (const g of rows) byMember.get(g.user_id)?.push(g);
+  return byMember;
+}
+
+export async function galleriesOf(db: Kdb, memberId: number): Promise<GalleryJson[]> {
+  return (await galleriesByMember(db, [memberId])).get(memberId)!;
 }
 
 /** Sections the profile wizard fills, each weighed by its share of the completion. */
@@ -105,116 +125,28 @@ export function profileCompletion(m: MemberRow, galleryCount: number): number {
   return total;
 }
 
-function pair<K extends string>(idKey: K, id: number | null, name: string | null): Record<K | "name", unknown> | null {
-  if (id === null || name === null) return null;
-  return { [idKey]: id, name } as Record<K | "name", unknown>;
+/** Likes as the viewer sees them on a card. */
+export interface LikeFacts {
+  likes: number;
+  isLiked: boolean;
 }
 
-function lookups(m: MemberRow) {
-  return {
-    profileFor: pair("ptid", m.profile_for_id, m.pf_name),
-    education: pair("eid", m.education_id, m.education_name),
-    occupation: pair("oid", m.occupation_id, m.occupation_name),
-    // "range" is the band's own key; "name" repeats it for readers that only know "name".
-    annualIncome:
-      m.annual_income_id === null || m.annual_income_range === null
-        ? null
-        : { aid: m.annual_income_id, range: m.annual_income_range, name: m.annual_income_range },
-    jobType: pair("jtid", m.job_type_id, m.job_type_name),
-    companyType: pair("ctid", m.company_type_id, m.company_type_name),
-    relegion: pair("rid", m.religion_id, m.religion_name),
-    caste: pair("cid", m.caste_id, m.caste_name),
-    state: pair("sid", m.state_id, m.state_name),
-    city: pair("cityid", m.city_id, m.city_name),
-  };
+/** How often each member is liked and whether the viewer is among them, in two queries. */
+export async function likeFactsFor(db: Kdb, viewerId: number, memberIds: number[]): Promise<Map<number, LikeFacts>> {
+  const facts = new Map<number, LikeFacts>(memberIds.map((id) => [id, { likes: 0, isLiked: false }]));
+  if (memberIds.length === 0) return facts;
+  const counts = await db.selectFrom("likes").select(["liked_id", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("liked_id", "in", memberIds).groupBy("liked_id").execute();
+  for (const c of counts) facts.get(c.liked_id)!.likes = Number(c.n);
+  const mine = await db.selectFrom("likes").select("liked_id").where("liker_id", "=", viewerId).where("liked_id", "in", memberIds).execute();
+  for (const l of mine) facts.get(l.liked_id)!.isLiked = true;
+  return facts;
 }
 
-/** The member record. */
-export function userJson(m: MemberRow, galleries: GalleryJson[]) {
-  return {
-    id: m.id,
-    dummyid: m.dummyid,
-    name: m.name,
-    email: m.email,
-    mobile: m.mobile,
-    age: m.age,
-    dob: m.dob,
-    height: m.height,
-    weight: m.weight,
-    gender: m.gender,
-    birthplace: m.birthplace,
-    father_name: m.father_name,
-    mother_name: m.mother_name,
-    address: m.address,
-    complexion_id: m.complexion_id === null ? null : String(m.complexion_id),
-    brothers: m.brothers,
-    sisters: m.sisters,
-    myself: m.myself,
-    profile: m.profile,
-    images: m.profile,
-    profile_completion: String(profileCompletion(m, galleries.length)),
-    ...lookups(m),
-    galleries,
-    created_at: m.created_at,
-  };
+export async function likeFacts(db: Kdb, viewerId: number, memberId: number): Promise<LikeFacts> {
+  return (await likeFactsFor(db, viewerId, [memberId])).get(memberId)!;
 }
 
-/** Another member as the match calls return it. */
-export function matchJson(
-  m: MemberRow,
-  galleries: GalleryJson[],
-  extra: { likes: number; isLiked: boolean },
-) {
-  return {
-    id: m.id,
-    dummyid: m.dummyid,
-    name: m.name,
-    age: m.age,
-    height: m.height,
-    weight: m.weight,
-    gender: m.gender,
-    email: m.email,
-    mobile: m.mobile,
-    myself: m.myself,
-    profile: m.profile,
-    father_name: m.father_name,
-    mother_name: m.mother_name,
-    brothers: m.brothers,
-    sisters: m.sisters,
-    likes: extra.likes,
-    is_liked: extra.isLiked,
-    complexion:
-      m.complexion_id === null ? null : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi },
-    ...lookups(m),
-    galleries,
-  };
-}
-
-export function likesOf(db: Db, memberId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM likes WHERE liked_id = ?").get(memberId) as { n: number }).n;
-}
-
-export function likedBy(db: Db, likerId: number, likedId: number): boolean {
-  return db.prepare("SELECT 1 FROM likes WHERE liker_id = ? AND liked_id = ?").get(likerId, likedId) !== undefined;
-}
-
-export function matchFor(db: Db, viewerId: number, m: MemberRow) {
-  return matchJson(m, galleriesOf(db, m.id), {
-    likes: likesOf(db, m.id),
-    isLiked: likedBy(db, viewerId, m.id),
-  });
-}
-
-export function otherUserFor(db: Db, m: MemberRow) {
-  return userJson(m, galleriesOf(db, m.id));
-}
-
-export function addNotification(db: Db, userId: number, title: string, body: string, image: string | null, at: string) {
-  db.prepare("INSERT INTO notifications (user_id, title, body, image, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)").run(
-    userId,
-    title,
-    body,
-    image,
-    at,
-  );
+export async function addNotification(db: Kdb, userId: number, title: string, body: string, image: string | null, at: string) {
+  await db.insertInto("notifications").values({ user_id: userId, title, body, image, is_read: 0, created_at: at }).execute();
 }

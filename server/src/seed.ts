@@ -123,7 +123,7 @@ function insertCatalogues(db: Db) {
   };
   simple("educations", "eid", "name", catalogue.educations);
   simple("job_types", "jtid", "name", catalogue.jobTypes);
-  simple("company_types", "ctid", "name", catalogue.companyTypes);
+  simple("company_types", "id", "name", catalogue.companyTypes);
   simple("occupations", "oid", "name", catalogue.occupations);
   simple("annual_incomes", "aid", "range", catalogue.annualIncomes);
   simple("profile_for", "ptid", "name", catalogue.profileFor);

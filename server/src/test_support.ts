@@ -22,7 +22,7 @@ export interface TestServer {
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "server-test-"));
-  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, ...overrides });
+  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
   await app.ready();
   const call: TestServer["call"] = async (token, options) => {
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;
@@ -110,15 +110,15 @@ export function assertUserShape(u: any): void {
   }
 }
 
-/** The JSON types of another member as the match calls send it. */
+/** The JSON types of another member as the match calls send it; a view may leave keys out. */
 export function assertMatchShape(m: any): void {
   assert.ok(Number.isInteger(m.id));
-  for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"])
+  for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"].filter((k) => k in m))
     assert.ok(isText(m[key]), `${key} should be text or null`);
   assert.ok(Number.isInteger(m.likes));
   assert.equal(typeof m.is_liked, "boolean");
-  assert.ok(isInt(m.brothers) && isInt(m.sisters));
-  if (m.complexion !== null) {
+  for (const key of ["brothers", "sisters"].filter((k) => k in m)) assert.ok(isInt(m[key]), key);
+  if (m.complexion !== null && m.complexion !== undefined) {
     assert.equal(typeof m.complexion.name, "string");
     assert.equal(typeof m.complexion.hindi_name, "string");
   }
@@ -139,5 +139,5 @@ export function assertMatchShape(m: any): void {
     // the reader takes the first id key it knows, so no other may come first
     assert.deepEqual(Object.keys(m[key]), [id, "name"]);
   }
-  assert.ok(Array.isArray(m.galleries));
+  if ("galleries" in m) assert.ok(Array.isArray(m.galleries));
 }

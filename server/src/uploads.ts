@@ -18,8 +18,8 @@ export function imageKind(data: Buffer): "jpg" | "png" | "webp" | "gif" | undefi
 export class UploadStore {
   readonly dir: string;
 
-  constructor(dataDir: string) {
-    this.dir = join(dataDir, "uploads");
+  constructor(dir: string) {
+    this.dir = dir;
     mkdirSync(this.dir, { recursive: true });
   }
 

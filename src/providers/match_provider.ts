@@ -24,8 +24,8 @@ export class MatchProvider extends ChangeNotifier {
     super();
   }
 
-  getMatches(): Promise<MatchResponse | undefined> {
-    return this.service.fetchMatches();
+  getMatches(query = ''): Promise<MatchResponse | undefined> {
+    return this.service.fetchMatches(query);
   }
 
   sendInterest(id: string): Promise<boolean> {

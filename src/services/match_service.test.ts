@@ -42,6 +42,13 @@ describe('requests', () => {
   const calls: [string, () => Promise<unknown>, string, string, Record<string, string>][] = [
     ['fetchMatches', () => service.fetchMatches(), 'GET', '/api/get/matches', { accept: 'application/json' }],
     [
+      'fetchMatches',
+      () => service.fetchMatches('age_min=25&religion=1,3'),
+      'GET',
+      '/api/get/matches?age_min=25&religion=1,3',
+      { accept: 'application/json' },
+    ],
+    [
       'getProfileDetails',
       () => service.getProfileDetails('7', 'given'),
       'GET',

@@ -47,9 +47,11 @@ function get(url: string, headers: Record<string, string>): Promise<Response> {
 
 /** The match, like and interest calls. Stateless; the token is read at the moment of each call. */
 export class MatchService {
-  async fetchMatches(): Promise<MatchResponse | undefined> {
+  /** `query` is already encoded (the partner preferences); "" sends the plain request. */
+  async fetchMatches(query = ''): Promise<MatchResponse | undefined> {
     try {
-      const response = await get(apiUrl('/api/get/matches'), authHeaders());
+      const path = query === '' ? '/api/get/matches' : `/api/get/matches?${query}`;
+      const response = await get(apiUrl(path), authHeaders());
       if (response.status !== 200) return undefined;
       return MatchResponse.fromJson(await decodeObject(response));
     } catch {

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+import { pruneSessions } from "../sessions.ts";
 import { ANANYA, assertUserShape, DEMO_PASSWORD, RAHUL, startServer, type TestServer } from "../test_support.ts";
 
 let s: TestServer;
@@ -73,24 +74,112 @@ describe("login", () => {
   });
 });
 
-describe("login rate limit", () => {
-  test("ten failures for one mobile number lock it for 15 minutes, even with the right password", async () => {
+describe("login limits", () => {
+  const attempt = (server: TestServer, mobile: string, password: string, from = "10.0.0.1") =>
+    server.call(undefined, { method: "POST", url: "/api/login", payload: { mobile, password }, remoteAddress: from } as never);
+  const statuses = (list: { statusCode: number }[]) =>
+    list.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.statusCode]: (acc[r.statusCode] ?? 0) + 1 }), {});
+
+  test("30 parallel guesses for one number: 10 are heard, 20 get 429; another address still logs in", async () => {
     const server = await startServer();
     try {
-      const attempt = (password: string) =>
-        server.call(undefined, { method: "POST", url: "/api/login", payload: { mobile: "9000000003", password } });
-      for (let i = 0; i < 10; i++) assert.equal((await attempt("wrong-password")).statusCode, 401);
-      const locked = await attempt(DEMO_PASSWORD);
+      const burst = await Promise.all(Array.from({ length: 30 }, () => attempt(server, "9000000003", "wrong-password")));
+      assert.deepEqual(statuses(burst), { 401: 10, 429: 20 });
+      const locked = await attempt(server, "9000000003", DEMO_PASSWORD);
       assert.equal(locked.statusCode, 429);
       assert.equal(locked.body.status, false);
       assert.match(locked.body.message, /Try again in 15 minutes/);
-      // another number from the same address still gets its turn until the address hits 10 too
-      const other = await server.call(undefined, {
-        method: "POST",
-        url: "/api/login",
-        payload: { mobile: "9000000004", password: DEMO_PASSWORD },
-      });
-      assert.equal(other.statusCode, 429, "the address has 10 failures as well");
+      assert.ok(Number(locked.headers["retry-after"]) > 800);
+      assert.equal((await attempt(server, "9000000003", DEMO_PASSWORD, "10.0.0.2")).statusCode, 200);
+      // the same address may still try other numbers
+      assert.equal((await attempt(server, "9000000004", DEMO_PASSWORD)).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("50 failures from one address block it for every number, not other addresses", async () => {
+    const server = await startServer({ hashQueueSize: 64 });
+    try {
+      const numbers = Array.from({ length: 50 }, (_, i) => `70000000${String(i).padStart(2, "0")}`);
+      const burst = await Promise.all(numbers.map((m) => attempt(server, m, "wrong-password")));
+      assert.deepEqual(statuses(burst), { 401: 50 });
+      assert.equal((await attempt(server, "9000000005", DEMO_PASSWORD)).statusCode, 429);
+      assert.equal((await attempt(server, "9000000005", DEMO_PASSWORD, "10.0.0.9")).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("X-Forwarded-For names the client only when TRUST_PROXY says so", async () => {
+    for (const trustProxy of [false, true]) {
+      const server = await startServer({ trustProxy });
+      try {
+        const viaProxy = (ip: string, password: string) =>
+          server.call(undefined, {
+            method: "POST",
+            url: "/api/login",
+            payload: { mobile: "9000000006", password },
+            headers: { "x-forwarded-for": ip },
+            remoteAddress: "127.0.0.1",
+          } as never);
+        await Promise.all(Array.from({ length: 10 }, () => viaProxy("203.0.113.1", "wrong-password")));
+        const other = await viaProxy("203.0.113.2", DEMO_PASSWORD);
+        assert.equal(other.statusCode, trustProxy ? 200 : 429, `trustProxy ${trustProxy}`);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
+describe("sessions", () => {
+  test("a session ends after its time; ended sessions are pruned", async () => {
+    const server = await startServer({ sessionTtlSeconds: 1 });
+    try {
+      const token = await server.login(ANANYA);
+      assert.equal((await server.call(token, { method: "GET", url: "/api/home" })).statusCode, 200);
+      await new Promise((r) => setTimeout(r, 1100));
+      const ended = await server.call(token, { method: "GET", url: "/api/home" });
+      assert.equal(ended.statusCode, 401);
+      assert.deepEqual(ended.body, { status: false, message: "Unauthenticated." });
+      const count = () => (server.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM tokens").get() as { n: number }).n;
+      assert.equal(count(), 1);
+      pruneSessions(server.app.ctx.db);
+      assert.equal(count(), 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("logout ends that session only", async () => {
+    const token = await s.login("9000000013");
+    const other = await s.login("9000000013");
+    const out = await s.call(token, { method: "POST", url: "/api/logout" });
+    assert.equal(out.statusCode, 200);
+    assert.equal(out.body.status, true);
+    assert.equal(typeof out.body.message, "string");
+    assert.equal((await s.call(token, { method: "GET", url: "/api/home" })).statusCode, 401);
+    assert.equal((await s.call(token, { method: "POST", url: "/api/logout" })).statusCode, 401);
+    assert.equal((await s.call(other, { method: "GET", url: "/api/home" })).statusCode, 200);
+    assert.equal((await s.call("unknown", { method: "POST", url: "/api/logout" })).statusCode, 401);
+  });
+});
+
+describe("password hashing queue", () => {
+  test("a full queue answers 503 with Retry-After, and those attempts are not counted", async () => {
+    const server = await startServer({ hashWorkers: 1, hashQueueSize: 1 });
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, () => server.call(undefined, { method: "POST", url: "/api/login", payload: { mobile: RAHUL, password: "wrong-password" } })),
+      );
+      const busy = burst.filter((r) => r.statusCode === 503);
+      assert.ok(busy.length > 0, JSON.stringify(burst.map((r) => r.statusCode)));
+      assert.equal(busy[0]!.headers["retry-after"], "2");
+      assert.equal(busy[0]!.body.status, false);
+      const heard = burst.filter((r) => r.statusCode === 401).length;
+      const row = server.app.ctx.db.prepare("SELECT count FROM attempt_counters WHERE key LIKE 'login:%:%'").get() as { count: number };
+      assert.equal(row.count, heard);
     } finally {
       await server.close();
     }
@@ -137,6 +226,84 @@ describe("register", () => {
   }
 });
 
+const WEAK_PASSWORDS: [string, string, RegExp][] = [
+  ["a blank at the start", " abc12345x", /start or end with a blank/],
+  ["a blank at the end", "abc12345x ", /start or end with a blank/],
+  ["eight blanks", "        ", /only blanks/],
+  ["a common password", "password1", /too common/],
+  ["digits in a row", "12345678", /too common/],
+  ["7 characters", "Xk9_pQ2", /at least 8/],
+  ["129 characters", "Xk9_pQ2m".repeat(16) + "x", /longer than 128/],
+];
+
+describe("password rule", () => {
+  for (const [label, password, pattern] of WEAK_PASSWORDS) {
+    test(`sign-up and change-password refuse ${label}`, async () => {
+      const reg = await s.call(undefined, {
+        method: "POST",
+        url: "/api/register",
+        payload: { name: "Weak Password", mobile: "8000000077", password, password_confirmation: password, profile_for: 1 },
+      });
+      assert.equal(reg.statusCode, 422);
+      assert.equal(reg.body.message, "The given data was invalid.");
+      assert.match(reg.body.errors.password[0], pattern);
+
+      const token = await s.login("9000000015");
+      const change = await s.call(token, {
+        method: "POST",
+        url: "/api/change-password",
+        payload: { current_password: DEMO_PASSWORD, new_password: password, new_password_confirmation: password },
+      });
+      assert.equal(change.statusCode, 422);
+      assert.equal(change.body.status, false);
+      assert.match(change.body.message, pattern);
+    });
+  }
+
+  test("a long unusual password of 128 characters is taken; one's own mobile number is not", async () => {
+    const password = "Xk9_pQ2m".repeat(16);
+    const reg = await s.call(undefined, {
+      method: "POST",
+      url: "/api/register",
+      payload: { name: "Long Password", mobile: "8000000078", password, password_confirmation: password, profile_for: 1 },
+    });
+    assert.equal(reg.statusCode, 200, JSON.stringify(reg.body));
+    const own = await s.call(undefined, {
+      method: "POST",
+      url: "/api/register",
+      payload: { name: "Own Number", mobile: "8000000079", password: "8000000079", password_confirmation: "8000000079", profile_for: 1 },
+    });
+    assert.match(own.body.errors.password[0], /too common/);
+  });
+});
+
+describe("sign-up limits", () => {
+  const register = (server: TestServer, mobile: string, from: string) =>
+    server.call(undefined, {
+      method: "POST",
+      url: "/api/register",
+      payload: { name: "Limit Test", mobile, password: "tall-window-42", password_confirmation: "tall-window-42", profile_for: 1 },
+      remoteAddress: from,
+    } as never);
+
+  test("refusals for a taken number and new accounts are limited per address", async () => {
+    const server = await startServer({ signupLimits: { takenPerHour: 3, accountsPerHour: 2 } });
+    try {
+      const taken = await Promise.all(Array.from({ length: 6 }, () => register(server, ANANYA, "10.1.0.1")));
+      assert.deepEqual(taken.map((r) => r.statusCode).sort(), [422, 422, 422, 429, 429, 429]);
+      assert.ok(taken.filter((r) => r.statusCode === 429).every((r) => r.body.errors === undefined && Number(r.headers["retry-after"]) > 0));
+      // a free number from that address is refused too, so 429 tells nothing about the number
+      assert.equal((await register(server, "8300000009", "10.1.0.1")).statusCode, 429);
+
+      const made = await Promise.all(["8300000001", "8300000002", "8300000003"].map((m) => register(server, m, "10.1.0.2")));
+      assert.deepEqual(made.map((r) => r.statusCode).sort(), [200, 200, 429]);
+      assert.equal((await register(server, "8300000004", "10.1.0.3")).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("change password", () => {
   const change = (token: string | undefined, payload: object) =>
     s.call(token, { method: "POST", url: "/api/change-password", payload });
@@ -161,6 +328,16 @@ describe("change password", () => {
       assert.match(res.body.message, pattern);
     });
   }
+
+  test("wrong current passwords are limited: the 11th attempt in 15 minutes gets 429", async () => {
+    const token = await s.login("9000000017");
+    const wrong = { current_password: "nope-nope", new_password: "brand-new-1", new_password_confirmation: "brand-new-1" };
+    const burst = await Promise.all(Array.from({ length: 12 }, () => change(token, wrong)));
+    assert.deepEqual(burst.map((r) => r.statusCode).sort(), [...Array(10).fill(422), 429, 429]);
+    const right = await change(token, { ...wrong, current_password: DEMO_PASSWORD });
+    assert.equal(right.statusCode, 429);
+    assert.equal(right.body.status, false);
+  });
 
   test("replaces the password and ends the other sessions", async () => {
     const other = await s.login("9000000007");

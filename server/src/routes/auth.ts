@@ -1,17 +1,26 @@
 import type { FastifyPluginAsync } from "fastify";
 import { authenticate, tx, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
-import { HttpError } from "../http_errors.ts";
-import { galleriesOf, memberById, userJson } from "../members.ts";
+import { HashPoolFull } from "../hash_pool.ts";
+import { HttpError, tooManyAttempts } from "../http_errors.ts";
+import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from "../limits.ts";
+import { galleriesOf, memberById } from "../members.ts";
+import { MAX_PASSWORD, passwordProblem } from "../password_rule.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
+import { ownRecord } from "../projections.ts";
 import { dummyIdFor } from "../seed.ts";
-import { newToken, tokenDigest } from "../tokens.ts";
+import { endOtherSessions, endSession, startSession } from "../sessions.ts";
 import { asObject, Fields } from "../validate.ts";
 
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 128;
+const MINUTE = 60_000;
+const LOGIN_WINDOW = 15 * MINUTE;
+/** Failures per mobile number from one address, and from one address in all. */
+const LOGIN_PER_NUMBER = 10;
+const LOGIN_PER_ADDRESS = 50;
+const CHANGE_PASSWORD_FAILURES = 10;
+const SIGNUP_WINDOW = 60 * MINUTE;
 
-function passwordRule(fields: Fields, key: string, label: string): string | undefined {
+function newPassword(fields: Fields, key: string, label: string, related: string[]): string | undefined {
   const raw = fields.raw(key);
   if (raw === undefined || raw === null || raw === "") {
     fields.add(key, `The ${label} field is required.`);
@@ -21,33 +30,31 @@ function passwordRule(fields: Fields, key: string, label: string): string | unde
     fields.add(key, `The ${label} must be a text.`);
     return undefined;
   }
-  if (raw.length < MIN_PASSWORD) fields.add(key, `The ${label} must be at least ${MIN_PASSWORD} characters.`);
-  else if (raw.length > MAX_PASSWORD) fields.add(key, `The ${label} may not be longer than ${MAX_PASSWORD} characters.`);
-  else return raw;
-  return undefined;
+  const problem = passwordProblem(raw, label, related);
+  if (problem) fields.add(key, problem);
+  return problem ? undefined : raw;
 }
 
-function issueToken(ctx: Ctx, memberId: number): string {
-  const token = newToken();
-  ctx.db.prepare("INSERT INTO tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)").run(
-    tokenDigest(token),
-    memberId,
-    nowIso(),
-  );
-  return token;
+/** The first count over its limit, if any. */
+function over(...checks: [Count, number][]): Count | undefined {
+  const exceeded = checks.filter(([c, max]) => c.count > max).map(([c]) => c);
+  if (exceeded.length === 0) return undefined;
+  return exceeded.reduce((a, b) => (a.retryAfterMs >= b.retryAfterMs ? a : b));
 }
 
-function selfUser(ctx: Ctx, id: number) {
-  return userJson(memberById(ctx.db, id)!, galleriesOf(ctx.db, id));
+async function selfUser(ctx: Ctx, id: number) {
+  return ownRecord((await memberById(ctx.kdb, id))!, await galleriesOf(ctx.kdb, id));
 }
-
-/** A hash to compare against when the mobile number is unknown, so both cases take as long. */
-let decoyHash: Promise<string> | undefined;
 
 export const authRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    app.post("/api/login", async (request, reply) => {
+    const { db } = ctx;
+    // A hash to compare against when the mobile number is unknown, so both cases take as long.
+    let decoyHash: Promise<string> | undefined;
+    const decoy = () => (decoyHash ??= hashPassword("decoy password", ctx.log2N));
+
+    app.post("/api/login", async (request) => {
       const body = asObject(request.body);
       const fields = new Fields(body);
       const mobile = fields.text("mobile", { label: "mobile", max: 20 });
@@ -55,32 +62,37 @@ export const authRoutes =
       const fcmToken = fields.text("fcm_token", { label: "fcm token", max: 4096, optional: true });
       fields.check();
 
-      const keys = [`mobile:${mobile}`, `ip:${request.ip}`];
-      const wait = Math.max(...keys.map((k) => ctx.loginFailures.blockedFor(k)));
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000);
-        reply.header("Retry-After", String(Math.ceil(wait / 1000)));
-        throw new HttpError(429, `Too many failed login attempts. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`);
-      }
+      // Counted on arrival, before the hash, so parallel guesses meet the limit like sequential ones.
+      const numberKey = `login:${request.ip}:${mobile}`;
+      const addressKey = `login:${request.ip}`;
+      const [byNumber, byAddress] = tx(ctx, () => [countAttempt(db, numberKey, LOGIN_WINDOW), countAttempt(db, addressKey, LOGIN_WINDOW)]);
+      const blocked = over([byNumber, LOGIN_PER_NUMBER], [byAddress, LOGIN_PER_ADDRESS]);
+      if (blocked) throw tooManyAttempts("Too many failed login attempts.", blocked.retryAfterMs);
 
-      const row = ctx.db.prepare("SELECT id, password_hash FROM members WHERE mobile = ?").get(mobile) as
+      const row = db.prepare("SELECT id, password_hash FROM members WHERE mobile = ?").get(mobile) as
         | { id: number; password_hash: string }
         | undefined;
       // The raw password, not the trimmed one, is what was hashed at sign-up.
       const given = typeof body.password === "string" ? body.password : password!;
-      decoyHash ??= hashPassword("decoy password", ctx.log2N);
-      const ok = row ? await verifyPassword(given, row.password_hash) : (await verifyPassword(given, await decoyHash), false);
-      if (!row || !ok) {
-        for (const k of keys) ctx.loginFailures.fail(k);
-        throw new HttpError(401, "Invalid mobile number or password.");
+      let ok: boolean;
+      try {
+        ok = row
+          ? await verifyPassword(given, row.password_hash, ctx.hashes.derive)
+          : (await verifyPassword(given, await decoy(), ctx.hashes.derive), false);
+      } catch (err) {
+        // Not heard, so not counted.
+        if (err instanceof HashPoolFull) tx(ctx, () => [numberKey, addressKey].forEach((k) => uncountAttempt(db, k)));
+        throw err;
       }
-      ctx.loginFailures.clear(keys[0]!);
+      if (!row || !ok) throw new HttpError(401, "Invalid mobile number or password.");
 
       const token = tx(ctx, () => {
-        if (fcmToken !== undefined) ctx.db.prepare("UPDATE members SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
-        return issueToken(ctx, row.id);
+        clearAttempts(db, numberKey);
+        uncountAttempt(db, addressKey);
+        if (fcmToken !== undefined) db.prepare("UPDATE members SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
+        return startSession(db, row.id, ctx.sessionTtlSeconds);
       });
-      return { status: true, message: "Login successful.", token, user: selfUser(ctx, row.id) };
+      return { status: true, message: "Login successful.", token, user: await selfUser(ctx, row.id) };
     });
 
     app.post("/api/register", async (request, reply) => {
@@ -93,63 +105,99 @@ export const authRoutes =
         pattern: /^[0-9]{10}$/,
         patternMessage: "The mobile must be a 10-digit number.",
       });
-      const password = passwordRule(fields, "password", "password");
+      const password = newPassword(fields, "password", "password", [name ?? "", mobile ?? ""]);
       const confirmation = body.password_confirmation;
       if (password !== undefined && confirmation !== undefined && confirmation !== null && confirmation !== password)
         fields.add("password", "The password confirmation does not match.");
       const profileFor = fields.int("profile_for", { label: "profile for", min: 1 });
       const fcmToken = fields.text("fcm_token", { label: "fcm token", max: 4096, optional: true });
-      if (profileFor !== undefined && !ctx.db.prepare("SELECT 1 FROM profile_for WHERE ptid = ?").get(profileFor))
+      if (profileFor !== undefined && !db.prepare("SELECT 1 FROM profile_for WHERE ptid = ?").get(profileFor))
         fields.add("profile_for", "The selected profile for is invalid.");
-      if (mobile !== undefined && ctx.db.prepare("SELECT 1 FROM members WHERE mobile = ?").get(mobile))
+
+      // "Taken" tells that a number belongs to a member: limited, so the members cannot be listed.
+      const takenKey = `signup-taken:${request.ip}`;
+      const takenSoFar = attemptsSoFar(db, takenKey);
+      if (takenSoFar.count >= ctx.signupLimits.takenPerHour) throw tooManyAttempts("Too many sign-up attempts.", takenSoFar.retryAfterMs);
+      if (mobile !== undefined && db.prepare("SELECT 1 FROM members WHERE mobile = ?").get(mobile)) {
+        const taken = countAttempt(db, takenKey, SIGNUP_WINDOW);
+        if (taken.count > ctx.signupLimits.takenPerHour) throw tooManyAttempts("Too many sign-up attempts.", taken.retryAfterMs);
         fields.add("mobile", "The mobile has already been taken.");
+      }
       fields.check();
 
-      const hash = await hashPassword(password!, ctx.log2N);
+      const accountsKey = `signup:${request.ip}`;
+      const accounts = countAttempt(db, accountsKey, SIGNUP_WINDOW);
+      if (accounts.count > ctx.signupLimits.accountsPerHour)
+        throw tooManyAttempts("Too many new accounts from this address.", accounts.retryAfterMs);
+      let hash: string;
+      try {
+        hash = await hashPassword(password!, ctx.log2N, ctx.hashes.derive);
+      } catch (err) {
+        uncountAttempt(db, accountsKey);
+        throw err;
+      }
       const result = tx(ctx, () => {
         // Checked again inside the transaction: another sign-up may have taken the number meanwhile.
-        if (ctx.db.prepare("SELECT 1 FROM members WHERE mobile = ?").get(mobile)) return undefined;
-        const info = ctx.db
+        if (db.prepare("SELECT 1 FROM members WHERE mobile = ?").get(mobile)) return undefined;
+        const info = db
           .prepare(
             "INSERT INTO members (dummyid, name, mobile, password_hash, profile_for_id, fcm_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
           )
           .run(`pending-${mobile}`, name, mobile, hash, profileFor, fcmToken ?? null, nowIso());
         const id = Number(info.lastInsertRowid);
-        ctx.db.prepare("UPDATE members SET dummyid = ? WHERE id = ?").run(dummyIdFor(id), id);
-        return { id, token: issueToken(ctx, id) };
+        db.prepare("UPDATE members SET dummyid = ? WHERE id = ?").run(dummyIdFor(id), id);
+        return { id, token: startSession(db, id, ctx.sessionTtlSeconds) };
       });
       if (!result) {
+        uncountAttempt(db, accountsKey);
         const f = new Fields({});
         f.add("mobile", "The mobile has already been taken.");
         f.check();
       }
       reply.code(200);
-      return { status: true, message: "Registration successful.", token: result!.token, user: selfUser(ctx, result!.id) };
+      return { status: true, message: "Registration successful.", token: result!.token, user: await selfUser(ctx, result!.id) };
     });
 
     app.post("/api/change-password", async (request, reply) => {
       const memberId = authenticate(ctx, request);
+      const me = (await memberById(ctx.kdb, memberId))!;
       const body = asObject(request.body);
       const fields = new Fields(body);
       const current = body.current_password;
       if (typeof current !== "string" || current === "") fields.add("current_password", "The current password field is required.");
-      const next = passwordRule(fields, "new_password", "new password");
+      const next = newPassword(fields, "new_password", "new password", [me.name, me.mobile]);
       if (next !== undefined && body.new_password_confirmation !== next)
         fields.add("new_password_confirmation", "The new password confirmation does not match.");
       fields.check("first");
 
-      const row = ctx.db.prepare("SELECT password_hash FROM members WHERE id = ?").get(memberId) as { password_hash: string };
-      if (!(await verifyPassword(current as string, row.password_hash))) {
+      const failuresKey = `change-password:${memberId}`;
+      const failures = countAttempt(db, failuresKey, LOGIN_WINDOW);
+      if (failures.count > CHANGE_PASSWORD_FAILURES) throw tooManyAttempts("Too many wrong current passwords.", failures.retryAfterMs);
+      const row = db.prepare("SELECT password_hash FROM members WHERE id = ?").get(memberId) as { password_hash: string };
+      let ok: boolean;
+      try {
+        ok = await verifyPassword(current as string, row.password_hash, ctx.hashes.derive);
+      } catch (err) {
+        if (err instanceof HashPoolFull) uncountAttempt(db, failuresKey);
+        throw err;
+      }
+      if (!ok) {
         reply.code(422);
         return { status: false, message: "The current password is incorrect.", errors: { current_password: ["The current password is incorrect."] } };
       }
-      const hash = await hashPassword(next!, ctx.log2N);
-      const presented = tokenDigest(/^Bearer\s+(\S+)/i.exec(request.headers.authorization ?? "")![1]!);
+      clearAttempts(db, failuresKey);
+      const hash = await hashPassword(next!, ctx.log2N, ctx.hashes.derive);
       tx(ctx, () => {
-        ctx.db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, memberId);
+        db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, memberId);
         // Other sessions end; this device stays signed in.
-        ctx.db.prepare("DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?").run(memberId, presented);
+        endOtherSessions(db, memberId, request.sessionDigest);
       });
       return { status: true, message: "Password changed successfully." };
+    });
+
+    app.post("/api/logout", async (request) => {
+      authenticate(ctx, request);
+      endSession(db, request.sessionDigest);
+      return { status: true, message: "Logged out." };
     });
   };

@@ -6,30 +6,31 @@ import { pathId } from "../validate.ts";
 export const catalogueRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const list = (path: string, sql: string, message: string) =>
-      app.get(path, async () => ({ status: true, message, data: ctx.db.prepare(sql).all() }));
+    const db = ctx.kdb;
+    const list = (path: string, message: string, query: () => Promise<unknown[]>) =>
+      app.get(path, async () => ({ status: true, message, data: await query() }));
 
-    list("/api/get/complexion/list", "SELECT id, name, hindi_name FROM complexions ORDER BY id", "Complexion list");
-    list("/api/get/religion/list", "SELECT rid, name FROM religions ORDER BY rid", "Religion list");
-    list("/api/get/state/list", "SELECT sid, name FROM states ORDER BY sid", "State list");
-    list("/api/get/education/list", "SELECT eid, name FROM educations ORDER BY eid", "Education list");
-    list("/api/get/job/type/list", "SELECT jtid, name FROM job_types ORDER BY jtid", "Job type list");
-    list("/api/get/company/type/list", "SELECT ctid, name FROM company_types ORDER BY ctid", "Company type list");
-    list("/api/get/occupation/list", "SELECT oid, name FROM occupations ORDER BY oid", "Occupation list");
-    list("/api/get/annual/income/list", "SELECT aid, range FROM annual_incomes ORDER BY aid", "Annual income list");
-    list("/api/get/profilefor/list", "SELECT ptid, name FROM profile_for ORDER BY ptid", "Profile for list");
+    list("/api/get/complexion/list", "Complexion list", () => db.selectFrom("complexions").select(["id", "name", "hindi_name"]).orderBy("id").execute());
+    list("/api/get/religion/list", "Religion list", () => db.selectFrom("religions").select(["rid", "name"]).orderBy("rid").execute());
+    list("/api/get/state/list", "State list", () => db.selectFrom("states").select(["sid", "name"]).orderBy("sid").execute());
+    list("/api/get/education/list", "Education list", () => db.selectFrom("educations").select(["eid", "name"]).orderBy("eid").execute());
+    list("/api/get/job/type/list", "Job type list", () => db.selectFrom("job_types").select(["jtid", "name"]).orderBy("jtid").execute());
+    list("/api/get/company/type/list", "Company type list", () => db.selectFrom("company_types").select(["id as ctid", "name"]).orderBy("id").execute());
+    list("/api/get/occupation/list", "Occupation list", () => db.selectFrom("occupations").select(["oid", "name"]).orderBy("oid").execute());
+    list("/api/get/annual/income/list", "Annual income list", () => db.selectFrom("annual_incomes").select(["aid", "range"]).orderBy("aid").execute());
+    list("/api/get/profilefor/list", "Profile for list", () => db.selectFrom("profile_for").select(["ptid", "name"]).orderBy("ptid").execute());
 
     app.get<{ Params: { id: string } }>("/api/get/caste/list/:id", async (request) => {
       const rid = pathId(request.params.id, "Religion");
-      if (!ctx.db.prepare("SELECT 1 FROM religions WHERE rid = ?").get(rid)) throw notFound("Religion");
-      const data = ctx.db.prepare("SELECT cid, name FROM castes WHERE rid = ? ORDER BY cid").all(rid);
+      if (!(await db.selectFrom("religions").select("rid").where("rid", "=", rid).executeTakeFirst())) throw notFound("Religion");
+      const data = await db.selectFrom("castes").select(["cid", "name"]).where("rid", "=", rid).orderBy("cid").execute();
       return { status: true, message: "Caste list", data };
     });
 
     app.get<{ Params: { id: string } }>("/api/get/city/list/:id", async (request) => {
       const sid = pathId(request.params.id, "State");
-      if (!ctx.db.prepare("SELECT 1 FROM states WHERE sid = ?").get(sid)) throw notFound("State");
-      const data = ctx.db.prepare("SELECT cityid, name FROM cities WHERE sid = ? ORDER BY cityid").all(sid);
+      if (!(await db.selectFrom("states").select("sid").where("sid", "=", sid).executeTakeFirst())) throw notFound("State");
+      const data = await db.selectFrom("cities").select(["cityid", "name"]).where("sid", "=", sid).orderBy("cityid").execute();
       return { status: true, message: "City list", data };
     });
   };

@@ -95,7 +95,7 @@ describe("chat", () => {
     const reg = await s.call(undefined, {
       method: "POST",
       url: "/api/register",
-      payload: { name: "Real Person", mobile: "8200000001", password: "password-1", password_confirmation: "password-1", profile_for: "1" },
+      payload: { name: "Real Person", mobile: "8200000001", password: "quiet-harbour-7", password_confirmation: "quiet-harbour-7", profile_for: "1" },
     });
     const me = reg.body.token;
     await send(me, { receiver_id: 25, message: "Hi Simran!" });

@@ -1,55 +1,46 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tx, type Ctx } from "../context.ts";
-import { nowIso } from "../db.ts";
-import { HttpError, notFound } from "../http_errors.ts";
+import { sql } from "kysely";
+import { transaction, type Ctx } from "../context.ts";
+import { eitherWay } from "../db.ts";
+import { cannotContact, HttpError, notFound } from "../http_errors.ts";
+import { storeMessage } from "../messages.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
-
-interface MessageRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  message: string;
-  is_read: number;
-  created_at: string;
-}
+import { isBlocked, notBlocked } from "../visibility.ts";
 
 const MAX_MESSAGE = 2000;
 
 export const chatRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
+    const db = ctx.kdb;
+
     app.get("/api/user/chat/list", async (request) => {
       const me = request.memberId;
-      const rows = ctx.db
-        .prepare(
-          `WITH mine AS (
-             SELECT id, CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS partner,
-                    sender_id, receiver_id, message, is_read, created_at
-             FROM messages WHERE sender_id = ? OR receiver_id = ?
-           ),
-           latest AS (
-             SELECT partner, MAX(created_at || printf('%020d', id)) AS mark FROM mine GROUP BY partner
-           )
-           SELECT p.id AS partner_id, p.name, p.profile, m.message AS last_message, m.created_at AS last_message_at,
-             (SELECT COUNT(*) FROM messages u WHERE u.sender_id = p.id AND u.receiver_id = ? AND u.is_read = 0) AS unread_count
-           FROM latest l
-           JOIN mine m ON m.partner = l.partner AND (m.created_at || printf('%020d', m.id)) = l.mark
-           JOIN members p ON p.id = l.partner
-           ORDER BY l.mark DESC`,
+      const partner = sql<number>`CASE WHEN sender_id = ${me} THEN receiver_id ELSE sender_id END`;
+      const rows = await db
+        .with("mine", (qb) =>
+          qb.selectFrom("messages")
+            .select(["id", "message", "created_at", partner.as("partner")])
+            .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY ${partner} ORDER BY created_at DESC, id DESC)`.as("rank"))
+            .where((eb) => eb.or([eb("sender_id", "=", me), eb("receiver_id", "=", me)])),
         )
-        .all(me, me, me, me) as {
-        partner_id: number;
-        name: string;
-        profile: string | null;
-        last_message: string;
-        last_message_at: string;
-        unread_count: number;
-      }[];
+        .selectFrom("mine as l")
+        .innerJoin("members as p", "p.id", "l.partner")
+        .select(["p.id as partner_id", "p.name", "p.profile", "l.message as last_message", "l.created_at as last_message_at"])
+        .select((eb) =>
+          eb.selectFrom("messages as u").select(eb.fn.countAll<number>().as("n"))
+            .whereRef("u.sender_id", "=", "p.id").where("u.receiver_id", "=", me).where("u.is_read", "=", 0)
+            .as("unread_count"),
+        )
+        .where("l.rank", "=", 1)
+        .where(notBlocked(me, "l.partner"))
+        .orderBy("l.created_at", "desc").orderBy("l.id", "desc")
+        .execute();
       const data = rows.map((r) => ({
         user: { id: r.partner_id, name: r.name, profile: r.profile },
         last_message: r.last_message,
         last_message_at: r.last_message_at,
-        unread_count: r.unread_count,
+        unread_count: Number(r.unread_count),
       }));
       return { status: true, message: "Chat list", data };
     });
@@ -58,17 +49,18 @@ export const chatRoutes =
       const me = request.memberId;
       const partner = pathId(request.params.id, "Member");
       if (partner === me) throw new HttpError(422, "You cannot chat with yourself.");
-      return tx(ctx, () => {
-        if (!ctx.db.prepare("SELECT 1 FROM members WHERE id = ?").get(partner)) throw notFound("Member");
+      return transaction(ctx, async (trx) => {
+        // Messages between members who blocked each other stay stored but are not shown.
+        const exists = await trx.selectFrom("members").select("id").where("id", "=", partner).executeTakeFirst();
+        if (!exists || (await isBlocked(trx, me, partner))) throw notFound("Member");
         // Fetching the conversation is reading it: the partner's messages to me become read.
-        ctx.db.prepare("UPDATE messages SET is_read = 1 WHERE sender_id = ? AND receiver_id = ? AND is_read = 0").run(partner, me);
-        const data = ctx.db
-          .prepare(
-            `SELECT id, sender_id, receiver_id, message, is_read, created_at FROM messages
-             WHERE (sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)
-             ORDER BY created_at, id`,
-          )
-          .all(me, partner, partner, me) as MessageRow[];
+        await trx.updateTable("messages").set({ is_read: 1 })
+          .where("sender_id", "=", partner).where("receiver_id", "=", me).where("is_read", "=", 0).execute();
+        const data = await trx.selectFrom("messages")
+          .select(["id", "sender_id", "receiver_id", "message", "is_read", "created_at"])
+          .where(eitherWay("sender_id", "receiver_id", me, partner))
+          .orderBy("created_at").orderBy("id")
+          .execute();
         return { status: true, message: "Messages", data };
       });
     });
@@ -84,15 +76,12 @@ export const chatRoutes =
       else text = raw.trim();
       if (receiverId !== undefined && receiverId === me) f.add("receiver_id", "You cannot send a message to yourself.");
       f.check();
-      const stored = tx(ctx, () => {
-        if (!ctx.db.prepare("SELECT 1 FROM members WHERE id = ?").get(receiverId)) throw notFound("Receiver");
-        const at = nowIso();
-        const info = ctx.db
-          .prepare("INSERT INTO messages (sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)")
-          .run(me, receiverId, text, at);
-        return ctx.db.prepare("SELECT * FROM messages WHERE id = ?").get(info.lastInsertRowid) as MessageRow;
+      const stored = await transaction(ctx, async (trx) => {
+        if (!(await trx.selectFrom("members").select("id").where("id", "=", receiverId!).executeTakeFirst())) throw notFound("Receiver");
+        if (await isBlocked(trx, me, receiverId!)) throw cannotContact();
+        return storeMessage(trx, ctx.engine, me, receiverId!, text!);
       });
-      ctx.demoReplies.onMessage(me, receiverId!);
+      await ctx.demoReplies.onMessage(me, receiverId!);
       reply.code(201);
       return { status: true, message: "Message sent.", data: stored };
     });

@@ -1,22 +1,19 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tx, type Ctx } from "../context.ts";
-import { nowIso } from "../db.ts";
-import { forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, matchFor, memberById, otherUserFor } from "../members.ts";
+import { transaction, type Ctx } from "../context.ts";
+import { nowIso, type Kdb } from "../db.ts";
+import type { Tables } from "../db/schema.ts";
+import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
+import { addNotification, likeFactsFor, memberBadge, membersByIds } from "../members.ts";
+import { interestCard, matchCard } from "../projections.ts";
 import { pathId } from "../validate.ts";
+import { isBlocked, notBlocked } from "../visibility.ts";
 
-interface InterestRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  status: "pending" | "accepted" | "rejected";
-  created_at: string;
-  updated_at: string;
-}
+type InterestRow = Omit<Tables["interests"], "id"> & { id: number };
 
-function interestById(ctx: Ctx, id: number): InterestRow {
-  const row = ctx.db.prepare("SELECT * FROM interests WHERE id = ?").get(id) as InterestRow | undefined;
-  if (!row) throw notFound("Interest");
+/** An interest between two members who have not blocked each other (the others are hidden). */
+async function interestById(db: Kdb, id: number): Promise<InterestRow> {
+  const row = await db.selectFrom("interests").selectAll().where("id", "=", id).executeTakeFirst();
+  if (!row || (await isBlocked(db, row.sender_id, row.receiver_id))) throw notFound("Interest");
   return row;
 }
 
@@ -31,46 +28,50 @@ function listedInterest(i: InterestRow) {
   };
 }
 
-function otherMember(ctx: Ctx, me: number, rawId: string) {
+async function otherMemberId(db: Kdb, me: number, rawId: string): Promise<number> {
   const id = pathId(rawId, "Member");
   if (id === me) throw new HttpError(422, "You cannot do this with your own profile.");
-  const member = memberById(ctx.db, id);
-  if (!member) throw notFound("Member");
-  return member;
+  if (!(await db.selectFrom("members").select("id").where("id", "=", id).executeTakeFirst())) throw notFound("Member");
+  return id;
 }
 
 export const interestRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
+    const db = ctx.kdb;
+
     app.post<{ Params: { id: string } }>("/api/interests/send/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const receiver = otherMember(ctx, me, request.params.id);
-        if (ctx.db.prepare("SELECT 1 FROM interests WHERE sender_id = ? AND receiver_id = ?").get(me, receiver.id))
-          throw new HttpError(409, "You have already sent an interest to this member.");
+      return transaction(ctx, async (trx) => {
+        const receiver = await otherMemberId(trx, me, request.params.id);
+        if (await isBlocked(trx, me, receiver)) throw cannotContact();
         const at = nowIso();
-        const info = ctx.db
-          .prepare("INSERT INTO interests (sender_id, receiver_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)")
-          .run(me, receiver.id, at, at);
+        // The (sender, receiver) key decides between two sends at once: one is stored, the other told.
+        const inserted = await trx.insertInto("interests")
+          .values({ sender_id: me, receiver_id: receiver, status: "pending", created_at: at, updated_at: at })
+          .onConflict((oc) => oc.columns(["sender_id", "receiver_id"]).doNothing())
+          .returning("id").executeTakeFirst();
+        if (!inserted) throw new HttpError(409, "You have already sent an interest to this member.");
         // Showing interest takes back an earlier "not interested".
-        ctx.db.prepare("DELETE FROM not_interested WHERE user_id = ? AND target_id = ?").run(me, receiver.id);
-        const sender = memberById(ctx.db, me)!;
-        addNotification(ctx.db, receiver.id, "New interest", `${sender.name} sent you an interest.`, sender.profile, at);
+        await trx.deleteFrom("not_interested").where("user_id", "=", me).where("target_id", "=", receiver).execute();
+        const sender = await memberBadge(trx, me);
+        await addNotification(trx, receiver, "New interest", `${sender.name} sent you an interest.`, sender.profile, at);
         return {
           status: true,
           message: "Interest sent successfully.",
-          data: { interest_id: Number(info.lastInsertRowid), sender_id: me, receiver_id: receiver.id, status: "pending" },
+          data: { interest_id: inserted.id, sender_id: me, receiver_id: receiver, status: "pending" },
         };
       });
     });
 
     app.post<{ Params: { id: string } }>("/api/interests/revoke/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const interest = interestById(ctx, pathId(request.params.id, "Interest"));
+      return transaction(ctx, async (trx) => {
+        const interest = await interestById(trx, pathId(request.params.id, "Interest"));
         if (interest.receiver_id === me) throw forbidden("Only the sender can revoke this interest.");
         if (interest.sender_id !== me) throw notFound("Interest");
-        ctx.db.prepare("DELETE FROM interests WHERE id = ?").run(interest.id);
+        const gone = await trx.deleteFrom("interests").where("id", "=", interest.id).where("sender_id", "=", me).executeTakeFirst();
+        if (Number(gone.numDeletedRows) === 0) throw notFound("Interest");
         return { status: true, message: "Interest revoked successfully." };
       });
     });
@@ -78,16 +79,23 @@ export const interestRoutes =
     const answer = (path: string, next: "accepted" | "rejected") =>
       app.post<{ Params: { id: string } }>(path, async (request) => {
         const me = request.memberId;
-        return tx(ctx, () => {
-          const interest = interestById(ctx, pathId(request.params.id, "Interest"));
+        return transaction(ctx, async (trx) => {
+          const interest = await interestById(trx, pathId(request.params.id, "Interest"));
           if (interest.sender_id === me) throw forbidden(`Only the receiver can ${next === "accepted" ? "accept" : "reject"} this interest.`);
           if (interest.receiver_id !== me) throw notFound("Interest");
-          if (interest.status !== "pending") throw new HttpError(409, `This interest is already ${interest.status}.`);
           const at = nowIso();
-          ctx.db.prepare("UPDATE interests SET status = ?, updated_at = ? WHERE id = ?").run(next, at, interest.id);
+          // Only a pending interest changes: an answer or revocation at the same moment leaves one outcome.
+          const changed = await trx.updateTable("interests").set({ status: next, updated_at: at })
+            .where("id", "=", interest.id).where("receiver_id", "=", me).where("status", "=", "pending")
+            .returning("id").executeTakeFirst();
+          if (!changed) {
+            const now = await trx.selectFrom("interests").select("status").where("id", "=", interest.id).executeTakeFirst();
+            if (!now) throw notFound("Interest");
+            throw new HttpError(409, `This interest is already ${now.status}.`);
+          }
           if (next === "accepted") {
-            const receiver = memberById(ctx.db, me)!;
-            addNotification(ctx.db, interest.sender_id, "Interest accepted", `${receiver.name} accepted your interest.`, receiver.profile, at);
+            const receiver = await memberBadge(trx, me);
+            await addNotification(trx, interest.sender_id, "Interest accepted", `${receiver.name} accepted your interest.`, receiver.profile, at);
           }
           return {
             status: true,
@@ -101,65 +109,59 @@ export const interestRoutes =
 
     app.post<{ Params: { id: string } }>("/api/interests/not/send/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const target = otherMember(ctx, me, request.params.id);
-        ctx.db
-          .prepare("INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)")
-          .run(me, target.id, nowIso());
-        const row = ctx.db.prepare("SELECT id FROM not_interested WHERE user_id = ? AND target_id = ?").get(me, target.id) as { id: number };
+      return transaction(ctx, async (trx) => {
+        const target = await otherMemberId(trx, me, request.params.id);
+        await trx.insertInto("not_interested").values({ user_id: me, target_id: target, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(["user_id", "target_id"]).doNothing()).execute();
+        const row = await trx.selectFrom("not_interested").select("id").where("user_id", "=", me).where("target_id", "=", target)
+          .executeTakeFirstOrThrow();
         return { status: true, message: "Marked as not interested.", data: { not_interest_id: row.id } };
       });
     });
 
     app.post<{ Params: { id: string } }>("/api/interests/not/revoke/:id", async (request) => {
       const me = request.memberId;
-      return tx(ctx, () => {
-        const id = pathId(request.params.id, "Not-interested mark");
-        const row = ctx.db.prepare("SELECT id, user_id FROM not_interested WHERE id = ?").get(id) as
-          | { id: number; user_id: number }
-          | undefined;
+      const id = pathId(request.params.id, "Not-interested mark");
+      return transaction(ctx, async (trx) => {
+        const row = await trx.selectFrom("not_interested").select(["id", "user_id"]).where("id", "=", id).executeTakeFirst();
         if (!row) throw notFound("Not-interested mark");
         if (row.user_id !== me) throw forbidden("Only its owner can revoke this mark.");
-        ctx.db.prepare("DELETE FROM not_interested WHERE id = ?").run(row.id);
+        await trx.deleteFrom("not_interested").where("id", "=", row.id).execute();
         return { status: true, message: "Not-interested mark revoked." };
       });
     });
 
     app.get("/api/interests/sent", async (request) => {
       const me = request.memberId;
-      const rows = ctx.db
-        .prepare("SELECT * FROM interests WHERE sender_id = ? ORDER BY created_at DESC, id DESC")
-        .all(me) as InterestRow[];
-      const data = rows.map((i) => ({
-        ...listedInterest(i),
-        receiver: otherUserFor(ctx.db, memberById(ctx.db, i.receiver_id)!),
-      }));
+      const rows = await db.selectFrom("interests").selectAll().where("sender_id", "=", me)
+        .where(notBlocked("sender_id", "receiver_id")).orderBy("created_at", "desc").orderBy("id", "desc").execute();
+      const members = await membersByIds(db, rows.map((i) => i.receiver_id));
+      const data = rows.map((i) => ({ ...listedInterest(i), receiver: interestCard(members.get(i.receiver_id)!) }));
       return { status: true, message: "Sent interests", data };
     });
 
     app.get("/api/interests/received", async (request) => {
       const me = request.memberId;
-      const rows = ctx.db
-        .prepare("SELECT * FROM interests WHERE receiver_id = ? AND status = 'pending' ORDER BY created_at DESC, id DESC")
-        .all(me) as InterestRow[];
-      const data = rows.map((i) => ({
-        ...listedInterest(i),
-        sender: matchFor(ctx.db, me, memberById(ctx.db, i.sender_id)!),
-      }));
+      const rows = await db.selectFrom("interests").selectAll().where("receiver_id", "=", me).where("status", "=", "pending")
+        .where(notBlocked("receiver_id", "sender_id")).orderBy("created_at", "desc").orderBy("id", "desc").execute();
+      const ids = rows.map((i) => i.sender_id);
+      const members = await membersByIds(db, ids);
+      const likes = await likeFactsFor(db, me, ids);
+      const data = rows.map((i) => ({ ...listedInterest(i), sender: matchCard(members.get(i.sender_id)!, likes.get(i.sender_id)!) }));
       return { status: true, message: "Received interests", data };
     });
 
     app.get("/api/interests/not/list", async (request) => {
       const me = request.memberId;
-      const rows = ctx.db
-        .prepare("SELECT id, user_id, target_id, created_at FROM not_interested WHERE user_id = ? ORDER BY created_at DESC, id DESC")
-        .all(me) as { id: number; user_id: number; target_id: number; created_at: string }[];
+      const rows = await db.selectFrom("not_interested").select(["id", "user_id", "target_id", "created_at"]).where("user_id", "=", me)
+        .where(notBlocked("user_id", "target_id")).orderBy("created_at", "desc").orderBy("id", "desc").execute();
+      const members = await membersByIds(db, rows.map((n) => n.target_id));
       const data = rows.map((n) => ({
         not_interest_id: n.id,
         user_id: n.user_id,
         not_interest_user_id: n.target_id,
         created_at: n.created_at,
-        not_interest_data: otherUserFor(ctx.db, memberById(ctx.db, n.target_id)!),
+        not_interest_data: interestCard(members.get(n.target_id)!),
       }));
       return { status: true, message: "Not interested list", data };
     });

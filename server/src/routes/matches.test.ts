@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
-import { ANANYA, assertMatchShape, assertUserShape, RAHUL, startServer, type TestServer } from "../test_support.ts";
+import { ANANYA, assertMatchShape, RAHUL, startServer, type TestServer } from "../test_support.ts";
 
 let s: TestServer;
 let ananya: string; // member 1
@@ -29,7 +29,7 @@ describe("matches", () => {
     const rahulCard = list.find((m: { id: number }) => m.id === 2);
     assert.equal(rahulCard.is_liked, true);
     assert.equal(rahulCard.likes, 2);
-    assert.equal(rahulCard.mobile, "9000000002");
+    assert.equal(rahulCard.mobile, undefined, "no accepted interest between them");
     assert.equal(rahulCard.complexion.hindi_name.length > 0, true);
   });
 
@@ -90,9 +90,7 @@ describe("interests", () => {
       sent.body.data.map((i: { receiver_id: number; status: string }) => [i.receiver_id, i.status]),
       [[4, "pending"], [8, "rejected"], [20, "accepted"]],
     );
-    for (const i of sent.body.data) assertUserShape(i.receiver);
-    assert.equal(sent.body.data[2].receiver.mobile, "9000000020");
-    assert.equal(sent.body.data[0].receiver.mobile, "9000000004");
+    for (const i of sent.body.data) assert.equal(i.receiver.id, i.receiver_id);
 
     const marks = await get(ananya, "/api/interests/not/list");
     assert.equal(marks.body.status, true);
@@ -100,7 +98,7 @@ describe("interests", () => {
     for (const n of marks.body.data) {
       assert.ok(Number.isInteger(n.not_interest_id));
       assert.equal(n.user_id, 1);
-      assertUserShape(n.not_interest_data);
+      assert.equal(n.not_interest_data.id, n.not_interest_user_id);
     }
   });
 

@@ -1,30 +1,44 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tx, type Ctx } from "../context.ts";
+import { transaction, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
-import { HttpError, notFound } from "../http_errors.ts";
-import { addNotification, likedBy, likesOf, matchFor, memberById, membersWhere } from "../members.ts";
+import { cannotContact, HttpError, notFound } from "../http_errors.ts";
+import { addNotification, galleriesOf, likeFacts, memberBadge, memberById, selectMembers } from "../members.ts";
+import { contactOpenBetween, contactsOpenTo, matchDetails, matchListEntriesFor } from "../projections.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
+import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
+    const db = ctx.kdb;
+
     app.get("/api/get/matches", async (request) => {
       const me = request.memberId;
-      const others = membersWhere(
-        ctx.db,
-        `m.id <> ?
-         AND m.id NOT IN (SELECT receiver_id FROM interests WHERE sender_id = ?)
-         AND m.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
-         ORDER BY m.id`,
-        [me, me, me],
-      );
-      return { status: true, message: "Matches", data: others.map((m) => matchFor(ctx.db, me, m)) };
+      const others = await selectMembers(db)
+        .where("m.id", "<>", me)
+        .where("m.id", "not in", db.selectFrom("interests").select("receiver_id").where("sender_id", "=", me))
+        .where("m.id", "not in", db.selectFrom("not_interested").select("target_id").where("user_id", "=", me))
+        .where(notBlocked(me, "m.id"))
+        .where(notAwaitingReview("m.id"))
+        .orderBy("m.id")
+        .execute();
+      const open = await contactsOpenTo(db, me);
+      const data = await matchListEntriesFor(db, me, others, open);
+      return { status: true, message: "Matches", data };
     });
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
-      const member = memberById(ctx.db, pathId(request.params.id, "Member"));
-      if (!member) throw notFound("Member");
-      return { status: true, message: "Match details", data: matchFor(ctx.db, request.memberId, member) };
+      const member = await memberById(db, pathId(request.params.id, "Member"));
+      const me = request.memberId;
+      // A block hides the two from each other as if neither existed.
+      if (!member || (await isBlocked(db, me, member.id))) throw notFound("Member");
+      const data = matchDetails(
+        member,
+        await galleriesOf(db, member.id),
+        await likeFacts(db, me, member.id),
+        member.id === me || (await contactOpenBetween(db, me, member.id)),
+      );
+      return { status: true, message: "Match details", data };
     });
 
     app.post("/api/update/like-user", async (request) => {
@@ -33,24 +47,26 @@ export const matchRoutes =
       f.check();
       if (likedId === request.memberId) throw new HttpError(422, "You cannot like your own profile.");
       const me = request.memberId;
-      return tx(ctx, () => {
-        const liked = memberById(ctx.db, likedId!);
-        if (!liked) throw notFound("Member");
-        let isLiked: boolean;
-        if (likedBy(ctx.db, me, liked.id)) {
-          ctx.db.prepare("DELETE FROM likes WHERE liker_id = ? AND liked_id = ?").run(me, liked.id);
-          isLiked = false;
-        } else {
+      return transaction(ctx, async (trx) => {
+        if (!(await trx.selectFrom("members").select("id").where("id", "=", likedId!).executeTakeFirst())) throw notFound("Member");
+        if (await isBlocked(trx, me, likedId!)) throw cannotContact();
+        // Each step is one statement on the (liker, liked) key, so two toggles at once cannot count a like twice.
+        const removed = await trx.deleteFrom("likes").where("liker_id", "=", me).where("liked_id", "=", likedId!).executeTakeFirst();
+        let isLiked = false;
+        if (Number(removed.numDeletedRows) === 0) {
           const at = nowIso();
-          ctx.db.prepare("INSERT INTO likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)").run(me, liked.id, at);
-          const liker = memberById(ctx.db, me)!;
-          addNotification(ctx.db, liked.id, "New like", `${liker.name} liked your profile.`, liker.profile, at);
+          const added = await trx.insertInto("likes").values({ liker_id: me, liked_id: likedId!, created_at: at })
+            .onConflict((oc) => oc.doNothing()).executeTakeFirst();
           isLiked = true;
+          if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
+            const liker = await memberBadge(trx, me);
+            await addNotification(trx, likedId!, "New like", `${liker.name} liked your profile.`, liker.profile, at);
+          }
         }
         return {
           status: true,
           message: isLiked ? "Profile liked." : "Like removed.",
-          data: { liked_id: liked.id, is_liked: isLiked, likes: likesOf(ctx.db, liked.id) },
+          data: { liked_id: likedId!, is_liked: isLiked, likes: (await likeFacts(trx, me, likedId!)).likes },
         };
       });
     });

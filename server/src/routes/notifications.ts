@@ -1,25 +1,25 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tx, type Ctx } from "../context.ts";
+import type { Ctx } from "../context.ts";
 
 export const notificationRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
+    const db = ctx.kdb;
+
     // The inbox is the bearer's own; the app's user_id query value does not choose it.
     app.get("/api/get-user-notification", async (request, reply) => {
-      const data = ctx.db
-        .prepare(
-          `SELECT id, user_id, title, body, image, is_read, created_at FROM notifications
-           WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`,
-        )
-        .all(request.memberId);
+      const data = await db.selectFrom("notifications")
+        .select(["id", "user_id", "title", "body", "image", "is_read", "created_at"])
+        .where("user_id", "=", request.memberId)
+        .orderBy("created_at", "desc").orderBy("id", "desc").limit(200)
+        .execute();
       reply.type("application/json; charset=utf-8");
       return { status: true, message: "Notifications", data };
     });
 
     app.post("/api/user-notification-read", async (request) => {
-      const changed = tx(ctx, () =>
-        ctx.db.prepare("UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0").run(request.memberId).changes,
-      );
-      return { status: true, message: "All notifications marked as read.", data: { updated: changed } };
+      const result = await db.updateTable("notifications").set({ is_read: 1 })
+        .where("user_id", "=", request.memberId).where("is_read", "=", 0).executeTakeFirst();
+      return { status: true, message: "All notifications marked as read.", data: { updated: Number(result.numUpdatedRows) } };
     });
   };

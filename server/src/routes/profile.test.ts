@@ -14,7 +14,7 @@ before(async () => {
   const reg = await s.call(undefined, {
     method: "POST",
     url: "/api/register",
-    payload: { name: "New Member", mobile: "8100000001", password: "password-1", password_confirmation: "password-1", profile_for: "2" },
+    payload: { name: "New Member", mobile: "8100000001", password: "quiet-harbour-7", password_confirmation: "quiet-harbour-7", profile_for: "2" },
   });
   fresh = reg.body.token;
 });

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { tx, type Ctx } from "../context.ts";
+import type { Kysely, Updateable } from "kysely";
+import { transaction, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { HttpError } from "../http_errors.ts";
+import type { MembersTable, Tables } from "../db/schema.ts";
 import { galleriesOf } from "../members.ts";
 import { imageKind } from "../uploads.ts";
 import { asObject, Fields } from "../validate.ts";
@@ -22,8 +24,15 @@ function validDob(text: string): boolean {
   );
 }
 
-function exists(ctx: Ctx, sql: string, ...params: unknown[]): boolean {
-  return ctx.db.prepare(sql).get(...params) !== undefined;
+/** True when the catalogue `table` holds a row whose `idKey` is `id` (and whose other keys match `also`). */
+async function exists(ctx: Ctx, table: keyof Tables, idKey: string, id: number, also: Record<string, number> = {}): Promise<boolean> {
+  let q = (ctx.kdb as Kysely<any>).selectFrom(table).select(idKey).where(idKey, "=", id);
+  for (const [key, value] of Object.entries(also)) q = q.where(key, "=", value);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+function updateMember(ctx: Ctx, id: number, values: Updateable<MembersTable>) {
+  return ctx.kdb.updateTable("members").set(values).where("id", "=", id).execute();
 }
 
 interface Upload {
@@ -86,19 +95,15 @@ export const profileRoutes =
       const mother = f.text("mother_name", { label: "mother name", max: 100 });
       const address = f.text("address", { label: "address", max: 255 });
       const complexion = f.int("complexion", { label: "complexion", min: 1 });
-      if (complexion !== undefined && !exists(ctx, "SELECT 1 FROM complexions WHERE id = ?", complexion))
+      if (complexion !== undefined && !(await exists(ctx, "complexions", "id", complexion)))
         f.add("complexion", "The selected complexion is invalid.");
       const brothers = f.int("brothers", { label: "brothers", min: 0, max: 20 });
       const sisters = f.int("sisters", { label: "sisters", min: 0, max: 20 });
       f.check();
-      tx(ctx, () =>
-        ctx.db
-          .prepare(
-            `UPDATE members SET age = ?, dob = ?, email = ?, gender = ?, birthplace = ?, father_name = ?, mother_name = ?,
-             address = ?, complexion_id = ?, brothers = ?, sisters = ? WHERE id = ?`,
-          )
-          .run(String(age), dob, email, gender!.toLowerCase(), birthplace, father, mother, address, complexion, brothers, sisters, request.memberId),
-      );
+      await updateMember(ctx, request.memberId, {
+        age: String(age), dob, email, gender: gender!.toLowerCase(), birthplace, father_name: father, mother_name: mother,
+        address, complexion_id: complexion, brothers, sisters,
+      });
       return { status: true, message: "Basic details updated successfully." };
     });
 
@@ -106,14 +111,12 @@ export const profileRoutes =
       const f = new Fields(asObject(request.body));
       const religion = f.int("religion", { label: "religion", min: 1 });
       const caste = f.int("caste", { label: "caste", min: 1 });
-      if (religion !== undefined && !exists(ctx, "SELECT 1 FROM religions WHERE rid = ?", religion))
+      if (religion !== undefined && !(await exists(ctx, "religions", "rid", religion)))
         f.add("religion", "The selected religion is invalid.");
-      else if (religion !== undefined && caste !== undefined && !exists(ctx, "SELECT 1 FROM castes WHERE cid = ? AND rid = ?", caste, religion))
+      else if (religion !== undefined && caste !== undefined && !(await exists(ctx, "castes", "cid", caste, { rid: religion })))
         f.add("caste", "The selected caste does not belong to the religion.");
       f.check();
-      tx(ctx, () =>
-        ctx.db.prepare("UPDATE members SET religion_id = ?, caste_id = ? WHERE id = ?").run(religion, caste, request.memberId),
-      );
+      await updateMember(ctx, request.memberId, { religion_id: religion, caste_id: caste });
       return { status: true, message: "Religion details updated successfully." };
     });
 
@@ -123,41 +126,34 @@ export const profileRoutes =
       const weight = f.int("weight", { label: "weight", min: 30, max: 250 });
       const state = f.int("state", { label: "state", min: 1 });
       const city = f.int("city", { label: "city", min: 1 });
-      if (state !== undefined && !exists(ctx, "SELECT 1 FROM states WHERE sid = ?", state)) f.add("state", "The selected state is invalid.");
-      else if (state !== undefined && city !== undefined && !exists(ctx, "SELECT 1 FROM cities WHERE cityid = ? AND sid = ?", city, state))
+      if (state !== undefined && !(await exists(ctx, "states", "sid", state))) f.add("state", "The selected state is invalid.");
+      else if (state !== undefined && city !== undefined && !(await exists(ctx, "cities", "cityid", city, { sid: state })))
         f.add("city", "The selected city does not belong to the state.");
       f.check();
-      tx(ctx, () =>
-        ctx.db
-          .prepare("UPDATE members SET height = ?, weight = ?, state_id = ?, city_id = ? WHERE id = ?")
-          .run(String(height), String(weight), state, city, request.memberId),
-      );
+      await updateMember(ctx, request.memberId, { height: String(height), weight: String(weight), state_id: state, city_id: city });
       return { status: true, message: "Personal details updated successfully." };
     });
 
     app.post("/api/update-professional", async (request) => {
       const f = new Fields(asObject(request.body));
-      const checks: [string, string, string, string][] = [
+      const checks: [string, string, keyof Tables, string][] = [
         ["education", "education", "educations", "eid"],
         ["jobtype", "job type", "job_types", "jtid"],
-        ["companytype", "company type", "company_types", "ctid"],
+        ["companytype", "company type", "company_types", "id"],
         ["occupation", "occupation", "occupations", "oid"],
         ["annualincome", "annual income", "annual_incomes", "aid"],
       ];
-      const values = checks.map(([key, label, table, idKey]) => {
+      const values: (number | undefined)[] = [];
+      for (const [key, label, table, idKey] of checks) {
         const v = f.int(key, { label, min: 1 });
-        if (v !== undefined && !exists(ctx, `SELECT 1 FROM ${table} WHERE ${idKey} = ?`, v)) f.add(key, `The selected ${label} is invalid.`);
-        return v;
-      });
+        if (v !== undefined && !(await exists(ctx, table, idKey, v))) f.add(key, `The selected ${label} is invalid.`);
+        values.push(v);
+      }
       f.check();
-      tx(ctx, () =>
-        ctx.db
-          .prepare(
-            `UPDATE members SET education_id = ?, job_type_id = ?, company_type_id = ?, occupation_id = ?, annual_income_id = ?
-             WHERE id = ?`,
-          )
-          .run(...values, request.memberId),
-      );
+      const [education, jobType, companyType, occupation, income] = values;
+      await updateMember(ctx, request.memberId, {
+        education_id: education, job_type_id: jobType, company_type_id: companyType, occupation_id: occupation, annual_income_id: income,
+      });
       return { status: true, message: "Professional details updated successfully." };
     });
 
@@ -172,13 +168,15 @@ export const profileRoutes =
       const picture = files[0] ? ctx.uploads.save(files[0].data, files[0].kind) : undefined;
       let previous: string | null = null;
       try {
-        tx(ctx, () => {
+        await transaction(ctx, async (trx) => {
           if (picture) {
-            previous = (ctx.db.prepare("SELECT profile FROM members WHERE id = ?").get(request.memberId) as { profile: string | null })
-              .profile;
-            ctx.db.prepare("UPDATE members SET myself = ?, profile = ? WHERE id = ?").run(myself, picture, request.memberId);
+            // Locked until commit, so two new pictures at once cannot both keep the same old one as "previous".
+            const row = await trx.selectFrom("members").select("profile").where("id", "=", request.memberId)
+              .$if(ctx.engine === "postgres", (q) => q.forUpdate()).executeTakeFirstOrThrow();
+            previous = row.profile;
+            await trx.updateTable("members").set({ myself, profile: picture }).where("id", "=", request.memberId).execute();
           } else {
-            ctx.db.prepare("UPDATE members SET myself = ? WHERE id = ?").run(myself, request.memberId);
+            await trx.updateTable("members").set({ myself }).where("id", "=", request.memberId).execute();
           }
         });
       } catch (err) {
@@ -194,21 +192,19 @@ export const profileRoutes =
       const f = new Fields({});
       if (bad.length > 0) f.add("images", NOT_AN_IMAGE);
       else if (files.length === 0) f.add("images", "Choose at least one picture.");
-      const held = (ctx.db.prepare("SELECT COUNT(*) AS n FROM galleries WHERE user_id = ?").get(request.memberId) as { n: number }).n;
+      const held = (await galleriesOf(ctx.kdb, request.memberId)).length;
       if (held + files.length > MAX_GALLERY) f.add("images", `A gallery holds at most ${MAX_GALLERY} pictures.`);
       f.check("first");
 
       const paths = files.map((file) => ctx.uploads.save(file.data, file.kind));
       try {
-        tx(ctx, () => {
-          const insert = ctx.db.prepare("INSERT INTO galleries (user_id, image_path, created_at) VALUES (?, ?, ?)");
-          const at = nowIso();
-          for (const p of paths) insert.run(request.memberId, p, at);
-        });
+        const at = nowIso();
+        if (paths.length > 0)
+          await ctx.kdb.insertInto("galleries").values(paths.map((p) => ({ user_id: request.memberId, image_path: p, created_at: at }))).execute();
       } catch (err) {
         ctx.uploads.discard(paths);
         throw err;
       }
-      return { status: true, message: "Images Upload Successfully", data: galleriesOf(ctx.db, request.memberId) };
+      return { status: true, message: "Images Upload Successfully", data: await galleriesOf(ctx.kdb, request.memberId) };
     });
   };

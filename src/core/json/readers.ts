@@ -150,3 +150,14 @@ export function asObject(value: unknown, what: string): JsonObject {
 export function listOfObjects<T>(items: unknown[], key: string, read: (o: JsonObject) => T): T[] {
   return items.map((item, index) => read(asObject(item, `${key}[${index}]`)));
 }
+
+/** A yes-or-no key that a backend may leave out: only JSON true is yes; missing or another type is no. */
+export function trueOnly(o: JsonObject, key: string): boolean {
+  return o[key] === true;
+}
+
+/** Text that a backend may leave out: a JSON string as is; missing or another type gives absent. */
+export function stringIfAny(o: JsonObject, key: string): string | undefined {
+  const value = o[key];
+  return typeof value === 'string' ? value : undefined;
+}

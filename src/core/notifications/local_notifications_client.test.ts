@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { platformLocalNotifications as phone } from './local_notifications_client.native';
+import { platformLocalNotifications as phone } from './local_notifications_client';
 import type { LocalNotification } from './types';
 
 jest.mock('expo-notifications', () => ({
@@ -22,9 +22,10 @@ const general = {
 } as const;
 const aNotification = (title: string): LocalNotification => ({ id: 0, title, body: 'b', channel: general });
 
-describe('on Android', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+// Runs under both phone presets: each checks its own platform's branch.
+const onAndroid = Platform.OS === 'android';
 
+(onAndroid ? describe : describe.skip)('on Android', () => {
   it('creates the channel once at maximum importance and shows every message under one identifier', async () => {
     await phone.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
     await phone.show(aNotification('First'));
@@ -53,10 +54,12 @@ describe('on Android', () => {
   });
 });
 
-it('does nothing on iOS, where the system shows messages of the app in front itself', async () => {
-  jest.replaceProperty(Platform, 'OS', 'ios');
-  await phone.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
-  await phone.show(aNotification('Hi'));
-  expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
-  expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
-});
+(onAndroid ? it.skip : it)(
+  'does nothing on iOS, where the system shows messages of the app in front itself',
+  async () => {
+    await phone.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
+    await phone.show(aNotification('Hi'));
+    expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  },
+);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { PictureHeader } from '../../../components/picture_header';
@@ -13,7 +13,6 @@ import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
-import { webOnly } from '../../../core/ui/web_only';
 
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
@@ -64,6 +63,10 @@ export function LoginScreen() {
     }
   };
 
+  const submitOnEnter = () => {
+    if (!busy) void login();
+  };
+
   return (
     <ScrollView
       style={styles.screen}
@@ -92,7 +95,8 @@ export function LoginScreen() {
           autoCapitalize="none"
           accessibilityLabel="Password"
           testID="login-password"
-          {...webOnly({ onSubmitEditing: () => (busy ? undefined : void login()) })}
+          // A browser keyboard's Enter logs in; phones keep their keyboard's return key.
+          onSubmitEditing={Platform.OS === 'web' ? submitOnEnter : undefined}
           {...inputProps}
         />
         <Button

@@ -5,8 +5,10 @@ import {
   oneOrTrue,
   strictList,
   strictObject,
+  stringIfAny,
   textOf,
   textOrAbsent,
+  trueOnly,
 } from '../../../core/json/readers';
 import { GalleryModel } from '../../../models/gallery_model';
 import { SimpleName, simpleNameAt } from './simple_name';
@@ -42,6 +44,14 @@ export interface MatchFields {
   companyType?: SimpleName;
   annualIncome?: SimpleName;
   galleries?: GalleryModel[];
+  /** Optional keys: a backend that leaves them out (or sends another type) means "no". */
+  viewedYou?: boolean;
+  likedYou?: boolean;
+  viewedByYou?: boolean;
+  /** ISO-8601 time the member joined. */
+  joinedAt?: string;
+  /** The newest interest between the two: "sent", "received" or "accepted". */
+  interestStatus?: string;
 }
 
 /** Another member as the match calls return them. Only the like fields change after reading. */
@@ -73,6 +83,11 @@ export class MatchModel implements MatchFields {
   readonly companyType?: SimpleName;
   readonly annualIncome?: SimpleName;
   readonly galleries?: GalleryModel[];
+  readonly viewedYou: boolean = false;
+  readonly likedYou: boolean = false;
+  readonly viewedByYou: boolean = false;
+  readonly joinedAt?: string;
+  readonly interestStatus?: string;
 
   constructor(fields: MatchFields) {
     Object.assign(this, fields);
@@ -122,6 +137,11 @@ export class MatchModel implements MatchFields {
       annualIncome: simpleNameAt(o, 'annualIncome'),
       galleries:
         galleries === undefined ? undefined : listOfObjects(galleries, 'galleries', GalleryModel.fromJson),
+      viewedYou: trueOnly(o, 'viewed_you'),
+      likedYou: trueOnly(o, 'liked_you'),
+      viewedByYou: trueOnly(o, 'viewed_by_you'),
+      joinedAt: stringIfAny(o, 'joined_at'),
+      interestStatus: stringIfAny(o, 'interest_status'),
     });
   }
 }

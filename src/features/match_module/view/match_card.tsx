@@ -18,6 +18,12 @@ import { aboutText, ageChip, catalogueChips, heightChip, likesOf, photoUrl } fro
 const DEFAULT_IMAGE = require('../../../../assets/images/default_image.png');
 export const MATCH_PHOTO_HEIGHT = 240;
 
+/** Interests that stand between the two: the card says so in place of its answer buttons. */
+const ANSWERED: Record<string, string | undefined> = {
+  accepted: 'Interest accepted',
+  sent: 'Interest sent',
+};
+
 export interface MatchCardProps {
   match: MatchModel;
   /** After a confirmed like toggle. */
@@ -57,6 +63,7 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
   }, [match, matchProvider, onRemoved]);
 
   const about = aboutText(match);
+  const answeredText = ANSWERED[match.interestStatus ?? ''];
   const chips = [ageChip(match), heightChip(match), ...catalogueChips(match)];
 
   return (
@@ -126,27 +133,34 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
 
         <View style={styles.divider} />
         <Text style={styles.question}>Interested with this profile?</Text>
-        <View style={styles.answers}>
-          <Button
-            mode="contained"
-            onPress={() => void sendInterest()}
-            style={styles.answer}
-            buttonColor={colors.primary}
-            textColor={colors.white}
-            compact
-          >
-            Yes, Interested
-          </Button>
-          <Button
-            mode="outlined"
-            onPress={() => void sendNotInterested()}
-            style={[styles.answer, styles.outlined]}
-            textColor={colors.primary}
-            compact
-          >
-            No, Thanks
-          </Button>
-        </View>
+        {answeredText !== undefined ? (
+          // Sending again would only be refused, so the answer buttons give way to where things stand.
+          <Text style={styles.answered} testID="interest-state">
+            {answeredText}
+          </Text>
+        ) : (
+          <View style={styles.answers}>
+            <Button
+              mode="contained"
+              onPress={() => void sendInterest()}
+              style={styles.answer}
+              buttonColor={colors.primary}
+              textColor={colors.white}
+              compact
+            >
+              Yes, Interested
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => void sendNotInterested()}
+              style={[styles.answer, styles.outlined]}
+              textColor={colors.primary}
+              compact
+            >
+              No, Thanks
+            </Button>
+          </View>
+        )}
       </View>
     </Pressable>
   );
@@ -194,6 +208,17 @@ const styles = StyleSheet.create({
   aboutText: { fontSize: 13, color: colors.textDark, lineHeight: 18 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   question: { fontSize: 13, color: colors.textDark, fontWeight: '600' },
+  answered: {
+    alignSelf: 'flex-start',
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.success,
+    backgroundColor: colors.chipFill,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    overflow: 'hidden',
+  },
   answers: { flexDirection: 'row', gap: spacing.sm },
   answer: { flex: 1, borderRadius: radii.button },
   outlined: { borderColor: colors.primary },

@@ -265,6 +265,7 @@ describe('tabs, filter and sheet', () => {
     await fireEvent.press(await screen.findByLabelText('Match preferences'));
     expect(screen.getByText('Match Preference:')).toBeTruthy();
     expect(within(screen.getByTestId('preference-sheet')).getAllByRole('checkbox')).toHaveLength(9);
+    expect(screen.getByText('Partner Preference:')).toBeTruthy();
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Newly Joined' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Accepted Request' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Accepted Request' }));
@@ -275,7 +276,7 @@ describe('tabs, filter and sheet', () => {
 
     await fireEvent.press(screen.getByLabelText('Match preferences'));
     expect(ticked()).toBe(2);
-    await fireEvent.press(screen.getByText('Clear'));
+    await fireEvent.press(within(screen.getByTestId('preference-sheet')).getByText('Clear'));
     expect(screen.queryByTestId('preference-sheet')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Match preferences'));
     expect(ticked()).toBe(0);

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -11,11 +11,27 @@ import { colors, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
+import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
+import {
+  isNarrowing,
+  narrowMatches,
+  PREFERENCE_OPTIONS,
+  untickedPreferences,
+} from '../model/match_preferences';
 import type { MatchResponse } from '../model/match_response';
+import { draftOf, emptyDraft, preferencesOf } from '../model/partner_draft';
+import {
+  noPartnerPreferences,
+  PARTNER_PREFERENCES_KEY,
+  partnerPreferencesJson,
+  partnerQuery,
+  readPartnerPreferences,
+  type PartnerPreferences,
+} from '../model/partner_preferences';
 import { MatchCard } from './match_card';
 import { NotInterestedPage } from './not_interested_page';
-import { PREFERENCE_OPTIONS, PreferenceBottomSheet, untickedPreferences } from './preference_bottom_sheet';
+import { PreferenceBottomSheet } from './preference_bottom_sheet';
 import { ReceiveMatchesPage } from './receive_matches_page';
 import { SendMatchesPage } from './send_matches_page';
 import { useWebSwipe } from './use_web_swipe';
@@ -47,12 +63,27 @@ function keyOf(match: MatchModel): string {
   return key;
 }
 
+function storedPartnerPreferences(): PartnerPreferences {
+  return readPartnerPreferences(Preferences.getString(PARTNER_PREFERENCES_KEY));
+}
+
+function storePartnerPreferences(p: PartnerPreferences): void {
+  // Kept for the next opening; a failed write only loses that.
+  Preferences.setString(PARTNER_PREFERENCES_KEY, partnerPreferencesJson(p)).catch(() => undefined);
+}
+
 /** The match cards and the three interest lists, under one swipeable tab bar. */
 export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [index, setIndex] = useState(() => tabIndex(initialTab));
   const [isLoading, setLoading] = useState(true);
   const [matches, setMatches] = useState<MatchModel[]>([]);
+  // "Newly Joined" counts from when the list arrived.
+  const [loadedAt, setLoadedAt] = useState(0);
+  // What the sheet shows, and what narrows the list since the last "Apply" or "Clear".
   const [selectedPreferences, setSelectedPreferences] = useState(untickedPreferences);
+  const [appliedTicks, setAppliedTicks] = useState(untickedPreferences);
+  const [appliedPartner, setAppliedPartner] = useState(storedPartnerPreferences);
+  const [partnerDraft, setPartnerDraft] = useState(() => draftOf(appliedPartner));
   const [sheetOpen, setSheetOpen] = useState(false);
   // Redraw after a like; cards redraw themselves, so this touches no card.
   const [, setLikeRevision] = useState(0);
@@ -66,22 +97,45 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const goBack = useStackBack();
   const webBack = Platform.OS === 'web' && routeName === 'MatchesScreen' ? goBack : undefined;
 
-  const showMatches = useEffectEvent((reply: MatchResponse | undefined) => {
-    if (!mounted.current) return;
+  // Only the newest load may fill the list: an older reply for other partner preferences is dropped.
+  const loadNumber = useRef(0);
+  const showMatches = useEffectEvent((reply: MatchResponse | undefined, load: number) => {
+    if (!mounted.current || load !== loadNumber.current) return;
     if (reply === undefined || reply.status !== true) {
       setLoading(false);
       showSnackBar('Failed to load matches');
       return;
     }
     setMatches(reply.data ?? []);
+    setLoadedAt(Date.now());
     setLoading(false);
   });
 
-  // Loaded once per opening of the screen.
+  // Loaded once per opening of the screen, and again when other partner preferences are applied: the
+  // backend filters by them, so a list fetched for narrower ones would lack members.
+  const query = partnerQuery(appliedPartner);
   useEffect(() => {
-    const fetchMatchData = async () => showMatches(await matchProvider.getMatches());
+    loadNumber.current += 1;
+    const load = loadNumber.current;
+    const fetchMatchData = async () => showMatches(await matchProvider.getMatches(query), load);
     void fetchMatchData();
-  }, [matchProvider]);
+  }, [matchProvider, query]);
+
+  const applyPartner = (partner: PartnerPreferences) => {
+    if (partnerQuery(partner) !== query) setLoading(true);
+    setAppliedPartner(partner);
+    storePartnerPreferences(partner);
+  };
+  const applyPreferences = () => {
+    setAppliedTicks(selectedPreferences);
+    applyPartner(preferencesOf(partnerDraft));
+  };
+  const clearPreferences = () => {
+    setSelectedPreferences(untickedPreferences());
+    setAppliedTicks(untickedPreferences());
+    setPartnerDraft(emptyDraft());
+    applyPartner(noPartnerPreferences());
+  };
 
   const onRemoved = useCallback((match: MatchModel) => {
     setMatches((current) => (current.includes(match) ? current.filter((m) => m !== match) : current));
@@ -95,41 +149,60 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
     [onLikeChanged, onRemoved],
   );
 
+  // Recomputed on every redraw, so a like toggled under "Shortlisted By You" shows at once.
+  const shown = narrowMatches(matches, appliedTicks, appliedPartner, loadedAt);
+  const narrowed = isNarrowing(appliedTicks, appliedPartner);
+
+  const matchList =
+    shown.length === 0 ? (
+      <EmptyItem
+        title="Your profile not matches with anyone!"
+        message="Keep exploring! Update your preferences and check back later for new potential matches."
+        icon="people-outline"
+      />
+    ) : (
+      <FlatList
+        data={shown}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.list}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+
   const profileTab = isLoading ? (
     <View style={styles.centre}>
       <ActivityIndicator size="large" color={colors.primary} />
     </View>
-  ) : matches.length === 0 ? (
-    <EmptyItem
-      title="Your profile not matches with anyone!"
-      message="Keep exploring! Update your preferences and check back later for new potential matches."
-      icon="people-outline"
-    />
+  ) : narrowed ? (
+    <View style={styles.screen}>
+      <View style={styles.summary}>
+        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${matches.length} matches`}</Text>
+        <Button mode="text" compact textColor={colors.primary} onPress={clearPreferences}>
+          Clear
+        </Button>
+      </View>
+      {matchList}
+    </View>
   ) : (
-    <FlatList
-      data={matches}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      contentContainerStyle={styles.list}
-      initialNumToRender={3}
-      maxToRenderPerBatch={4}
-      windowSize={7}
-      removeClippedSubviews
-    />
+    matchList
   );
 
   // The interest pages exist only while shown, so each opening loads its list afresh.
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    const shown = TABS[index].key === route.key;
+    const inView = TABS[index].key === route.key;
     switch (route.key) {
       case 'profile':
         return profileTab;
       case 'send':
-        return shown ? <SendMatchesPage /> : null;
+        return inView ? <SendMatchesPage /> : null;
       case 'receive':
-        return shown ? <ReceiveMatchesPage /> : null;
+        return inView ? <ReceiveMatchesPage /> : null;
       default:
-        return shown ? <NotInterestedPage /> : null;
+        return inView ? <NotInterestedPage /> : null;
     }
   };
 
@@ -179,7 +252,10 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
         onChanged={(option, ticked) =>
           setSelectedPreferences((current) => ({ ...current, [option]: ticked }))
         }
-        onClear={() => setSelectedPreferences(untickedPreferences())}
+        partner={partnerDraft}
+        onPartnerChanged={setPartnerDraft}
+        onClear={clearPreferences}
+        onApply={applyPreferences}
         onClose={() => setSheetOpen(false)}
       />
     </View>
@@ -195,6 +271,15 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: colors.secondary, height: 3 },
   tab: { paddingHorizontal: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    paddingTop: spacing.xs,
+  },
+  summaryText: { fontSize: 13, color: colors.textMuted },
   list: { paddingVertical: spacing.sm, paddingBottom: 96 },
   fab: { position: 'absolute', right: spacing.lg, backgroundColor: colors.primary, borderRadius: 28 },
 });

@@ -1,67 +1,72 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '../../../core/theme';
+import type { PreferenceTicks } from '../model/match_preferences';
+import { rangeErrors, type PartnerDraft } from '../model/partner_draft';
+import { usePartnerCatalogues } from './partner_catalogues';
+import { PartnerPreferenceSection } from './partner_preference_section';
 
-export const PREFERENCE_OPTIONS = [
-  'All Matches',
-  'Newly Joined',
-  'Viewed You',
-  'Shortlisted You',
-  'Viewed By You',
-  'Shortlisted By You',
-  'Sent Request',
-  'Receive Request',
-  'Accepted Request',
-] as const;
-
-export type PreferenceTicks = Record<string, boolean>;
-
-export function untickedPreferences(): PreferenceTicks {
-  return Object.fromEntries(PREFERENCE_OPTIONS.map((option) => [option, false]));
-}
-
-/** The match-preference ticks, as a modal sheet from the bottom. The ticks live in the opener. */
+/**
+ * The match-preference ticks and the partner preferences, as a modal sheet from the bottom. Both live
+ * in the opener, which narrows its list on "Apply" and "Clear".
+ */
 export function PreferenceBottomSheet({
   visible,
   options,
   selected,
   onChanged,
+  partner,
+  onPartnerChanged,
   onClear,
+  onApply,
   onClose,
 }: {
   visible: boolean;
   options: readonly string[];
   selected: PreferenceTicks;
   onChanged: (option: string, ticked: boolean) => void;
+  partner: PartnerDraft;
+  onPartnerChanged: (next: PartnerDraft) => void;
   onClear: () => void;
+  onApply: () => void;
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const catalogues = usePartnerCatalogues(visible);
+  const errors = rangeErrors(partner);
+  const valid = errors.age === undefined && errors.height === undefined;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close match preferences" />
-        <View style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]} testID="preference-sheet">
+        <View
+          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom, maxHeight: height * 0.9 }]}
+          testID="preference-sheet"
+        >
           <View style={styles.grip} />
-          <Text style={styles.heading}>Match Preference:</Text>
-          {options.map((option) => {
-            const ticked = selected[option] ?? false;
-            return (
-              <Checkbox.Item
-                key={option}
-                label={option}
-                status={ticked ? 'checked' : 'unchecked'}
-                onPress={() => onChanged(option, !ticked)}
-                color={colors.primary}
-                position="leading"
-                labelStyle={styles.label}
-                style={styles.row}
-                mode="android"
-              />
-            );
-          })}
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Text style={styles.heading}>Match Preference:</Text>
+            {options.map((option) => {
+              const ticked = selected[option] ?? false;
+              return (
+                <Checkbox.Item
+                  key={option}
+                  label={option}
+                  status={ticked ? 'checked' : 'unchecked'}
+                  onPress={() => onChanged(option, !ticked)}
+                  color={colors.primary}
+                  position="leading"
+                  labelStyle={styles.label}
+                  style={styles.row}
+                  mode="android"
+                />
+              );
+            })}
+            <PartnerPreferenceSection draft={partner} catalogues={catalogues} onChanged={onPartnerChanged} />
+          </ScrollView>
           <View style={styles.buttons}>
             <Button
               mode="outlined"
@@ -79,7 +84,11 @@ export function PreferenceBottomSheet({
               style={styles.button}
               buttonColor={colors.success}
               textColor={colors.white}
-              onPress={onClose}
+              disabled={!valid}
+              onPress={() => {
+                onApply();
+                onClose();
+              }}
             >
               Apply
             </Button>
@@ -108,6 +117,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
     marginBottom: spacing.md,
   },
+  scroll: { flexGrow: 0 },
   heading: { fontSize: 16, fontWeight: '700', color: colors.textDark, marginBottom: spacing.xs },
   row: { paddingVertical: 2, paddingHorizontal: 0 },
   label: { fontSize: 14, color: colors.textDark, textAlign: 'left' },

@@ -1,0 +1,116 @@
+import Database from "better-sqlite3";
+import { sql, type Kysely } from "kysely";
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test } from "node:test";
+import { openDatabase, type DataStore } from "../db.ts";
+import { freshDatabase, testEngine } from "../test_db.ts";
+import { stepNames } from "./migrations.ts";
+
+async function openStore(dataDir = mkdtempSync(join(tmpdir(), "migrations-test-"))) {
+  const database = await freshDatabase();
+  const store = openDatabase({ dataDir, databaseUrl: database.url });
+  return {
+    store,
+    dataDir,
+    async close() {
+      await store.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Tables, columns and indexes as the engine reports them, in a stable order. */
+async function shape(store: DataStore) {
+  const db = store.db as Kysely<any>;
+  const tables = (await db.introspection.getTables({ withInternalKyselyTables: true }))
+    .map((t) => ({
+      name: t.name,
+      columns: t.columns.map((c) => `${c.name} ${c.dataType.toLowerCase()}${c.isNullable ? "" : " not null"}`).sort(),
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name));
+  const indexes =
+    store.engine === "sqlite"
+      ? await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'`.execute(db)
+      : await sql<{ name: string }>`SELECT indexname AS name FROM pg_indexes WHERE schemaname = 'public' AND indexname NOT LIKE '%_pkey' AND indexname NOT LIKE '%_key'`.execute(db);
+  return { tables, indexes: indexes.rows.map((r) => r.name).sort() };
+}
+
+async function latestShape() {
+  const t = await openStore();
+  try {
+    await t.store.migrate();
+    return await shape(t.store);
+  } finally {
+    await t.close();
+  }
+}
+
+const member = {
+  id: 7,
+  dummyid: "MB100007",
+  name: "Old Member",
+  mobile: "9123456780",
+  password_hash: "x",
+  created_at: "2024-01-01T00:00:00.000Z",
+};
+
+test(`${testEngine}: a database at any older version is brought to the latest and keeps its rows`, async () => {
+  const want = await latestShape();
+  for (const step of stepNames) {
+    const t = await openStore();
+    try {
+      await t.store.migrate(step);
+      await (t.store.db as Kysely<any>).insertInto("members").values(member).execute();
+      await t.store.migrate();
+      assert.deepEqual(await shape(t.store), want, `upgraded from ${step}`);
+      const row = await t.store.db.selectFrom("members").select(["id", "name"]).where("mobile", "=", member.mobile).executeTakeFirst();
+      assert.deepEqual(row, { id: 7, name: "Old Member" });
+      // Running again at the next start changes nothing.
+      await t.store.migrate();
+      assert.deepEqual(await shape(t.store), want);
+    } finally {
+      await t.close();
+    }
+  }
+});
+
+test(`${testEngine}: a database from a newer version of the backend is refused, not changed`, async () => {
+  const t = await openStore();
+  try {
+    await t.store.migrate();
+    await (t.store.db as Kysely<any>).insertInto("kysely_migration").values({ name: "9999_from_the_future", timestamp: new Date().toISOString() }).execute();
+    await assert.rejects(t.store.migrate(), /9999_from_the_future|missing/);
+  } finally {
+    await t.close();
+  }
+});
+
+for (const version of [1, 2]) {
+  test(`sqlite: a file at version ${version} of the log before the query builder is taken over with its data`, { skip: testEngine !== "sqlite" }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "migrations-legacy-"));
+    const old = new Database(join(dataDir, "app.sqlite"));
+    old.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
+    for (let v = 1; v <= version; v++) {
+      old.exec(readFileSync(new URL(`./fixtures/schema_v${v}.sql`, import.meta.url), "utf8"));
+      old.prepare("INSERT INTO schema_migrations VALUES (?, 'old', '2024-01-01T00:00:00.000Z')").run(v);
+    }
+    old.prepare("INSERT INTO members (id, dummyid, name, mobile, password_hash, created_at) VALUES (7, 'MB100007', 'Old Member', '9123456780', 'x', '2024')").run();
+    old.close();
+
+    const want = await latestShape();
+    const t = await openStore(dataDir);
+    try {
+      await t.store.migrate();
+      assert.deepEqual(await shape(t.store), want);
+      const done = await (t.store.db as Kysely<any>).selectFrom("kysely_migration").select("name").orderBy("name").execute();
+      assert.deepEqual(done.map((r) => r.name), stepNames);
+      assert.equal((await t.store.db.selectFrom("members").select("name").executeTakeFirst())?.name, "Old Member");
+    } finally {
+      await t.close();
+    }
+  });
+}

@@ -1,0 +1,33 @@
+import { sql, type Expression, type SqlBool } from "kysely";
+import { eitherWay, type Kdb } from "./db.ts";
+
+/**
+ * Which members a member may meet at all. Every list and lookup of another member goes through
+ * these, so a block or a pending review is enforced in one place.
+ */
+
+/** A member id: a number is a value, a text names a column of the outer query. */
+export type MemberRef = number | string;
+
+const ref = (m: MemberRef) => (typeof m === "number" ? sql`${m}` : sql.ref(m));
+
+/** Holds when neither member has blocked the other. */
+export function notBlocked(viewer: MemberRef, other: MemberRef): Expression<SqlBool> {
+  return sql<SqlBool>`NOT EXISTS (SELECT 1 FROM block_pairs bp WHERE bp.viewer_id = ${ref(viewer)} AND bp.member_id = ${ref(other)})`;
+}
+
+/** True when either of the two has blocked the other. */
+export async function isBlocked(db: Kdb, a: number, b: number): Promise<boolean> {
+  const row = await db.selectFrom("blocks").select("blocker_id").where(eitherWay("blocker_id", "blocked_id", a, b)).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Distinct reporters, among reports not yet reviewed, that take a member out of the match list. */
+export const REVIEW_THRESHOLD = 5;
+
+/** Holds when `member` is not waiting for review. */
+export function notAwaitingReview(member: MemberRef): Expression<SqlBool> {
+  return sql<SqlBool>`${ref(member)} NOT IN (
+    SELECT member_id FROM reports WHERE reviewed = 0
+    GROUP BY member_id HAVING COUNT(DISTINCT reporter_id) >= ${sql.lit(REVIEW_THRESHOLD)})`;
+}
