@@ -117,7 +117,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string });
+  // The first start seeds the demo members in onReady, hashing forty passwords: on a busy machine that
+  // outlasts Fastify's default ten seconds for a hook.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string, pluginTimeout: 120_000 });
   app.decorate("ctx", ctx);
   app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
   app.decorateRequest("memberId", 0);
