@@ -51,9 +51,17 @@ const platformBranches = [
 
 function project(preset, name, testMatch) {
   // The platform presets' own babel entry drops the base preset's options (Expo's babel preset among
-  // them), so the base entry is kept and only told the platform.
+  // them), so the base entry is kept and only told the platform. Jest runs without ES modules, so the
+  // app's lazy `import()` calls become requires.
   const [babelJest, babelOptions] = basePreset.transform['\\.[jt]sx?$'];
-  const babelEntry = [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform: name } }];
+  const babelEntry = [
+    babelJest,
+    {
+      ...babelOptions,
+      caller: { ...babelOptions.caller, platform: name },
+      plugins: ['@babel/plugin-transform-dynamic-import'],
+    },
+  ];
   return {
     preset: `jest-expo/${name}`,
     displayName: preset.displayName,

@@ -2,11 +2,12 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, screenshot, settle, test } from './fixtures';
 
-// Members the other journeys leave alone, so counts seen here are ours to change.
+// Members the other journeys leave alone, so counts seen here are ours to change. The targets are
+// men, whom these women are proposed; 40 joined within the last 30 days ("Newly Joined").
 const LIKER = '9000000035';
 const DECLINER = '9000000037';
-const TARGET = 5;
-const MARKED = 11;
+const TARGET = 38;
+const MARKED = 40;
 
 const HOME_WAIT = { timeout: 15_000 };
 

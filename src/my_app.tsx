@@ -1,10 +1,16 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from './core/navigation/root_stack';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
+import { SessionGuard } from './core/session/session_guard_view';
 import { paperTheme } from './core/theme';
 import { ScreenColumn } from './core/ui/screen_column';
 import { SnackBarHost } from './core/ui/snack_bar';
@@ -18,8 +24,9 @@ export interface MyAppProps {
   linking?: LinkingOptions<RootStackParamList>;
 }
 
-/** The root view: theme, the six state holders, navigation and the snack-bar host. */
+/** The root view: theme, the six state holders, navigation, the snack-bar host and the session guard. */
 export function MyApp({ slots, initialRouteName, initialParams, linking }: MyAppProps) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -27,7 +34,8 @@ export function MyApp({ slots, initialRouteName, initialParams, linking }: MyApp
           <ScreenColumn>
             <PaperProvider theme={paperTheme}>
               <SnackBarHost>
-                <NavigationContainer linking={linking}>
+                <SessionGuard navigation={navigation} />
+                <NavigationContainer ref={navigation} linking={linking}>
                   <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
                 </NavigationContainer>
               </SnackBarHost>

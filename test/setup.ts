@@ -1,4 +1,5 @@
 import { setDebugLogSink } from '../src/core/debug_log';
+import { setPhotoResizer } from '../src/core/network/photo_resize';
 import { resetHttp, testFetch } from './http';
 import { logLines } from './log';
 
@@ -8,6 +9,8 @@ beforeEach(() => {
   resetHttp();
   logLines.length = 0;
   setDebugLogSink((line) => logLines.push(line));
+  // Picked photos upload as they are unless a test looks at the resize step itself.
+  setPhotoResizer(async (file) => file);
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>

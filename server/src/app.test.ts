@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -34,6 +34,37 @@ describe("CORS", () => {
       }
     });
   }
+});
+
+test("security headers everywhere; no caching of /api replies, refusals included", async () => {
+  const token = await s.login("9000000001");
+  const picture = (await s.call(token, { method: "GET", url: "/api/get-user" })).body.user.profile as string;
+  for (const [url, auth, status, noStore] of [
+    ["/api/home", token, 200, true],
+    ["/api/home", undefined, 401, true],
+    ["/api/nothing", token, 404, true],
+    ["/api/get/religion/list", undefined, 200, true],
+    [`/${picture}`, undefined, 200, false],
+  ] as const) {
+    const res = await s.call(auth, { method: "GET", url });
+    assert.equal(res.statusCode, status, url);
+    assert.equal(res.headers["x-content-type-options"], "nosniff", url);
+    assert.ok(res.headers["strict-transport-security"], url);
+    assert.equal(res.headers["x-frame-options"], "SAMEORIGIN", url);
+    // the app shows the pictures from its own origin
+    assert.equal(res.headers["cross-origin-resource-policy"], "cross-origin", url);
+    assert.equal(res.headers["cache-control"] === "no-store", noStore, `${url}: ${res.headers["cache-control"]}`);
+  }
+});
+
+test("the database and the pictures are readable by their owner only", async () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+  assert.equal(mode(s.dataDir), 0o700);
+  assert.equal(mode(join(s.dataDir, "uploads")), 0o700);
+  for (const file of ["app.sqlite", "app.sqlite-wal", "app.sqlite-shm"]) assert.equal(mode(join(s.dataDir, file)), 0o600, file);
+  const pictures = readdirSync(join(s.dataDir, "uploads"));
+  assert.ok(pictures.length > 0);
+  for (const p of pictures) assert.equal(mode(join(s.dataDir, "uploads", p)), 0o600, p);
 });
 
 test("unknown paths and methods answer 404 with status false", async () => {

@@ -1,5 +1,7 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
+import helmet from "@fastify/helmet";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
@@ -9,6 +11,7 @@ import { authenticate, type Ctx, type SignupLimits } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { DemoReplies } from "./demo_replies.ts";
 import { HttpError, ValidationError } from "./http_errors.ts";
+import { ROUTE_SCHEMAS, routeKey, schemaRefusal } from "./route_schemas.ts";
 import { DEFAULT_LOG2_N } from "./passwords.ts";
 import { HashPool } from "./hash_pool.ts";
 import { pruneAttempts } from "./limits.ts";
@@ -65,6 +68,8 @@ export interface DemoLogin {
 declare module "fastify" {
   interface FastifyInstance {
     demoLogin: DemoLogin;
+    /** "METHOD /path" of every route, as registered. */
+    registeredRoutes: string[];
     ctx: Ctx;
   }
 }
@@ -131,6 +136,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     jsonParser(request, body as string, done);
   });
 
+  // The app on another origin shows the pictures, so they may be embedded cross-origin.
+  app.register(helmet, { crossOriginResourcePolicy: { policy: "cross-origin" } });
+  // Replies carry members' data and tokens: no browser or proxy keeps a copy.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api")) reply.header("Cache-Control", "no-store");
+  });
+
   const allowed = new Set(options.corsOrigins ?? []);
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin) || LOCAL_ORIGIN.test(origin)),
@@ -151,14 +163,29 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     setHeaders: (res) => void res.header("X-Content-Type-Options", "nosniff"),
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ValidationError) {
-      return reply.code(422).send({ status: false, message: error.message, errors: error.errors });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  const registered: string[] = [];
+  app.decorate("registeredRoutes", registered);
+  app.addHook("onRoute", (route) => {
+    if (route.method !== "HEAD" && !route.url.startsWith("/uploads")) registered.push(routeKey(route.method, route.url));
+    const schema = ROUTE_SCHEMAS[routeKey(route.method, route.url)];
+    if (schema) route.schema = { ...schema, ...route.schema };
+  });
+  // A bodiless POST reads as an empty object, so its fields are reported as missing, not as a 400.
+  app.addHook("preValidation", async (request) => {
+    if ((request.body === undefined || request.body === null) && request.routeOptions.schema?.body) request.body = {};
+  });
+
+  app.setErrorHandler((fault: FastifyError, request, reply) => {
+    const refusal = fault.validation ? schemaRefusal(request, fault.validationContext, fault.validation) : fault;
+    if (refusal instanceof ValidationError) {
+      return reply.code(422).send({ status: false, message: refusal.message, errors: refusal.errors });
     }
-    if (error instanceof HttpError) {
-      if (error.retryAfterSeconds !== undefined) reply.header("Retry-After", String(error.retryAfterSeconds));
-      return reply.code(error.statusCode).send({ status: false, message: error.message });
+    if (refusal instanceof HttpError) {
+      if (refusal.retryAfterSeconds !== undefined) reply.header("Retry-After", String(refusal.retryAfterSeconds));
+      return reply.code(refusal.statusCode).send({ status: false, message: refusal.message });
     }
+    const error = fault;
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       const message =

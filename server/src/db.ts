@@ -1,10 +1,11 @@
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { migrate, type Engine } from "./db/migrations.ts";
 import type { Tables } from "./db/schema.ts";
+import { ownerOnlyFolder } from "./owner_only.ts";
 
 export type { Engine } from "./db/migrations.ts";
 export type Db = Database.Database;
@@ -53,8 +54,12 @@ export function openDatabase(options: DatabaseOptions): DataStore {
       close: () => db.destroy(),
     };
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new Database(join(options.dataDir, "app.sqlite"));
+  ownerOnlyFolder(options.dataDir);
+  const file = join(options.dataDir, "app.sqlite");
+  // Made before SQLite opens it, and SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+  const sqlite = new Database(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");

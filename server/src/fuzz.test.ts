@@ -10,33 +10,19 @@ before(async () => {
 });
 after(() => s.close());
 
-const posts = [
-  "/api/login",
-  "/api/register",
-  "/api/change-password",
-  "/api/update-basic",
-  "/api/update-religion",
-  "/api/update-personal",
-  "/api/update-professional",
-  "/api/update-about",
-  "/api/update-gallery",
-  "/api/update/like-user",
-  "/api/interests/send/3",
-  "/api/interests/not/send/3",
-  "/api/interests/revoke/1",
-  "/api/interests/accept/1",
-  "/api/interests/reject/1",
-  "/api/interests/not/revoke/1",
-  "/api/user/messages",
-  "/api/user-notification-read",
-  "/api/report/3",
-];
+// Every POST the server registers, ids filled in; logging out comes last so the token lasts.
+const posts = () =>
+  s.app.registeredRoutes
+    .filter((r) => r.startsWith("POST "))
+    .map((r) => r.slice(5).replace(/:id\b/g, "3"))
+    .sort((a, b) => Number(a === "/api/logout") - Number(b === "/api/logout"));
 const keys = ["mobile", "password", "name", "profile_for", "age", "dob", "religion", "caste", "height", "state", "city", "education", "liked_id", "receiver_id", "message", "current_password", "new_password", "myself", "reason", "details"];
 const values: unknown[] = [null, true, 0, -1, 1.5, 1e308, "", " ", "x".repeat(5000), [], [1], {}, { a: { b: 1 } }, "9000000001", "12"];
 
 test("odd bodies never give a 5xx and always say status false with a message", async () => {
   let n = 0;
-  for (const url of posts) {
+  assert.ok(posts().length >= 20);
+  for (const url of posts()) {
     for (const value of values) {
       const payload = Object.fromEntries(keys.map((k, i) => [k, values[(values.indexOf(value) + i) % values.length]]));
       for (const body of [payload, { [keys[n % keys.length]!]: value }]) {
@@ -58,6 +44,21 @@ test("odd bodies never give a 5xx and always say status false with a message", a
       const res = await s.call(token, { method: "POST", url, payload, headers: { "content-type": type } });
       assert.ok(res.statusCode >= 400 && res.statusCode < 500 || res.statusCode === 200, `${url} ${type} -> ${res.statusCode}`);
       if (res.statusCode >= 400) assert.equal(res.body.status, false);
+    }
+  }
+});
+
+test("odd ids and query values on every GET never give a 5xx", async () => {
+  const gets = s.app.registeredRoutes.filter((r) => r.startsWith("GET ")).map((r) => r.slice(4));
+  assert.ok(gets.length >= 15);
+  for (const route of gets) {
+    for (const id of ["0", "-1", "abc", "9".repeat(20), "%00", "1e3", "3"]) {
+      for (const query of ["", "?user_id=&after=x", "?user_id[]=1&after=-1", `?user_id=${"x".repeat(300)}`]) {
+        const url = route.replace(/:id\b/g, id) + query;
+        const res = await s.call(token, { method: "GET", url });
+        assert.ok(res.statusCode < 500, `${url} -> ${res.statusCode} ${JSON.stringify(res.body)}`);
+        if (res.statusCode >= 400) assert.equal(res.body.status, false, url);
+      }
     }
   }
 });

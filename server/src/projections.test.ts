@@ -8,7 +8,7 @@ let q: { token: string; id: number };
 
 const PRIVATE = ["address", "dob", "birthplace", "father_name", "mother_name", "mobile", "email"] as const;
 
-async function member(mobile: string) {
+async function member(mobile: string, gender: "female" | "male") {
   const res = await s.call(undefined, {
     method: "POST",
     url: "/api/register",
@@ -16,7 +16,7 @@ async function member(mobile: string) {
   });
   assert.equal(res.statusCode, 200, JSON.stringify(res.body));
   const basic = {
-    age: "30", dob: "1-1-1995", email: `m${mobile}@example.com`, gender: "female", birthplace: "Agra", father_name: "Father",
+    age: "30", dob: "1-1-1995", email: `m${mobile}@example.com`, gender, birthplace: "Agra", father_name: "Father",
     mother_name: "Mother", address: "1 Home Street", complexion: 1, brothers: 0, sisters: 1,
   };
   assert.equal((await s.call(res.body.token, { method: "POST", url: "/api/update-basic", payload: basic })).statusCode, 200);
@@ -39,8 +39,8 @@ const views = {
 
 before(async () => {
   s = await startServer();
-  p = await member("8200000001");
-  q = await member("8200000002");
+  p = await member("8200000001", "female");
+  q = await member("8200000002", "male");
 });
 after(() => s.close());
 

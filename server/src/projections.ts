@@ -1,6 +1,8 @@
 import { eitherWay, type Kdb } from "./db.ts";
 import { galleriesByMember, likeFactsFor, profileCompletion, type GalleryJson, type LikeFacts, type MemberRow } from "./members.ts";
 
+import { relationsOf, type Relation } from "./relations.ts";
+
 export type { LikeFacts } from "./members.ts";
 
 // What one member may see of another, decided here and nowhere else. Every route that sends a
@@ -84,10 +86,31 @@ function contact(m: MemberRow, open: boolean) {
   return open ? { email: m.email, mobile: m.mobile } : {};
 }
 
+/**
+ * What lies between the two, as only the viewer sees it: who looked and liked, and the newest
+ * interest ("interest_status" left out when there is none to show). The join time is public.
+ */
+function relationFacts(m: MemberRow, r: Relation) {
+  return {
+    liked_you: r.likedYou,
+    viewed_you: r.viewedYou,
+    viewed_by_you: r.viewedByYou,
+    joined_at: m.created_at,
+    ...(r.interestStatus === undefined ? {} : { interest_status: r.interestStatus }),
+  };
+}
+
 /** One entry of the match list: the card plus the profile text and pictures; no family names. */
-export function matchListEntry(m: MemberRow, galleries: GalleryJson[], like: LikeFacts, contactOpen: boolean) {
+export function matchListEntry(
+  m: MemberRow,
+  galleries: GalleryJson[],
+  like: LikeFacts,
+  contactOpen: boolean,
+  relation: Relation,
+) {
   return {
     ...matchCard(m, like),
+    ...relationFacts(m, relation),
     weight: m.weight,
     ...contact(m, contactOpen),
     myself: m.myself,
@@ -100,8 +123,14 @@ export function matchListEntry(m: MemberRow, galleries: GalleryJson[], like: Lik
 }
 
 /** A member's full profile as another member opens it: the list entry plus the parents' names. */
-export function matchDetails(m: MemberRow, galleries: GalleryJson[], like: LikeFacts, contactOpen: boolean) {
-  return { ...matchListEntry(m, galleries, like, contactOpen), father_name: m.father_name, mother_name: m.mother_name };
+export function matchDetails(
+  m: MemberRow,
+  galleries: GalleryJson[],
+  like: LikeFacts,
+  contactOpen: boolean,
+  relation: Relation,
+) {
+  return { ...matchListEntry(m, galleries, like, contactOpen, relation), father_name: m.father_name, mother_name: m.mother_name };
 }
 
 /** The other member inside a sent or not-interested entry: what those cards read, nothing more. */
@@ -144,5 +173,8 @@ export async function matchListEntriesFor(db: Kdb, viewerId: number, members: Me
   const ids = members.map((m) => m.id);
   const galleries = await galleriesByMember(db, ids);
   const likes = await likeFactsFor(db, viewerId, ids);
-  return members.map((m) => matchListEntry(m, galleries.get(m.id)!, likes.get(m.id)!, open.has(m.id)));
+  const relations = await relationsOf(db, viewerId);
+  return members.map((m) =>
+    matchListEntry(m, galleries.get(m.id)!, likes.get(m.id)!, open.has(m.id), relations.of(m.id)),
+  );
 }

@@ -337,4 +337,15 @@ function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => st
       if (target !== a) notInterested.run(a, target, minutesAgo(800 + a));
     }
   }
+
+  // Profile views, without drawing from `rand` so everything above stays as it was.
+  const view = db.prepare("INSERT OR IGNORE INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)");
+  const fixedViews: [number, number][] = [
+    [2, 1], [4, 1], [12, 1], [18, 1], [1, 2], [1, 6], [1, 22],
+    [1, 2], [3, 2], [7, 2], [11, 2], [2, 5], [2, 13],
+  ];
+  for (const [viewer, viewed] of fixedViews) view.run(viewer, viewed, minutesAgo(400 + viewer + viewed));
+  for (let a = 3; a <= DEMO_COUNT; a++) {
+    for (const b of [a + 1, a + 3]) if (b <= DEMO_COUNT) view.run(a, b, minutesAgo(700 + a + b));
+  }
 }

@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildServer, type ServerOptions } from "./app.ts";
-import { Canvas } from "./png.ts";
+import { deflateSync } from "node:zlib";
+import sharp from "sharp";
+import { Canvas, pngChunk } from "./png.ts";
 
 export const DEMO_PASSWORD = "demo-password-for-tests";
 export const ANANYA = "9000000001"; // member 1, woman
@@ -75,6 +77,28 @@ export function tinyPng(): Buffer {
   return new Canvas(4, 4, [200, 10, 10]).toPng();
 }
 
+/** A real picture of the given format and size, optionally carrying EXIF with a GPS position. */
+export function picture(format: "jpeg" | "png" | "webp" | "gif", width = 8, height = 8, withGps = false): Promise<Buffer> {
+  let image = sharp({ create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } } }).toFormat(format);
+  if (withGps) image = image.withExif({ IFD0: { Artist: "Phone Owner" }, IFD3: { GPSLatitudeRef: "N", GPSLatitude: "51/1 30/1 0/1" } });
+  return image.toBuffer();
+}
+
+/** A PNG whose header declares a size it does not hold; only a decoder that reads further finds out. */
+export function pngDeclaring(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(Buffer.alloc(64))),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
 const isText = (v: unknown) => v === null || typeof v === "string";
 const isInt = (v: unknown) => v === null || Number.isInteger(v);
 
@@ -140,4 +164,7 @@ export function assertMatchShape(m: any): void {
     assert.deepEqual(Object.keys(m[key]), [id, "name"]);
   }
   if ("galleries" in m) assert.ok(Array.isArray(m.galleries));
+  for (const key of ["liked_you", "viewed_you", "viewed_by_you"].filter((k) => k in m)) assert.equal(typeof m[key], "boolean", key);
+  if ("joined_at" in m) assert.match(m.joined_at, /^\d{4}-\d\d-\d\dT/);
+  if ("interest_status" in m) assert.ok(["sent", "received", "accepted"].includes(m.interest_status), m.interest_status);
 }

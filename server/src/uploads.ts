@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync, unlinkSync } from "node:fs";
+import { unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ownerOnlyFolder } from "./owner_only.ts";
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
@@ -20,13 +21,13 @@ export class UploadStore {
 
   constructor(dir: string) {
     this.dir = dir;
-    mkdirSync(this.dir, { recursive: true });
+    ownerOnlyFolder(dir);
   }
 
   /** Writes the picture under a fresh random name and returns its path relative to the server root. */
   save(data: Buffer, kind: string): string {
     const name = `${randomBytes(16).toString("hex")}.${kind}`;
-    writeFileSync(join(this.dir, name), data, { flag: "wx" });
+    writeFileSync(join(this.dir, name), data, { flag: "wx", mode: 0o600 });
     return `uploads/${name}`;
   }
 

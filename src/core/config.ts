@@ -10,3 +10,9 @@ export const serverOrigin: string = withoutTrailingSlash(
 );
 
 export const apiRoot: string = `${serverOrigin}/api`;
+
+/** How long a JSON call may take, reply body included, before it counts as failed. */
+export const jsonTimeoutMs = 30_000;
+
+/** Uploads carry photos over phone networks, so they get longer. */
+export const uploadTimeoutMs = 120_000;

@@ -1,6 +1,7 @@
 import { aChatUser, aMessage, deferred } from '../../test/fixtures/chat';
 import { logLines } from '../../test/log';
 import { ChatUserModel } from '../features/chat_module/model/chat_model';
+import { Session } from '../core/session/session';
 import { ChatProvider, compareMessages, type ChatCalls } from './chat_provider';
 
 type Reply<T> = ReturnType<typeof deferred<T>>;
@@ -307,5 +308,76 @@ describe('message order', () => {
     // "d" is local midnight; only its place among the readable times depends on the device zone.
     expect(order.filter((id) => id !== 'd')).toEqual(['a', 'b', 'c', 'u1', 'u2', 'temp_10', 'temp_20']);
     expect(order.indexOf('d')).toBeLessThan(order.indexOf('u1'));
+  });
+});
+
+describe('one poll in flight per timer', () => {
+  it.each<[string, (h: ChatProvider) => Promise<void>, 'chats' | 'fetches']>([
+    ['chat list', (h) => h.pollChats(), 'chats'],
+    ['conversation', (h) => h.pollMessages(PARTNER), 'fetches'],
+  ])(
+    'the %s poll skips a tick while the last poll waits, and polls again once it is answered',
+    async (_, tick, queue) => {
+      const set = setUp();
+      const first = tick(set.holder);
+      void tick(set.holder);
+      void tick(set.holder);
+      expect(set[queue]).toHaveLength(1);
+
+      set[queue][0].resolve([]);
+      await first;
+      void tick(set.holder);
+      expect(set[queue]).toHaveLength(2);
+    },
+  );
+
+  it('a failed poll frees the timer too', async () => {
+    const { holder, chats } = setUp();
+    const first = holder.pollChats();
+    chats[0].reject(new Error('down'));
+    await first;
+    void holder.pollChats();
+    expect(chats).toHaveLength(2);
+  });
+});
+
+describe('after the session ended', () => {
+  it.each<[string, (s: ReturnType<typeof setUp>) => Promise<void>, (s: ReturnType<typeof setUp>) => void]>([
+    ['a chat list load', (s) => s.holder.loadChats(), (s) => s.chats[0].resolve([aChatUser()])],
+    ['a chat list poll', (s) => s.holder.pollChats(), (s) => s.chats[0].resolve([aChatUser()])],
+    [
+      'a conversation load',
+      (s) => s.holder.loadMessages(PARTNER),
+      (s) => s.fetches[0].resolve([aMessage(1)]),
+    ],
+    [
+      'a conversation poll',
+      (s) => s.holder.pollMessages(PARTNER),
+      (s) => s.fetches[0].resolve([aMessage(1)]),
+    ],
+    ['a send', (s) => s.holder.sendMessage('Hi', 42, 'tok'), (s) => s.sends[0].resolve(mine(60, 'Hi'))],
+    [
+      'a failed send',
+      (s) => s.holder.sendMessage('Hi', 42, 'tok'),
+      (s) => s.sends[0].reject(new Error('401')),
+    ],
+  ])('%s answered late changes nothing', async (_, start, answer) => {
+    const set = setUp();
+    const work = start(set);
+    const before = {
+      chats: set.holder.chats,
+      messages: set.holder.messages,
+      cached: set.holder.conversations.size,
+    };
+    set.notified.mockClear();
+    Session.end();
+    answer(set);
+    await work;
+    expect({
+      chats: set.holder.chats,
+      messages: set.holder.messages,
+      cached: set.holder.conversations.size,
+    }).toEqual(before);
+    expect(set.notified).not.toHaveBeenCalled();
   });
 });

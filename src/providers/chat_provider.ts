@@ -4,6 +4,7 @@ import { errorText } from '../core/network/http';
 import { ChatUserModel, PROVISIONAL_PREFIX } from '../features/chat_module/model/chat_model';
 import { parseIsoInstant } from '../features/chat_module/model/chat_time';
 import { ChatService } from '../services/chat_service';
+import { Session } from '../core/session/session';
 
 /** The calls the holder makes; tests and benchmarks hand in their own. */
 export type ChatCalls = Pick<ChatService, 'fetchChats' | 'fetchMessage' | 'sendMessage'>;
@@ -23,6 +24,9 @@ export class ChatProvider extends ChangeNotifier {
   // The conversation `messages` belongs to; replies for any other key only refresh the cache.
   private openKey: string | null = null;
   private lastProvisionalStamp = 0;
+  // One poll of each timer at a time: a tick that finds its previous poll still waiting is skipped.
+  private chatPoll: Promise<void> | null = null;
+  private messagePoll: { key: string; poll: Promise<void> } | null = null;
 
   constructor(
     private readonly service: ChatCalls = new ChatService(),
@@ -32,33 +36,48 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async loadChats(): Promise<void> {
+    const stamp = Session.current();
     if (this.chats.length === 0) {
       this.isLoadingChats = true;
       this.notifyListeners();
     }
+    let fetched: ChatUserModel[] | undefined;
     try {
-      this.chats = reuseSame(this.chats, await this.service.fetchChats());
+      fetched = await this.service.fetchChats();
     } catch {
       // The list on screen stays as it was.
-    } finally {
-      this.isLoadingChats = false;
-      this.notifyListeners();
     }
+    if (!Session.isCurrent(stamp)) return;
+    if (fetched) this.chats = reuseSame(this.chats, fetched);
+    this.isLoadingChats = false;
+    this.notifyListeners();
   }
 
-  async pollChats(): Promise<void> {
+  pollChats(): Promise<void> {
+    if (this.chatPoll) return this.chatPoll;
+    const poll = this._pollChats().finally(() => {
+      this.chatPoll = null;
+    });
+    this.chatPoll = poll;
+    return poll;
+  }
+
+  private async _pollChats(): Promise<void> {
+    const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
       fetched = await this.service.fetchChats();
     } catch {
       return;
     }
+    if (!Session.isCurrent(stamp)) return;
     if (!chatsChanged(this.chats, fetched)) return;
     this.chats = reuseSame(this.chats, fetched);
     this.notifyListeners();
   }
 
   async loadMessages(key: string): Promise<void> {
+    const stamp = Session.current();
     this.openKey = key;
     const cached = this.conversations.get(key);
     this.messages = cached ? [...cached] : [];
@@ -66,6 +85,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const fetched = await this.service.fetchMessage(key);
+      if (!Session.isCurrent(stamp)) return;
       if (this.isOpen(key)) {
         this.messages = reuseSame(this.messages, fetched);
         this._sortMessages();
@@ -74,6 +94,7 @@ export class ChatProvider extends ChangeNotifier {
         this.conversations.set(key, sorted(fetched));
       }
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       debugLog(`Error loading messages: ${errorText(error)}`);
       debugLog(error instanceof Error ? (error.stack ?? '') : '');
     }
@@ -82,13 +103,24 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async pollMessages(key: string): Promise<void> {
+  pollMessages(key: string): Promise<void> {
+    if (this.messagePoll?.key === key) return this.messagePoll.poll;
+    const poll = this._pollMessages(key).finally(() => {
+      if (this.messagePoll?.poll === poll) this.messagePoll = null;
+    });
+    this.messagePoll = { key, poll };
+    return poll;
+  }
+
+  private async _pollMessages(key: string): Promise<void> {
+    const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
       fetched = await this.service.fetchMessage(key);
     } catch {
       return;
     }
+    if (!Session.isCurrent(stamp)) return;
     if (!this.isOpen(key)) {
       this.conversations.set(key, sorted(fetched));
       return;
@@ -109,6 +141,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async sendMessage(text: string, receiverId: number, token: string): Promise<void> {
+    const stamp = Session.current();
     const key = String(receiverId);
     const provisional = this.makeProvisional(text);
     this.messages = [...this.messages, provisional];
@@ -118,12 +151,14 @@ export class ChatProvider extends ChangeNotifier {
     try {
       stored = await this.service.sendMessage(text, receiverId, token);
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.messages = this.messages.filter((m) => m.id !== provisional.id);
       this._sortMessages();
       this.notifyListeners();
       debugLog(`Error sending message: ${errorText(error)}`);
       throw error;
     }
+    if (!Session.isCurrent(stamp)) return;
     if (!this.isOpen(key)) {
       const cached = this.conversations.get(key) ?? [];
       const next = cached.some((m) => m.id === stored.id) ? [...cached] : [...cached, stored];

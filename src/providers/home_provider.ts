@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { HomeModel } from '../models/home_model';
 import { HomeService } from '../services/home_service';
+import { Session } from '../core/session/session';
 
 /** The dashboard counters; a failed fetch keeps the previous ones. */
 export class HomeProvider extends ChangeNotifier {
@@ -12,7 +13,8 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Does not notify: the dashboard redraws itself when this returns. */
   async getHome(): Promise<void> {
+    const stamp = Session.current();
     const result = await this.service.getHome();
-    if (result.status) this.homeModel = result.data;
+    if (result.status && Session.isCurrent(stamp)) this.homeModel = result.data;
   }
 }

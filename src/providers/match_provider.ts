@@ -6,6 +6,7 @@ import type { NotInterest } from '../models/not_interest';
 import type { ReceiveInterest } from '../models/receive_match';
 import type { SentRequestModel } from '../models/send_request_model';
 import { failureText, MatchService } from '../services/match_service';
+import { Session } from '../core/session/session';
 
 /**
  * Keeps the three interest lists for their pages and forwards the other match calls.
@@ -41,15 +42,19 @@ export class MatchProvider extends ChangeNotifier {
   }
 
   async fetchSentInterests(): Promise<void> {
+    const stamp = Session.current();
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
     try {
-      this.sentInterests = await this.service.fetchSentInterests();
+      const list = await this.service.fetchSentInterests();
+      if (!Session.isCurrent(stamp)) return;
+      this.sentInterests = list;
       this.notifyListeners();
       this.isLoading = false;
       this.notifyListeners();
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.error = failureText(error);
       this.isLoading = false;
       this.notifyListeners();
@@ -57,12 +62,16 @@ export class MatchProvider extends ChangeNotifier {
   }
 
   async fetchReceivedInterests(): Promise<void> {
+    const stamp = Session.current();
     this.isLoadingReceived = true;
     this.errorReceived = undefined;
     this.notifyListeners();
     try {
-      this.receivedInterests = await this.service.fetchReceivedInterests();
+      const list = await this.service.fetchReceivedInterests();
+      if (!Session.isCurrent(stamp)) return;
+      this.receivedInterests = list;
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.errorReceived = failureText(error);
     }
     this.isLoadingReceived = false;
@@ -70,12 +79,16 @@ export class MatchProvider extends ChangeNotifier {
   }
 
   async fetchNotInterested(): Promise<void> {
+    const stamp = Session.current();
     this.isLoading = true;
     this.error = undefined;
     this.notifyListeners();
     try {
-      this.notInterestedList = await this.service.fetchNotInterestedList();
+      const list = await this.service.fetchNotInterestedList();
+      if (!Session.isCurrent(stamp)) return;
+      this.notInterestedList = list;
     } catch (error) {
+      if (!Session.isCurrent(stamp)) return;
       this.error = failureText(error);
     }
     this.isLoading = false;
@@ -84,9 +97,10 @@ export class MatchProvider extends ChangeNotifier {
 
   /** On success the received list reloads at once, before the caller hears the result. */
   async acceptInterest(interestId: string): Promise<boolean> {
+    const stamp = Session.current();
     try {
       const accepted = await this.service.acceptInterest(interestId);
-      if (accepted) void this.fetchReceivedInterests();
+      if (accepted && Session.isCurrent(stamp)) void this.fetchReceivedInterests();
       return accepted;
     } catch (error) {
       debugLog(`Accept Error: ${failureText(error)}`);

@@ -3,6 +3,7 @@ import type { ApiResponse } from '../core/models/api_response';
 import type { PickedFile } from '../core/network/file_part';
 import type { User } from '../models/user_model';
 import { UserService } from '../services/user_service';
+import { Session } from '../core/session/session';
 
 /** Keeps the latest member record for the screens; a failed fetch keeps the previous one. */
 export class UserProvider extends ChangeNotifier {
@@ -13,8 +14,9 @@ export class UserProvider extends ChangeNotifier {
   }
 
   async getUserDetails(): Promise<User | undefined> {
+    const stamp = Session.current();
     const result = await this.service.getUserDetails();
-    if (!result) return undefined;
+    if (!result || !Session.isCurrent(stamp)) return undefined;
     this.user = result;
     this.notifyListeners();
     return result;

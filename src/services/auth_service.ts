@@ -4,6 +4,7 @@ import { apiUrl, CONTENT_JSON, decodeObject, errorText } from '../core/network/h
 import type { RegisterModel } from '../features/register_module/model/register_model';
 import { RegistrationResponse } from '../models/registration_response';
 import { Preferences } from '../utils/preferences';
+import { request } from '../core/network/request';
 
 export const LOGIN_FAILED = 'Invalid login credentials';
 export const REGISTER_FAILED = 'Something went wrong';
@@ -12,7 +13,7 @@ export const REGISTER_FAILED = 'Something went wrong';
 export class AuthService {
   async loginUser(mobile: string, password: string, fcmToken: string | null): Promise<RegistrationResponse> {
     try {
-      const response = await fetch(apiUrl('/api/login'), {
+      const response = await request(apiUrl('/api/login'), {
         method: 'POST',
         headers: { ...CONTENT_JSON },
         body: JSON.stringify({ mobile, password, fcm_token: fcmToken }),
@@ -35,7 +36,7 @@ export class AuthService {
   /** Sign-up: the reply is read whatever its HTTP status, so the backend's refusal reaches the member. */
   async registerUser(model: RegisterModel): Promise<RegistrationResponse> {
     try {
-      const response = await fetch(apiUrl('/api/register'), {
+      const response = await request(apiUrl('/api/register'), {
         method: 'POST',
         headers: { ...CONTENT_JSON },
         body: JSON.stringify(model.toJson()),

@@ -3,13 +3,14 @@ import { asObject, requiredObject } from '../core/json/readers';
 import { apiUrl, authJsonHeaders, bearer, errorText } from '../core/network/http';
 import { chatListItems, ChatUserModel } from '../features/chat_module/model/chat_model';
 import { Preferences } from '../utils/preferences';
+import { request } from '../core/network/request';
 
 /** The three chat calls: the chat list, one conversation, and sending one message. */
 export class ChatService {
   async fetchChats(): Promise<ChatUserModel[]> {
     const token = storedToken();
     // The chat list is the one call that carries nothing but the bearer.
-    const response = await fetch(apiUrl('/api/user/chat/list'), {
+    const response = await request(apiUrl('/api/user/chat/list'), {
       method: 'GET',
       headers: { Authorization: bearer(token) },
     });
@@ -23,7 +24,7 @@ export class ChatService {
     const token = storedToken();
     try {
       // The key comes from the backend's list; encoded so it can only ever name one conversation.
-      const response = await fetch(apiUrl(`/api/user/messages/${encodeURIComponent(key)}`), {
+      const response = await request(apiUrl(`/api/user/messages/${encodeURIComponent(key)}`), {
         method: 'GET',
         headers: authJsonHeaders(token),
       });
@@ -43,7 +44,7 @@ export class ChatService {
 
   async sendMessage(message: string, receiverId: number, token: string): Promise<ChatUserModel> {
     try {
-      const response = await fetch(apiUrl('/api/user/messages'), {
+      const response = await request(apiUrl('/api/user/messages'), {
         method: 'POST',
         headers: authJsonHeaders(token),
         body: JSON.stringify({ receiver_id: receiverId, message }),

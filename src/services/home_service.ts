@@ -2,6 +2,7 @@ import { ApiResponse } from '../core/models/api_response';
 import { apiUrl, bearer, CONTENT_JSON, decodeObject, errorText } from '../core/network/http';
 import { HomeModel } from '../models/home_model';
 import { Preferences } from '../utils/preferences';
+import { request } from '../core/network/request';
 
 export const HOME_FAILED = 'Failed to load home data';
 
@@ -10,7 +11,7 @@ export class HomeService {
   /** Never throws: a refused or malformed reply is a failed `ApiResponse`. */
   async getHome(): Promise<ApiResponse<HomeModel>> {
     try {
-      const response = await fetch(apiUrl('/api/home'), {
+      const response = await request(apiUrl('/api/home'), {
         method: 'GET',
         headers: { ...CONTENT_JSON, Authorization: bearer(Preferences.getToken()) },
       });

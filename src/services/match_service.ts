@@ -7,6 +7,7 @@ import { MatchResponse } from '../features/match_module/model/match_response';
 import { NotInterest } from '../models/not_interest';
 import { ReceiveInterest } from '../models/receive_match';
 import { SentRequestModel } from '../models/send_request_model';
+import { request, type HttpReply } from '../core/network/request';
 
 /** A failure this service raises itself; its text reads "Exception: <message>". */
 export class MatchServiceError extends Error {
@@ -24,7 +25,7 @@ function withId(path: string, id: string): string {
 }
 
 /** Status 200 and a reply whose `status` is the boolean true. */
-async function succeeded(response: Response): Promise<boolean> {
+async function succeeded(response: HttpReply): Promise<boolean> {
   if (response.status !== 200) return false;
   return (await decodeObject(response)).status === true;
 }
@@ -37,12 +38,12 @@ async function orFalse(work: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-function post(url: string, headers: Record<string, string>, body?: string): Promise<Response> {
-  return fetch(url, { method: 'POST', headers, body });
+function post(url: string, headers: Record<string, string>, body?: string): Promise<HttpReply> {
+  return request(url, { method: 'POST', headers, body });
 }
 
-function get(url: string, headers: Record<string, string>): Promise<Response> {
-  return fetch(url, { method: 'GET', headers });
+function get(url: string, headers: Record<string, string>): Promise<HttpReply> {
+  return request(url, { method: 'GET', headers });
 }
 
 /** The match, like and interest calls. Stateless; the token is read at the moment of each call. */

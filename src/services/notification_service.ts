@@ -3,6 +3,7 @@ import { asObject, strictList } from '../core/json/readers';
 import { apiUrl, authHeaders, decodeJson, errorText } from '../core/network/http';
 import { NotificationModel } from '../features/notification_module/model/notification_model';
 import { Preferences } from '../utils/preferences';
+import { request } from '../core/network/request';
 
 /** The inbox calls. Stateless: callers make a new one for each call. */
 export class NotificationService {
@@ -10,7 +11,7 @@ export class NotificationService {
   async fetchNotifications(userId: number): Promise<NotificationModel[]> {
     try {
       const token = Preferences.getToken();
-      const response = await fetch(apiUrl(`/api/get-user-notification?user_id=${userId}`), {
+      const response = await request(apiUrl(`/api/get-user-notification?user_id=${userId}`), {
         method: 'GET',
         headers: authHeaders(token),
       });
@@ -31,7 +32,7 @@ export class NotificationService {
   async markAllAsRead(): Promise<boolean> {
     try {
       const token = Preferences.getToken();
-      const response = await fetch(apiUrl('/api/user-notification-read'), {
+      const response = await request(apiUrl('/api/user-notification-read'), {
         method: 'POST',
         headers: authHeaders(token),
       });

@@ -2,9 +2,13 @@ import { debugLog } from '../core/debug_log';
 import { strictObject, strictString, textOf, type JsonObject, isJsonObject } from '../core/json/readers';
 import { ApiResponse } from '../core/models/api_response';
 import { appendFilePart, type PickedFile } from '../core/network/file_part';
+import { uploadTimeoutMs } from '../core/config';
 import { apiUrl, authHeaders, decodeObject, errorText } from '../core/network/http';
+import { resizePhoto } from '../core/network/photo_resize';
 import { User } from '../models/user_model';
+import { Session } from '../core/session/session';
 import { Preferences } from '../utils/preferences';
+import { request } from '../core/network/request';
 
 const GALLERY_PART = 'images[]';
 // The backend sniffs the picture format itself.
@@ -44,8 +48,9 @@ const COPIES: readonly Copy[] = [
 export class UserService {
   /** The member's record, or absent on any failure; never throws. */
   async getUserDetails(): Promise<User | undefined> {
+    const stamp = Session.current();
     try {
-      const response = await fetch(apiUrl('/api/get-user'), {
+      const response = await request(apiUrl('/api/get-user'), {
         method: 'GET',
         headers: authHeaders(Preferences.getString('token', '')),
       });
@@ -54,6 +59,8 @@ export class UserService {
       const json = strictObject(reply, 'user');
       const user = User.fromJson(json);
       debugLog(`🧪 Testing Dummy ID: ${user.dummyid ?? 'null'}`);
+      // The member may have left while the body was read; their record must not come back.
+      if (!Session.isCurrent(stamp)) return undefined;
       await this._storeUserLocally(json);
       return user;
     } catch (error) {
@@ -63,14 +70,15 @@ export class UserService {
   }
 
   /**
-   * Uploads gallery photos in one multipart request, one "images[]" part each, in list order. Every
-   * failure, a photo that cannot be read included, ends in the same result.
+   * Uploads gallery photos in one multipart request, one "images[]" part each, in list order, each
+   * sized down first. Every failure, a photo that cannot be read included, ends in the same result.
    */
   async uploadMultipleImage(files: readonly PickedFile[]): Promise<ApiResponse<unknown>> {
     const failure = ApiResponse.failure<unknown>('something went wrong');
     try {
       const form = new FormData();
-      for (const [index, file] of files.entries()) {
+      for (const [index, picked] of files.entries()) {
+        const file = await resizePhoto(picked);
         const part = { ...file, type: GALLERY_PART_TYPE };
         if (index === 0) {
           const size = (file as { size?: number }).size;
@@ -78,11 +86,15 @@ export class UserService {
         }
         await appendFilePart(form, GALLERY_PART, part);
       }
-      const response = await fetch(apiUrl('/api/update-gallery'), {
-        method: 'POST',
-        headers: authHeaders(Preferences.getString('token', '')),
-        body: form,
-      });
+      const response = await request(
+        apiUrl('/api/update-gallery'),
+        {
+          method: 'POST',
+          headers: authHeaders(Preferences.getString('token', '')),
+          body: form,
+        },
+        { timeoutMs: uploadTimeoutMs },
+      );
       if (response.status !== 200) return failure;
       const reply = await decodeObject(response);
       if (reply['status'] !== true) return failure;

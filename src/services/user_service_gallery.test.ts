@@ -1,3 +1,4 @@
+import { fakeResizer, PHONE_LIMITS, sizedDown } from '../../test/fixtures/photo_resize';
 import { aPickedFile, multipartParts, replyHandler, UNREADABLE } from '../../test/fixtures/wizard';
 import { sentRequests, useHandlers } from '../../test/http';
 import { logLines } from '../../test/log';
@@ -57,6 +58,27 @@ describe('UserService.uploadMultipleImage', () => {
       aPickedFile('b.jpg', { uri: `${UNREADABLE}b.jpg` }),
     ]);
     expect(result.status).toBe(false);
+    expect(result.message).toBe('something went wrong');
+    expect(sentRequests()).toHaveLength(0);
+  });
+
+  it('sizes every photo down before the request and sends the sized copies', async () => {
+    useHandlers(replyHandler('post', PATH, { status: true }));
+    const calls = fakeResizer();
+    const files = [aPickedFile('a.jpg'), aPickedFile('b.jpg')];
+    await new UserService().uploadMultipleImage(files);
+
+    expect(calls).toEqual([
+      [files[0], PHONE_LIMITS],
+      [files[1], PHONE_LIMITS],
+    ]);
+    const parts = await multipartParts(sentRequests()[0]);
+    expect(parts.map((p) => [p.fileName, p.value])).toEqual(files.map(sizedDown).map((f) => [f.name, f.uri]));
+  });
+
+  it('a photo that cannot be sized down fails before any request', async () => {
+    fakeResizer({ unreadable: 'b.jpg' });
+    const result = await new UserService().uploadMultipleImage([aPickedFile('a.jpg'), aPickedFile('b.jpg')]);
     expect(result.message).toBe('something went wrong');
     expect(sentRequests()).toHaveLength(0);
   });

@@ -202,6 +202,18 @@ const steps: Step[] = [
       await s.createIndex("attempt_counters_expires").on("attempt_counters").column("expires_at").execute();
     },
   },
+  {
+    name: "0005_profile_views",
+    async up(db) {
+      // The latest time each member opened another's profile, for "viewed you" and "viewed by you".
+      await db.schema.createTable("profile_views")
+        .addColumn("viewer_id", "integer", member)
+        .addColumn("viewed_id", "integer", member)
+        .addColumn("viewed_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("profile_views_pkey", ["viewer_id", "viewed_id"]).execute();
+      await db.schema.createIndex("profile_views_viewed").on("profile_views").column("viewed_id").execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -89,6 +89,7 @@ export interface Tables {
   };
   app_meta: { key: string; value: string };
   blocks: { blocker_id: number; blocked_id: number; created_at: string };
+  profile_views: { viewer_id: number; viewed_id: number; viewed_at: string };
   block_pairs: { viewer_id: number; member_id: number };
   reports: {
     id: Generated<number>;

@@ -17,15 +17,15 @@ const post = async (token: string, url: string, payload?: object) => s.call(toke
 const ids = (list: { id: number }[]) => list.map((m) => m.id);
 
 describe("matches", () => {
-  test("lists the other members without those sent an interest or marked not interested", async () => {
+  test("lists the other gender without those marked not interested or who turned her interest down", async () => {
     const res = await get(ananya, "/api/get/matches");
     assert.equal(res.statusCode, 200);
     assert.equal(res.body.status, true);
     const list = res.body.data;
     list.forEach(assertMatchShape);
     const shown = ids(list);
-    for (const hidden of [1, 4, 8, 20, 14, 16]) assert.ok(!shown.includes(hidden), `member ${hidden} should be hidden`);
-    assert.equal(shown.length, 34);
+    // Men only (even ids), less 14 and 16 (not interested) and 8 (turned her interest down).
+    assert.deepEqual(shown, [2, 4, 6, 10, 12, 18, 20, 22, 24, 26, 28, 30, 32, 34, 36, 38, 40]);
     const rahulCard = list.find((m: { id: number }) => m.id === 2);
     assert.equal(rahulCard.is_liked, true);
     assert.equal(rahulCard.likes, 2);
@@ -102,13 +102,15 @@ describe("interests", () => {
     }
   });
 
-  test("send, accept: the match leaves the list, both sides are told", async () => {
+  test("send, accept: the match stays listed with where it stands, both sides are told", async () => {
     const a = await s.login("9000000011"); // Riya
     const b = await s.login("9000000024"); // Manish
     const sent = await post(a, "/api/interests/send/24");
     assert.equal(sent.statusCode, 200);
     assert.equal(sent.body.status, true);
-    assert.ok(!ids((await get(a, "/api/get/matches")).body.data).includes(24));
+    const listed = async (token: string, id: number) =>
+      (await get(token, "/api/get/matches")).body.data.find((m: { id: number }) => m.id === id);
+    assert.equal((await listed(a, 24)).interest_status, "sent");
     assert.equal((await post(a, "/api/interests/send/24")).statusCode, 409);
 
     const received = (await get(b, "/api/interests/received")).body.data;
@@ -122,6 +124,9 @@ describe("interests", () => {
     assert.equal((await get(a, "/api/get-user-notification?user_id=2")).body.data[0].title, "Interest accepted");
     assert.equal((await get(a, "/api/get/matches/details/24")).body.data.mobile, "9000000024");
     assert.equal((await post(b, `/api/interests/accept/${entry.interest_id}`)).statusCode, 409);
+    // Both stay in each other's list, marked accepted.
+    assert.equal((await listed(a, 24)).interest_status, "accepted");
+    assert.equal((await listed(b, 11)).interest_status, "accepted");
   });
 
   test("send to oneself or to nobody is refused", async () => {

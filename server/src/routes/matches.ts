@@ -3,7 +3,9 @@ import { transaction, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { cannotContact, HttpError, notFound } from "../http_errors.ts";
 import { addNotification, galleriesOf, likeFacts, memberBadge, memberById, selectMembers } from "../members.ts";
+import { MatchQuery, matchFilters, matchQueryRefusal } from "../match_filters.ts";
 import { contactOpenBetween, contactsOpenTo, matchDetails, matchListEntriesFor } from "../projections.ts";
+import { notTurnedDown, proposable, recordView, relationsOf } from "../relations.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 
@@ -12,31 +14,43 @@ export const matchRoutes =
   async (app) => {
     const db = ctx.kdb;
 
-    app.get("/api/get/matches", async (request) => {
-      const me = request.memberId;
-      const others = await selectMembers(db)
-        .where("m.id", "<>", me)
-        .where("m.id", "not in", db.selectFrom("interests").select("receiver_id").where("sender_id", "=", me))
-        .where("m.id", "not in", db.selectFrom("not_interested").select("target_id").where("user_id", "=", me))
-        .where(notBlocked(me, "m.id"))
-        .where(notAwaitingReview("m.id"))
-        .orderBy("m.id")
-        .execute();
-      const open = await contactsOpenTo(db, me);
-      const data = await matchListEntriesFor(db, me, others, open);
-      return { status: true, message: "Matches", data };
-    });
+    // Members the viewer sent an interest stay listed (their card shows where it stands), unless
+    // it was turned down. The partner preferences of the query filter here, before anything is read.
+    app.get<{ Querystring: MatchQuery }>(
+      "/api/get/matches",
+      { schema: { querystring: MatchQuery }, attachValidation: true },
+      async (request) => {
+        if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
+        const filters = matchFilters(request.query);
+        const me = request.memberId;
+        const viewer = await db.selectFrom("members").select("gender").where("id", "=", me).executeTakeFirst();
+        let query = selectMembers(db)
+          .where("m.id", "<>", me)
+          .where(notTurnedDown(me))
+          .where("m.id", "not in", db.selectFrom("not_interested").select("target_id").where("user_id", "=", me))
+          .where(notBlocked(me, "m.id"))
+          .where(notAwaitingReview("m.id"))
+          .where(proposable(viewer?.gender ?? null));
+        for (const condition of filters) query = query.where(condition);
+        const others = await query.orderBy("m.id").execute();
+        const open = await contactsOpenTo(db, me);
+        const data = await matchListEntriesFor(db, me, others, open);
+        return { status: true, message: "Matches", data };
+      },
+    );
 
     app.get<{ Params: { id: string } }>("/api/get/matches/details/:id", async (request) => {
       const member = await memberById(db, pathId(request.params.id, "Member"));
       const me = request.memberId;
       // A block hides the two from each other as if neither existed.
       if (!member || (await isBlocked(db, me, member.id))) throw notFound("Member");
+      await recordView(db, me, member.id, nowIso());
       const data = matchDetails(
         member,
         await galleriesOf(db, member.id),
         await likeFacts(db, me, member.id),
         member.id === me || (await contactOpenBetween(db, me, member.id)),
+        (await relationsOf(db, me)).of(member.id),
       );
       return { status: true, message: "Match details", data };
     });

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import { ANANYA, assertUserShape, multipart, RAHUL, startServer, tinyPng, type TestServer } from "../test_support.ts";
+import sharp from "sharp";
+import { ANANYA, assertUserShape, multipart, picture, pngDeclaring, RAHUL, startServer, tinyPng, type TestServer } from "../test_support.ts";
 import { MAX_IMAGE_BYTES } from "../uploads.ts";
 
 let s: TestServer;
@@ -187,7 +188,8 @@ describe("uploads", () => {
     assert.ok(existsSync(join(s.dataDir, u.profile)));
     const served = await s.app.inject({ method: "GET", url: `/${u.profile}` });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, tinyPng());
+    const kept = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([kept.format, kept.width, kept.height], ["png", 4, 4]);
 
     // a second picture replaces the first, whose file goes
     await upload("/api/update-about", [
@@ -240,6 +242,66 @@ describe("uploads", () => {
     });
   }
 
+  for (const [label, data, pattern] of [
+    ["a truncated PNG", tinyPng().subarray(0, 40), /damaged or incomplete/],
+    ["a PNG declaring 30000 x 30000 pixels", pngDeclaring(30000, 30000), /8000 pixels/],
+    ["a PNG 8001 pixels wide", pngDeclaring(8001, 10), /8000 pixels/],
+    ["a PNG of 49 megapixels", pngDeclaring(7000, 7000), /40 megapixels/],
+  ] as const) {
+    test(`about and gallery refuse ${label} with 422 and keep nothing`, async () => {
+      const before = files();
+      for (const [url, name] of [["/api/update-about", "images"], ["/api/update-gallery", "images[]"]]) {
+        const res = await upload(url!, [{ name: "myself", value: "x" }, { name: name!, file: { filename: "a.png", data } }]);
+        assert.equal(res.statusCode, 422, url);
+        assert.match(res.body.message, pattern);
+        assert.match(res.body.errors.images[0], pattern);
+      }
+      assert.deepEqual(files(), before);
+    });
+  }
+
+  test("a kept photo is re-encoded: no EXIF or GPS, at most 1600 pixels on its long side", async () => {
+    const photo = await picture("jpeg", 2400, 1200, true);
+    assert.ok((await sharp(photo).metadata()).exif, "the fixture carries EXIF");
+    const res = await upload("/api/update-about", [{ name: "myself", value: "x" }, { name: "images", file: { filename: "p.jpg", data: photo } }]);
+    assert.equal(res.statusCode, 200, JSON.stringify(res.body));
+    const kept = await sharp(readFileSync(join(s.dataDir, res.body.data.profile))).metadata();
+    assert.equal(kept.exif, undefined);
+    assert.deepEqual([kept.format, kept.width, kept.height], ["jpeg", 1600, 800]);
+  });
+
+  test("a file in a field the route does not take is refused before it is read", async () => {
+    const before = files();
+    const res = await upload("/api/update-about", [
+      { name: "myself", value: "x" },
+      { name: "avatar", file: { filename: "a.png", data: Buffer.concat([tinyPng(), Buffer.alloc(MAX_IMAGE_BYTES * 2)]) } },
+    ]);
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.body.status, false);
+    assert.match(res.body.message, /avatar/);
+    assert.deepEqual(files(), before);
+  });
+
+  test("gallery holds at most 30 pictures; parallel uploads do not pass the cap together", async () => {
+    const reg = await s.call(undefined, {
+      method: "POST",
+      url: "/api/register",
+      payload: { name: "Gallery Member", mobile: "8100000031", password: "quiet-harbour-7", password_confirmation: "quiet-harbour-7", profile_for: "1" },
+    });
+    const token = reg.body.token as string;
+    const batch = (n: number) => Array.from({ length: n }, (_, i) => ({ name: "images[]", file: { filename: `${i}.png`, data: tinyPng() } }));
+    const first = await Promise.all([upload("/api/update-gallery", batch(10), token), upload("/api/update-gallery", batch(10), token)]);
+    assert.deepEqual(first.map((r) => r.statusCode), [200, 200]);
+    const racing = await Promise.all([upload("/api/update-gallery", batch(6), token), upload("/api/update-gallery", batch(6), token)]);
+    assert.deepEqual(racing.map((r) => r.statusCode).sort(), [200, 422]);
+    const full = await upload("/api/update-gallery", batch(5), token);
+    assert.equal(full.statusCode, 422);
+    assert.match(full.body.message, /at most 30/);
+    assert.equal((await getUser(token)).galleries.length, 26);
+    assert.equal((await upload("/api/update-gallery", batch(4), token)).statusCode, 200);
+    assert.equal((await upload("/api/update-gallery", batch(1), token)).statusCode, 422);
+  });
+
   test("a picture over 10 MB answers 413", async () => {
     const big = Buffer.concat([tinyPng(), Buffer.alloc(MAX_IMAGE_BYTES)]);
     const res = await upload("/api/update-gallery", [{ name: "images[]", file: { filename: "big.png", data: big } }]);
@@ -249,14 +311,11 @@ describe("uploads", () => {
   });
 
   test("gallery: several images[] parts are added in order", async () => {
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-    const gif = Buffer.from("GIF89a\x01\x00\x01\x00", "latin1");
-    const webp = Buffer.concat([Buffer.from("RIFF"), Buffer.from([4, 0, 0, 0]), Buffer.from("WEBPVP8 ")]);
     const res = await upload("/api/update-gallery", [
       { name: "images[]", file: { filename: "a.png", data: tinyPng() } },
-      { name: "images[]", file: { filename: "b.jpg", data: jpeg } },
-      { name: "images[]", file: { filename: "c.gif", data: gif } },
-      { name: "images[]", file: { filename: "d.webp", data: webp } },
+      { name: "images[]", file: { filename: "b.jpg", data: await picture("jpeg") } },
+      { name: "images[]", file: { filename: "c.gif", data: await picture("gif") } },
+      { name: "images[]", file: { filename: "d.webp", data: await picture("webp") } },
     ]);
     assert.equal(res.statusCode, 200, JSON.stringify(res.body));
     assert.equal(res.body.status, true);

@@ -1,14 +1,15 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, Updateable } from "kysely";
 import { transaction, type Ctx } from "../context.ts";
-import { nowIso } from "../db.ts";
-import { HttpError } from "../http_errors.ts";
+import { nowIso, serializeOn, type Kdb } from "../db.ts";
+import { ValidationError } from "../http_errors.ts";
 import type { MembersTable, Tables } from "../db/schema.ts";
 import { galleriesOf } from "../members.ts";
-import { imageKind } from "../uploads.ts";
+import { readPictures } from "../pictures_in.ts";
 import { asObject, Fields } from "../validate.ts";
 
 const MAX_GALLERY = 30;
+const MAX_PER_GALLERY_UPLOAD = 10;
 
 /** d-m-yyyy as the app's date picker writes it, or yyyy-mm-dd; a real day, not in the future. */
 function validDob(text: string): boolean {
@@ -35,40 +36,10 @@ function updateMember(ctx: Ctx, id: number, values: Updateable<MembersTable>) {
   return ctx.kdb.updateTable("members").set(values).where("id", "=", id).execute();
 }
 
-interface Upload {
-  field: string;
-  data: Buffer;
-  kind: string;
+async function galleryCount(db: Kdb, memberId: number): Promise<number> {
+  const row = await db.selectFrom("galleries").select((eb) => eb.fn.countAll<number>().as("n")).where("user_id", "=", memberId).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
-
-/** Reads a multipart body whole: text fields and the pictures, each checked by its first bytes. */
-async function readMultipart(request: FastifyRequest, fileFields: string[]) {
-  if (!request.isMultipart()) throw new HttpError(415, "The request must be multipart/form-data.");
-  const fields: Record<string, string> = {};
-  const files: Upload[] = [];
-  const bad: string[] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        const data = await part.toBuffer();
-        if (!fileFields.includes(part.fieldname)) continue;
-        const kind = imageKind(data);
-        if (kind) files.push({ field: part.fieldname, data, kind });
-        else bad.push(part.filename || part.fieldname);
-      } else if (typeof part.value === "string") {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    // Limits carry their own status; anything else is a body the parser could not read.
-    const code = (err as { statusCode?: unknown }).statusCode;
-    if (typeof code === "number" && code >= 400 && code < 500) throw err;
-    throw new HttpError(400, "The upload could not be read.");
-  }
-  return { fields, files, bad };
-}
-
-const NOT_AN_IMAGE = "Only JPEG, PNG, WebP or GIF pictures can be uploaded.";
 
 export const profileRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -158,14 +129,16 @@ export const profileRoutes =
     });
 
     app.post("/api/update-about", async (request) => {
-      const { fields, files, bad } = await readMultipart(request, ["images"]);
+      const { fields, pictures } = await readPictures(request, {
+        fileFields: ["images"],
+        maxFiles: 1,
+        tooMany: "Only one profile picture can be uploaded.",
+      });
       const f = new Fields(fields);
       const myself = f.text("myself", { label: "myself", max: 2000 });
-      if (bad.length > 0) f.add("images", NOT_AN_IMAGE);
-      if (files.length > 1) f.add("images", "Only one profile picture can be uploaded.");
       f.check("first");
 
-      const picture = files[0] ? ctx.uploads.save(files[0].data, files[0].kind) : undefined;
+      const picture = pictures[0] ? ctx.uploads.save(pictures[0].data, pictures[0].kind) : undefined;
       let previous: string | null = null;
       try {
         await transaction(ctx, async (trx) => {
@@ -188,19 +161,29 @@ export const profileRoutes =
     });
 
     app.post("/api/update-gallery", async (request) => {
-      const { files, bad } = await readMultipart(request, ["images[]", "images"]);
-      const f = new Fields({});
-      if (bad.length > 0) f.add("images", NOT_AN_IMAGE);
-      else if (files.length === 0) f.add("images", "Choose at least one picture.");
-      const held = (await galleriesOf(ctx.kdb, request.memberId)).length;
-      if (held + files.length > MAX_GALLERY) f.add("images", `A gallery holds at most ${MAX_GALLERY} pictures.`);
-      f.check("first");
+      const me = request.memberId;
+      const held = await galleryCount(ctx.kdb, me);
+      const full = `A gallery holds at most ${MAX_GALLERY} pictures.`;
+      const { pictures } = await readPictures(request, {
+        fileFields: ["images[]", "images"],
+        maxFiles: Math.max(0, Math.min(MAX_PER_GALLERY_UPLOAD, MAX_GALLERY - held)),
+        tooMany: held + MAX_PER_GALLERY_UPLOAD >= MAX_GALLERY ? full : `At most ${MAX_PER_GALLERY_UPLOAD} pictures at a time.`,
+      });
+      if (pictures.length === 0) {
+        const f = new Fields({});
+        f.add("images", "Choose at least one picture.");
+        f.check("first");
+      }
 
-      const paths = files.map((file) => ctx.uploads.save(file.data, file.kind));
+      const paths = pictures.map((p) => ctx.uploads.save(p.data, p.kind));
       try {
         const at = nowIso();
-        if (paths.length > 0)
-          await ctx.kdb.insertInto("galleries").values(paths.map((p) => ({ user_id: request.memberId, image_path: p, created_at: at }))).execute();
+        await transaction(ctx, async (trx) => {
+          // Counted again, in turn with other uploads of this member: together they must not pass the cap.
+          await serializeOn(trx, ctx.engine, `gallery:${me}`);
+          if ((await galleryCount(trx, me)) + paths.length > MAX_GALLERY) throw new ValidationError({ images: [full] }, full);
+          await trx.insertInto("galleries").values(paths.map((p) => ({ user_id: me, image_path: p, created_at: at }))).execute();
+        });
       } catch (err) {
         ctx.uploads.discard(paths);
         throw err;

@@ -23,14 +23,22 @@ import { RegisterScreen } from '../../features/register_module/view/register_scr
 import { ReligionDetailsScreen } from '../../features/register_module/view/religion_details_screen';
 import { OnboardingScreen } from '../../on_boarding_screen';
 import { SplashScreen } from '../../splash_screen';
+import { SnackBarScope } from '../ui/snack_bar';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Screens take their route parameters as plain props, so tests can render them directly. */
+/**
+ * Screens take their route parameters as plain props, so tests can render them directly. Each has its
+ * own snack bars, dropped when it closes.
+ */
 function withParams<R extends RouteName>(Screen: ComponentType<any>) {
   function Routed({ route }: ScreenProps<R>) {
-    const screen = <Screen {...(route.params ?? {})} />;
+    const screen = (
+      <SnackBarScope>
+        <Screen {...(route.params ?? {})} />
+      </SnackBarScope>
+    );
     // In the browser each screen is the page's main landmark.
     return Platform.OS === 'web' ? (
       <View role="main" style={styles.main}>

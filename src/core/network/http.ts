@@ -1,6 +1,7 @@
 import { serverOrigin } from '../config';
 import { asObject, type JsonObject } from '../json/readers';
 import { Preferences } from '../../utils/preferences';
+import type { HttpReply } from './request';
 
 /** `path` starts with "/api/": every endpoint hangs off the server origin. */
 export function apiUrl(path: string): string {
@@ -26,12 +27,12 @@ export function authJsonHeaders(token?: string): Record<string, string> {
 }
 
 /** Decodes a reply body as JSON; a body that is not JSON throws the decoder's error. */
-export async function decodeJson(response: Response): Promise<unknown> {
+export async function decodeJson(response: HttpReply): Promise<unknown> {
   return JSON.parse(await response.text());
 }
 
 /** Decodes a reply body that must be a JSON object. */
-export async function decodeObject(response: Response): Promise<JsonObject> {
+export async function decodeObject(response: HttpReply): Promise<JsonObject> {
   return asObject(await decodeJson(response), 'reply');
 }
 

@@ -14,3 +14,10 @@ export function fileNameOf(path: string): string {
   const segment = clean.substring(clean.lastIndexOf('/') + 1);
   return segment || 'image';
 }
+
+/** Phones hand back a file path; the web a blob: or data: address, whose last segment means nothing, so
+ * the browser's own file name stands in for it there. */
+export function partNameOf(uri: string, fileName?: string | null): string {
+  const isAddress = /^(blob|data):/.test(uri);
+  return isAddress && fileName ? fileName : fileNameOf(uri);
+}

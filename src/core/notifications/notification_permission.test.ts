@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { platformNotificationPermission as phone } from './notification_permission';
+import { platformNotificationPermission as phone } from './notification_permission.native';
 import { platformNotificationPermission as web } from './notification_permission.web';
 
 jest.mock('expo-notifications', () => ({

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -18,6 +27,8 @@ interface QueuedSnackBar {
   key: number;
   text: string;
   options: SnackBarOptions;
+  /** The screen that asked for it; null for the app's own messages. */
+  owner: number | null;
 }
 
 export interface SnackBarApi {
@@ -25,6 +36,15 @@ export interface SnackBarApi {
   showSnackBar(text: string, options?: SnackBarOptions): void;
   /** Hides the bar showing now so the next one appears at once. */
   removeCurrentSnackBar(): void;
+  /** Hides the bar showing and drops every queued one: the member is leaving all earlier screens. */
+  clearSnackBars(): void;
+}
+
+interface HostApi {
+  show(text: string, options: SnackBarOptions, owner: number | null): void;
+  removeCurrent(): void;
+  clearAll(): void;
+  dropQueued(owner: number): void;
 }
 
 export const SNACK_BAR_DURATION = 4000;
@@ -36,28 +56,54 @@ const STYLE_COLORS: Record<SnackBarStyle, { background: string; text: string }> 
   success: { background: colors.success, text: colors.white },
 };
 
-const SnackBarContext = createContext<SnackBarApi | null>(null);
+const HostContext = createContext<HostApi | null>(null);
+const ScopeContext = createContext<number | null>(null);
+
+let lastOwner = 0;
+
+/**
+ * One screen's share of the snack bars: what it queued and is not yet showing is dropped when the screen
+ * closes, so it never turns up on a later screen. The bar showing stays until it times out.
+ */
+export function SnackBarScope({ children }: { children: ReactNode }) {
+  const host = useContext(HostContext);
+  const [owner] = useState(() => (lastOwner += 1));
+  useEffect(() => () => host?.dropQueued(owner), [host, owner]);
+  return <ScopeContext.Provider value={owner}>{children}</ScopeContext.Provider>;
+}
 
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedSnackBar[]>([]);
   const nextKey = useRef(0);
 
-  const showSnackBar = useCallback((text: string, options: SnackBarOptions = {}) => {
+  const show = useCallback((text: string, options: SnackBarOptions, owner: number | null) => {
     nextKey.current += 1;
-    const item = { key: nextKey.current, text, options };
+    const item = { key: nextKey.current, text, options, owner };
     setQueue((current) => [...current, item]);
   }, []);
 
-  const removeCurrentSnackBar = useCallback(() => {
+  const removeCurrent = useCallback(() => {
     setQueue((current) => current.slice(1));
   }, []);
 
-  const api = useMemo(() => ({ showSnackBar, removeCurrentSnackBar }), [showSnackBar, removeCurrentSnackBar]);
+  const clearAll = useCallback(() => setQueue([]), []);
+
+  const dropQueued = useCallback((owner: number) => {
+    setQueue((current) => {
+      const kept = current.filter((item, index) => index === 0 || item.owner !== owner);
+      return kept.length === current.length ? current : kept;
+    });
+  }, []);
+
+  const api = useMemo(
+    () => ({ show, removeCurrent, clearAll, dropQueued }),
+    [show, removeCurrent, clearAll, dropQueued],
+  );
   const current = queue[0];
   const palette = STYLE_COLORS[current?.options.style ?? 'plain'];
 
   return (
-    <SnackBarContext.Provider value={api}>
+    <HostContext.Provider value={api}>
       {children}
       {current ? (
         <Snackbar
@@ -71,14 +117,23 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           {current.text}
         </Snackbar>
       ) : null}
-    </SnackBarContext.Provider>
+    </HostContext.Provider>
   );
 }
 
+/** The snack bars of the screen the caller sits in. */
 export function useSnackBar(): SnackBarApi {
-  const api = useContext(SnackBarContext);
-  if (!api) throw new Error('useSnackBar must be used below SnackBarHost');
-  return api;
+  const host = useContext(HostContext);
+  const owner = useContext(ScopeContext);
+  if (!host) throw new Error('useSnackBar must be used below SnackBarHost');
+  return useMemo(
+    () => ({
+      showSnackBar: (text: string, options: SnackBarOptions = {}) => host.show(text, options, owner),
+      removeCurrentSnackBar: host.removeCurrent,
+      clearSnackBars: host.clearAll,
+    }),
+    [host, owner],
+  );
 }
 
 const styles = StyleSheet.create({

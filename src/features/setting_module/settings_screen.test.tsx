@@ -113,7 +113,7 @@ describe('SettingsScreen', () => {
     expect(stack()).toEqual(['UnderTest']);
   });
 
-  it('Logout waits for the store to be cleared, then leaves only the login screen', async () => {
+  it('Logout tells the backend without waiting, waits for the store to be cleared, then leaves only the login screen', async () => {
     useHandlers(userHandler());
     let release!: () => void;
     const cleared = new Promise<void>((resolve) => (release = resolve));
@@ -129,12 +129,18 @@ describe('SettingsScreen', () => {
     const buttons = screen.getAllByText('Logout');
     await fireEvent.press(buttons[buttons.length - 1]);
     expect(stack()).toEqual(['UnderTest']);
+    // Sent with the token before it was cleared; no handler answers it, and that changes nothing.
+    expect(
+      sentRequests()
+        .slice(before)
+        .map((r) => [r.method, r.url, r.headers.authorization]),
+    ).toEqual([['POST', 'http://test.local/api/logout', 'Bearer tok']]);
 
     await act(async () => release());
     expect(await screen.findByText('LoginScreen null')).toBeTruthy();
     expect(stack()).toEqual(['LoginScreen']);
     expect(store.data.size).toBe(0);
     expect(Preferences.getToken()).toBe('');
-    expect(sentRequests()).toHaveLength(before);
+    expect(sentRequests()).toHaveLength(before + 1);
   });
 });

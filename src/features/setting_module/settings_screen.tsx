@@ -5,10 +5,12 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppNavigation } from '../../core/navigation/use_app_navigation';
 import { colors, spacing } from '../../core/theme';
+import { logOut } from '../../core/session/logout';
+import { resetToLogin } from '../../core/session/to_login';
 import { ConfirmDialog } from '../../core/ui/confirm_dialog';
+import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { useUserProvider } from '../../providers/app_providers';
-import { Preferences } from '../../utils/preferences';
 import { SettingsCard, type SettingsIcon } from './settings_card';
 import { SettingsHeader } from './settings_header';
 
@@ -42,6 +44,7 @@ export function SettingsScreen() {
   const navigation = useAppNavigation();
   const userProvider = useUserProvider();
   const mounted = useMounted();
+  const { clearSnackBars } = useSnackBar();
   const [logoutVisible, setLogoutVisible] = useState(false);
 
   useEffect(() => {
@@ -62,10 +65,10 @@ export function SettingsScreen() {
   };
 
   const logout = async () => {
-    await Preferences.clearSharPreference();
+    await logOut();
     if (!mounted.current) return;
     setLogoutVisible(false);
-    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    resetToLogin(navigation, clearSnackBars);
   };
 
   return (

@@ -3,6 +3,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { colors } from '../../../core/theme';
+import { SnackBarScope } from '../../../core/ui/snack_bar';
 import { webOnly } from '../../../core/ui/web_only';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useWebInert } from '../../../core/ui/use_web_inert';
@@ -105,7 +106,10 @@ export function HomeScreen(_props: { name: string }) {
           {/* In the browser the bar comes first in the page (drawn last), so it is a few Tabs away. */}
           {barFirst ? bar : null}
           <View style={styles.tab}>
-            <SelectedTab key={selectedIndex} index={selectedIndex} />
+            {/* A tab is a screen of its own: what it queued goes when another tab replaces it. */}
+            <SnackBarScope key={selectedIndex}>
+              <SelectedTab index={selectedIndex} />
+            </SnackBarScope>
           </View>
           {barFirst ? null : bar}
         </View>

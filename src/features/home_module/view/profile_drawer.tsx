@@ -9,8 +9,10 @@ import { debugLog } from '../../../core/debug_log';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { errorText } from '../../../core/network/http';
 import { colors, spacing } from '../../../core/theme';
+import { logOut } from '../../../core/session/logout';
+import { resetToLogin } from '../../../core/session/to_login';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
-import { Preferences } from '../../../utils/preferences';
+import { useSnackBar } from '../../../core/ui/snack_bar';
 import { DRAWER_ENTRIES, LOGOUT_INDEX, OPEN_ENTRY_DELAY_MS } from '../model/drawer_entry';
 import { pushTarget, type ScreenTarget } from '../model/screen_target';
 import { useDrawerControl } from './drawer_control';
@@ -21,6 +23,7 @@ export function ProfileDrawer() {
   const navigation = useAppNavigation();
   const { closeDrawer } = useDrawerControl();
   const insets = useSafeAreaInsets();
+  const { clearSnackBars } = useSnackBar();
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
@@ -38,10 +41,8 @@ export function ProfileDrawer() {
 
   const logout = () => {
     setConfirmingLogout(false);
-    Preferences.clearSharPreference().catch((error: unknown) =>
-      debugLog(`❌ Could not clear the store: ${errorText(error)}`),
-    );
-    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    logOut().catch((error: unknown) => debugLog(`❌ Could not clear the store: ${errorText(error)}`));
+    resetToLogin(navigation, clearSnackBars);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../core/debug_log';
 import { asObject, type JsonObject } from '../../../core/json/readers';
 import { apiUrl, authJsonHeaders } from '../../../core/network/http';
+import { request } from '../../../core/network/request';
 
 export class ChangePasswordService {
   /**
@@ -13,15 +14,19 @@ export class ChangePasswordService {
     confirmation: string,
     token: string,
   ): Promise<JsonObject> {
-    const response = await fetch(apiUrl('/api/change-password'), {
-      method: 'POST',
-      headers: authJsonHeaders(token),
-      body: JSON.stringify({
-        current_password: current,
-        new_password: newPassword,
-        new_password_confirmation: confirmation,
-      }),
-    });
+    const response = await request(
+      apiUrl('/api/change-password'),
+      {
+        method: 'POST',
+        headers: authJsonHeaders(token),
+        body: JSON.stringify({
+          current_password: current,
+          new_password: newPassword,
+          new_password_confirmation: confirmation,
+        }),
+      },
+      { guardsSession: false },
+    );
     const body = await response.text();
     debugLog(`🔽 Status Code: ${response.status}`);
     debugLog(`🔽 Response: ${body}`);

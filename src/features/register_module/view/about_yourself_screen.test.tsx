@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeResizer } from '../../../../test/fixtures/photo_resize';
 import {
   aPickedFile,
   fakePicker,
@@ -149,6 +150,27 @@ describe('AboutYourselfScreen', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(stack()).toEqual(['UnderTest']);
     expect(store.data.get('about')).toBe('Draft');
+  });
+
+  it('is busy while the photo is sized down; one that cannot be read shows why and sends nothing', async () => {
+    setImagePickerClient(fakePicker({ one: [aPickedFile('IMG_9.HEIC')] }));
+    let release!: () => void;
+    const calls = fakeResizer({
+      unreadable: 'IMG_9.HEIC',
+      hold: new Promise<void>((resolve) => (release = resolve)),
+    });
+    useHandlers(userHandler(aUserJson({ myself: 'Draft' })), replyHandler('post', UPDATE, { status: true }));
+    await open(true);
+    await waitFor(() => expect(field().props.value).toBe('Draft'));
+    await fireEvent.press(screen.getByLabelText('Choose profile photo'));
+    await fireEvent.press(screen.getByText('Continue'));
+
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(screen.queryByText('Continue')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Could not read IMG_9.HEIC')).toBeTruthy();
+    expect(screen.getByText('Continue')).toBeTruthy();
+    expect(updates()).toHaveLength(0);
   });
 
   it('a cancelled pick changes nothing', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UNREADABLE } from '../../../../test/fixtures/file_part_fake';
+import { fakeResizer } from '../../../../test/fixtures/photo_resize';
 import { aUserJson } from '../../../../test/fixtures/user';
 import {
   aPickedFile,
@@ -93,6 +94,11 @@ describe('FinalStepScreen', () => {
       () => replyHandler('post', UPLOAD, { status: true }),
       [aPickedFile('a.jpg'), aPickedFile('gone.jpg', { uri: `${UNREADABLE}gone.jpg` })],
     ],
+    [
+      'an added photo that cannot be sized down',
+      () => (fakeResizer({ unreadable: 'b.jpg' }), replyHandler('post', UPLOAD, { status: true })),
+      files('a.jpg', 'b.jpg'),
+    ],
   ])('%s shows "Upload failed. Try again." and keeps the photos', async (_name, handler, picked) => {
     setImagePickerClient(fakePicker({ many: [picked] }));
     useHandlers(userHandler(aUserJson({ galleries: [] })), handler());
@@ -144,6 +150,23 @@ describe('FinalStepScreen', () => {
     await waitFor(() => expect(screen.queryByText('Profile Completed')).toBeNull());
     expect(store.data.get('step')).toBe('Sixth');
     expect(stack()).toEqual(['UnderTest']);
+  });
+
+  it('shows the progress circle while the photos are sized down, before any request', async () => {
+    setImagePickerClient(fakePicker({ many: [files('big.jpg')] }));
+    let release!: () => void;
+    const calls = fakeResizer({ hold: new Promise<void>((resolve) => (release = resolve)) });
+    useHandlers(userHandler(aUserJson({ galleries: [] })), replyHandler('post', UPLOAD, { status: true }));
+    await open(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Images' }));
+    await fireEvent.press(screen.getByText('Update'));
+
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(screen.getByLabelText('Uploading')).toBeTruthy();
+    expect(uploads()).toHaveLength(0);
+    await act(async () => release());
+    expect(await screen.findByText('Images updated successfully')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
   });
 
   it('"Go to Home" removes the stored step and opens the home screen', async () => {

@@ -1,3 +1,4 @@
+import { fakeResizer, PHONE_LIMITS, sizedDown } from '../../../../test/fixtures/photo_resize';
 import { aPickedFile, multipartParts, replyHandler, UNREADABLE } from '../../../../test/fixtures/wizard';
 import { sentRequests, useHandlers } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
@@ -85,10 +86,22 @@ describe('AboutService.updateAbout', () => {
     expect(result.message).not.toBe('');
   });
 
-  it('an unreadable photo fails without a request', async () => {
-    const result = await new AboutService().updateAbout('Hi', {
-      imageFile: aPickedFile('x.jpg', { uri: `${UNREADABLE}x.jpg` }),
-    });
+  it('sizes the photo down before the request and sends the sized copy', async () => {
+    useHandlers(replyHandler('post', PATH, { status: true, message: 'Saved' }));
+    const calls = fakeResizer();
+    const photo = aPickedFile('IMG_20.jpg');
+    await new AboutService().updateAbout('Hi', { imageFile: photo });
+
+    expect(calls).toEqual([[photo, PHONE_LIMITS]]);
+    const [, part] = await multipartParts(sentRequests()[0]);
+    expect([part.fileName, part.value]).toEqual([sizedDown(photo).name, sizedDown(photo).uri]);
+  });
+
+  it.each([
+    ['cannot be read', () => aPickedFile('x.jpg', { uri: `${UNREADABLE}x.jpg` })],
+    ['cannot be sized down', () => (fakeResizer({ unreadable: 'x.jpg' }), aPickedFile('x.jpg'))],
+  ])('a photo that %s fails without a request', async (_name, photo) => {
+    const result = await new AboutService().updateAbout('Hi', { imageFile: photo() });
     expect(result).toEqual({ status: false, message: 'Could not read x.jpg' });
     expect(sentRequests()).toHaveLength(0);
   });

@@ -1,7 +1,10 @@
+import { uploadTimeoutMs } from '../../../core/config';
 import { isJsonObject, textForm, type JsonObject } from '../../../core/json/readers';
 import { appendFilePart, type PickedFile } from '../../../core/network/file_part';
 import { apiUrl, bearer, decodeObject, errorText } from '../../../core/network/http';
+import { resizePhoto } from '../../../core/network/photo_resize';
 import { OCTET_STREAM } from './image_picker_client';
+import { request } from '../../../core/network/request';
 
 /** The reply as the screen reads it: `status` as sent (only the boolean true is success). */
 export interface AboutResult {
@@ -27,19 +30,24 @@ function failureMessage(reply: JsonObject): string | undefined {
 }
 
 export class AboutService {
-  /** Saves the about text, with the profile photo when one is given, in one multipart request. */
+  /** Saves the about text, with the profile photo (sized down first) when one is given, in one multipart request. */
   async updateAbout(text: string, { imageFile }: { imageFile?: PickedFile } = {}): Promise<AboutResult> {
     try {
       const form = new FormData();
       form.append('myself', text);
       if (imageFile) {
-        await appendFilePart(form, 'images', { ...imageFile, type: OCTET_STREAM });
+        const photo = await resizePhoto(imageFile);
+        await appendFilePart(form, 'images', { ...photo, type: OCTET_STREAM });
       }
-      const response = await fetch(apiUrl('/api/update-about'), {
-        method: 'POST',
-        headers: { Authorization: bearer() },
-        body: form,
-      });
+      const response = await request(
+        apiUrl('/api/update-about'),
+        {
+          method: 'POST',
+          headers: { Authorization: bearer() },
+          body: form,
+        },
+        { timeoutMs: uploadTimeoutMs },
+      );
       const reply = await decodeObject(response);
       if (response.status === 200) {
         return { status: reply['status'], message: messageOf(reply['message']) };

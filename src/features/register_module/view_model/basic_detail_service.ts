@@ -4,6 +4,7 @@ import { ACCEPT_JSON, apiUrl, authJsonHeaders } from '../../../core/network/http
 import { RegistrationResponse } from '../../../models/registration_response';
 import { Preferences } from '../../../utils/preferences';
 import { getCatalogue } from './catalogue_request';
+import { request } from '../../../core/network/request';
 
 /** The eleven texts of the basic details update, sent as typed. */
 export interface BasicDetails {
@@ -51,7 +52,7 @@ export class BasicDetailService {
       sisters: details.sisters,
     };
     debugLog(`🔼 Sent: ${JSON.stringify(body)}`);
-    const response = await fetch(apiUrl('/api/update-basic'), {
+    const response = await request(apiUrl('/api/update-basic'), {
       method: 'POST',
       headers: authJsonHeaders(token),
       body: JSON.stringify(body),

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { fileNameOf, type PickedFile } from '../../../core/network/file_part';
+import type { PickedFile } from '../../../core/network/file_part';
+import { partNameOf } from '../../../core/network/picked_file';
 
 /** The uploads send raw bytes; the backend works out the picture format itself. */
 export const OCTET_STREAM = 'application/octet-stream';
@@ -13,12 +14,9 @@ export interface ImagePickerClient {
   pickMany(): Promise<PickedFile[]>;
 }
 
-/** Phones hand back a file path; the web a blob: address, whose last segment means nothing, so the
- * browser's own file name stands in for it there. */
+/** The picked photo as a file part; on the web the browser's file name stands in for the address. */
 export function pickedFileOf(asset: { uri: string; fileName?: string | null }): PickedFile {
-  const isAddress = /^(blob|data):/.test(asset.uri);
-  const name = isAddress && asset.fileName ? asset.fileName : fileNameOf(asset.uri);
-  return { uri: asset.uri, name, type: OCTET_STREAM };
+  return { uri: asset.uri, name: partNameOf(asset.uri, asset.fileName), type: OCTET_STREAM };
 }
 
 export const expoImagePicker: ImagePickerClient = {

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../core/debug_log';
 import { apiUrl, authJsonHeaders } from '../../../core/network/http';
 import { statusIsTrue } from './catalogue_request';
+import { request } from '../../../core/network/request';
 
 /**
  * Saves height, weight and the chosen state and city (their ids as decimal texts). True only for a 200
@@ -13,7 +14,7 @@ export async function updateHeightWeight(
   token: string,
   weight: string,
 ): Promise<boolean> {
-  const response = await fetch(apiUrl('/api/update-personal'), {
+  const response = await request(apiUrl('/api/update-personal'), {
     method: 'POST',
     headers: authJsonHeaders(token),
     body: JSON.stringify({ height, weight, state, city }),

@@ -11,6 +11,7 @@ import {
 } from '../model/catalogue_models';
 import { getCatalogue, statusIsTrue } from './catalogue_request';
 import type { JsonObject } from '../../../core/json/readers';
+import { request } from '../../../core/network/request';
 
 // These lists trust the reply's `status` alone: the HTTP status code is never looked at.
 async function professionalList<T>(path: string, read: (o: JsonObject) => T, failure: string): Promise<T[]> {
@@ -65,7 +66,7 @@ export class ProfessionalService {
     occupation: number,
   ): Promise<boolean> {
     const token = Preferences.getString('token', '');
-    const response = await fetch(apiUrl('/api/update-professional'), {
+    const response = await request(apiUrl('/api/update-professional'), {
       method: 'POST',
       headers: { ...CONTENT_JSON, Authorization: bearer(token) },
       body: JSON.stringify({

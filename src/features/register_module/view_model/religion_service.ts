@@ -2,6 +2,7 @@ import { authJsonHeaders, apiUrl, decodeJson } from '../../../core/network/http'
 import { Preferences } from '../../../utils/preferences';
 import { Caste, catalogueItems, Religion } from '../model/catalogue_models';
 import { getCatalogue, statusIsTrue } from './catalogue_request';
+import { request } from '../../../core/network/request';
 
 // The body is decoded before the status is looked at, so a body that is not JSON fails with the decoder's error.
 export async function fetchReligions(): Promise<Religion[]> {
@@ -22,7 +23,7 @@ export async function fetchCastes(religionId: number): Promise<Caste[]> {
 export async function updateReligionDetails(casteId: number, religionId: number): Promise<boolean> {
   const token = Preferences.getString('token', '');
   if (token === '') return false;
-  const response = await fetch(apiUrl('/api/update-religion'), {
+  const response = await request(apiUrl('/api/update-religion'), {
     method: 'POST',
     headers: authJsonHeaders(token),
     body: JSON.stringify({ religion: religionId, caste: casteId }),

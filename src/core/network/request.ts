@@ -1,0 +1,79 @@
+import { jsonTimeoutMs } from '../config';
+import { Session, SessionEndedError } from '../session/session';
+import { sessionRefused } from '../session/session_guard';
+
+export const TIMEOUT_TEXT = 'The server did not answer in time.';
+
+/** A call that got no whole reply within its time-out. */
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+
+  constructor() {
+    super(TIMEOUT_TEXT);
+  }
+
+  // Screens that print the whole failure show the text alone.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A reply read to its end: what the services look at. */
+export interface HttpReply {
+  readonly status: number;
+  readonly headers: Headers;
+  text(): Promise<string>;
+}
+
+export interface RequestOptions {
+  /** Milliseconds until the call fails; JSON calls' limit unless given. */
+  timeoutMs?: number;
+  /** False where a 401 answers the request itself (a wrong current password), not the session. */
+  guardsSession?: boolean;
+}
+
+type RequestInitWithHeaders = Omit<RequestInit, 'headers' | 'signal'> & { headers?: Record<string, string> };
+
+function sentToken(headers: Record<string, string> | undefined): boolean {
+  const authorization = headers?.['Authorization'];
+  return authorization !== undefined && /^Bearer\s+\S/.test(authorization);
+}
+
+async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
+  const response = await fetch(url, init);
+  const body = await response.text();
+  return { status: response.status, headers: response.headers, text: async () => body };
+}
+
+/**
+ * The one way the app talks to the backend. Every call ends: the reply, body included, must come within
+ * the time-out, or the call fails with a TimeoutError. A reply that lands after its session ended fails
+ * with a SessionEndedError, so nothing of the old member is written back. A 401 to a call that carried
+ * a token ends the session.
+ */
+export async function request(
+  url: string,
+  init: RequestInitWithHeaders,
+  { timeoutMs = jsonTimeoutMs, guardsSession = true }: RequestOptions = {},
+): Promise<HttpReply> {
+  const stamp = Session.current();
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Rejects on its own too, for a client that does not stop when aborted.
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError());
+      controller.abort();
+    }, timeoutMs);
+  });
+  let reply: HttpReply;
+  try {
+    reply = await Promise.race([exchange(url, { ...init, signal: controller.signal }), expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!Session.isCurrent(stamp)) throw new SessionEndedError();
+  // The call still gets its reply and its own failure result; whoever waits on it checks the session.
+  if (reply.status === 401 && guardsSession && sentToken(init.headers)) sessionRefused(stamp);
+  return reply;
+}

@@ -1,0 +1,96 @@
+import { aHomeJson } from '../../../test/fixtures/home';
+import { aSentJson } from '../../../test/fixtures/matches';
+import { aUserJson } from '../../../test/fixtures/user';
+import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../../test/http';
+import { memoryStore } from '../../../test/preferences';
+import { HomeProvider } from '../../providers/home_provider';
+import { MatchProvider } from '../../providers/match_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { Preferences } from '../../utils/preferences';
+import { logOut } from './logout';
+
+const ORIGIN = 'http://test.local';
+
+let store: ReturnType<typeof memoryStore>;
+beforeEach(async () => {
+  store = memoryStore({ token: 'tok' });
+  await Preferences.initPref(store, null);
+});
+
+/** A GET whose reply waits until the test lets it go. */
+function heldReply(path: string, body: object) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  serve(
+    http.get(`${ORIGIN}${path}`, async () => {
+      await gate;
+      return HttpResponse.json(body);
+    }),
+  );
+  return release;
+}
+
+const settle = () => new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 20));
+
+it('tells the backend with the token, and clears the store without waiting for it', async () => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  serve(
+    http.post(`${ORIGIN}/api/logout`, async () => {
+      await answered;
+      return HttpResponse.json({ status: true, message: 'Logged out.' });
+    }),
+  );
+  await logOut();
+  expect(sentRequests().map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+    ['POST', `${ORIGIN}/api/logout`, 'Bearer tok'],
+  ]);
+  expect(store.data.size).toBe(0);
+  answer();
+  await settle();
+});
+
+it('a backend without the logout endpoint changes nothing', async () => {
+  serve(http.post(`${ORIGIN}/api/logout`, () => HttpResponse.json({}, { status: 404 })));
+  await expect(logOut()).resolves.toBeUndefined();
+  await settle();
+  expect(Preferences.getToken()).toBe('');
+});
+
+describe('a reply that lands after logout', () => {
+  it('of the member record writes no profile key and leaves the holder as it was', async () => {
+    const release = heldReply('/api/get-user', { user: aUserJson({ name: 'Asha', email: 'a@x.org' }) });
+    const holder = new UserProvider();
+    const loading = holder.getUserDetails();
+    await settle();
+    await logOut();
+    release();
+    expect(await loading).toBeUndefined();
+    await settle();
+    expect([...store.data.keys()]).toEqual([]);
+    expect(Preferences.getString('name')).toBe('');
+    expect(holder.user).toBeUndefined();
+  });
+
+  it('of the counters keeps them away from the dashboard', async () => {
+    const release = heldReply('/api/home', aHomeJson());
+    const holder = new HomeProvider();
+    const loading = holder.getHome();
+    await settle();
+    await logOut();
+    release();
+    await loading;
+    expect(holder.homeModel).toBeUndefined();
+  });
+
+  it('of an interest list brings no entry back', async () => {
+    const release = heldReply('/api/interests/sent', { data: [aSentJson()] });
+    const holder = new MatchProvider();
+    const loading = holder.fetchSentInterests();
+    await settle();
+    await logOut();
+    release();
+    await loading;
+    expect([holder.sentInterests, holder.error]).toEqual([[], undefined]);
+  });
+});

@@ -1,0 +1,20 @@
+import { debugLog } from '../debug_log';
+import { apiUrl, authHeaders, errorText } from '../network/http';
+import { request } from '../network/request';
+import { Preferences } from '../../utils/preferences';
+import { Session } from './session';
+
+/**
+ * Ends the member's session: the backend is told without waiting (a backend without the endpoint changes
+ * nothing), replies still on their way are disowned, and the store is cleared. Settles when it is.
+ */
+export function logOut(): Promise<void> {
+  const token = Preferences.getToken();
+  Session.end();
+  if (token !== '') {
+    request(apiUrl('/api/logout'), { method: 'POST', headers: authHeaders(token) }).catch((error: unknown) =>
+      debugLog(`Logout request: ${errorText(error)}`),
+    );
+  }
+  return Preferences.clearSharPreference();
+}

@@ -1,0 +1,32 @@
+/**
+ * A counter that moves on whenever the member's session ends (logout, or the backend refusing the
+ * token). Work started under one value that finishes under another belongs to a session that is gone
+ * and must write nothing.
+ */
+let generation = 0;
+
+export type SessionStamp = number;
+
+export const Session = {
+  current(): SessionStamp {
+    return generation;
+  },
+
+  isCurrent(stamp: SessionStamp): boolean {
+    return stamp === generation;
+  },
+
+  /** Leaves the current session; every stamp taken so far becomes stale. */
+  end(): void {
+    generation += 1;
+  },
+};
+
+/** A reply that arrived after its session ended; callers treat it like any failed call. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+
+  constructor() {
+    super('The session has ended.');
+  }
+}
