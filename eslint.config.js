@@ -12,6 +12,17 @@ module.exports = defineConfig([
     rules: {
       // Diagnostics go through debugLog so release builds stay quiet.
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // Barrels pull every icon set or every locale into the web bundle (npm run size).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/MaterialIcons'." },
+            { name: 'date-fns', message: "Import the one function: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/en-US'." },
+          ],
+        },
+      ],
     },
   },
   {

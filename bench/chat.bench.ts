@@ -46,6 +46,7 @@ async function pollBenchmark(): Promise<void> {
   const service: ChatCalls = {
     fetchChats: async () => [],
     fetchMessage: async () => forPolls[next++],
+    fetchMessagePage: async () => ({ messages: forPolls[next++] }),
     // Sends stay in flight so their provisional messages stay in the list.
     sendMessage: () => new Promise<ChatUserModel>(() => undefined),
   };
@@ -92,6 +93,7 @@ async function chatListBenchmark(): Promise<void> {
   const service: ChatCalls = {
     fetchChats: async () => json.map((o) => ChatUserModel.fromJson(o)),
     fetchMessage: async () => [],
+    fetchMessagePage: async () => ({ messages: [] }),
     sendMessage: () => new Promise<ChatUserModel>(() => undefined),
   };
   const holder = new ChatProvider(service);

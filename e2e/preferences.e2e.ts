@@ -95,3 +95,31 @@ test('narrow the matches by a like and by an age range, then clear', async ({
   await expect(page.getByText(/^Showing/)).toHaveCount(0);
   expect(requests.at(-1)).toBe('/api/get/matches');
 });
+
+test('"Accepted Request" shows the accepted matches, each saying so in place of its answers', async ({
+  page,
+  apiLogin,
+  setToken,
+  backendRunning,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  // Ananya (member 1) accepted Imran (6), and Amit (20) accepted her: both stay among her matches.
+  const { token } = await apiLogin('9000000001');
+  await setToken(page, token);
+  await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
+  await page.getByText('Matches', { exact: true }).last().click();
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Match preferences').click();
+  await sheet(page).getByRole('checkbox', { name: 'Accepted Request' }).click();
+  await sheet(page).getByText('Apply', { exact: true }).click();
+  await expect(page.getByText(/^Showing 2 of \d+ matches$/)).toBeVisible();
+  for (const id of [6, 20]) {
+    const card = page.getByTestId(`match-card-${id}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByText('Interest accepted')).toBeVisible();
+    await expect(card.getByText('Yes, Interested')).toHaveCount(0);
+  }
+  await page.getByTestId('match-card-20').getByText('Interest accepted').scrollIntoViewIfNeeded();
+  await settle(page);
+  await screenshot(page, 'matches-accepted');
+});

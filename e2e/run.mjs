@@ -12,7 +12,7 @@
 //                     <E2E_DIST>-results instead of test-results/)
 //   E2E_REUSE_BUILD=1 skip `expo export` when E2E_DIST already holds a build made by this script; the
 //                     backend then listens on the port that build was made for
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
@@ -28,6 +28,8 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findChromium } from '../scripts/lib/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = resolve(root, process.env.E2E_DIST || 'dist');
@@ -93,19 +95,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     stopAll();
     process.exit(130);
   });
-}
-
-function findChromium() {
-  const candidates = [process.env.CHROME_PATH];
-  const onPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  if (onPath.status === 0) candidates.push(onPath.stdout.trim());
-  candidates.push('/usr/bin/chromium');
-  const found = candidates.find((c) => c && existsSync(c));
-  if (!found)
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH');
-  return found;
 }
 
 async function waitUntilAnswering(url, child, timeoutMs) {
@@ -237,6 +226,7 @@ function runPlaywright(env) {
 
 async function main() {
   const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium not found: run `node scripts/chromium.mjs`, or set CHROME_PATH');
   const demoPassword = `e2e-${randomBytes(9).toString('base64url')}`;
 
   let reuse = false;

@@ -4,7 +4,6 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { RootStack } from './core/navigation/root_stack';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { SessionGuard } from './core/session/session_guard_view';
 import { paperTheme } from './core/theme';
+import { AppRootView } from './core/ui/app_root_view';
 import { ScreenColumn } from './core/ui/screen_column';
 import { SnackBarHost } from './core/ui/snack_bar';
 import { AppProviders, type ProviderSlots } from './providers/app_providers';
@@ -28,7 +28,7 @@ export interface MyAppProps {
 export function MyApp({ slots, initialRouteName, initialParams, linking }: MyAppProps) {
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppRootView>
       <SafeAreaProvider>
         <AppProviders slots={slots}>
           <ScreenColumn>
@@ -43,6 +43,6 @@ export function MyApp({ slots, initialRouteName, initialParams, linking }: MyApp
           </ScreenColumn>
         </AppProviders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }

@@ -93,3 +93,9 @@ it('drops the listeners of an earlier attempt when start-up runs again', async (
   await startUp({ ...again.steps, createNotificationService: failing.steps.createNotificationService });
   expect(failing.calls.filter((c) => c === 'dispose')).toHaveLength(1);
 });
+
+it('a release build stops before any step when its server is not https', async () => {
+  const { calls, steps } = fakeSteps('denied');
+  await expect(startUp(steps, true)).rejects.toThrow('http://test.local, which is not a secure https://');
+  expect(calls).toEqual([]);
+});

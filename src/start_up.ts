@@ -1,3 +1,4 @@
+import { serverOrigin } from './core/config';
 import { debugLog } from './core/debug_log';
 import { startFirebaseClient } from './core/firebase/firebase_client';
 import {
@@ -8,6 +9,8 @@ import type { MessagingClient } from './core/firebase/messaging_client';
 import { platformLocalNotifications } from './core/notifications/local_notifications_client';
 import { platformNotificationPermission } from './core/notifications/notification_permission';
 import type { NotificationPermission } from './core/notifications/types';
+import { insecureOriginReason, isPhoneReleaseBuild } from './core/server_origin_check';
+import { StartUpRefused } from './core/start_up_refused';
 import { Preferences } from './utils/preferences';
 
 /** What start-up drives; tests hand in fakes. */
@@ -33,8 +36,16 @@ export const platformStartUpSteps: StartUpSteps = {
 // The listeners of the last start; a second start (after a failure) must not add a second set.
 let activeService: Pick<FirebaseNotificationService, 'dispose'> | null = null;
 
-/** Runs the start-up steps strictly in order; rejects with the first step that fails. */
-export async function startUp(steps: StartUpSteps = platformStartUpSteps): Promise<void> {
+/**
+ * Runs the start-up steps strictly in order; rejects with the first step that fails. A release build
+ * set to a server it must not talk to stops before any of them.
+ */
+export async function startUp(
+  steps: StartUpSteps = platformStartUpSteps,
+  releaseBuild: boolean = isPhoneReleaseBuild(),
+): Promise<void> {
+  const refused = insecureOriginReason(serverOrigin, releaseBuild);
+  if (refused) throw new StartUpRefused(refused);
   await steps.initPref();
   const messaging = await steps.startFirebase();
   setSharedMessagingClient(messaging);

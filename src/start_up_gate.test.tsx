@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { startUp } from './start_up';
 import { StartUpGate } from './start_up_gate';
 
 function deferred() {
@@ -47,4 +48,19 @@ it('shows a failed step with its error and runs start-up again on "Try again"', 
   expect(screen.queryByText('Keychain is locked')).toBeNull();
   attempts[1].resolve();
   expect(await screen.findByText('the app')).toBeTruthy();
+});
+
+it('a release build with a server it must not use says why and offers no retry', async () => {
+  const onSettled = jest.fn();
+  await render(
+    <StartUpGate start={() => startUp(undefined, true)} onSettled={onSettled}>
+      <Text>the app</Text>
+    </StartUpGate>,
+  );
+  expect(
+    await screen.findByText(/server at http:\/\/test\.local, which is not a secure https:\/\/ address/),
+  ).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  expect(screen.queryByText('the app')).toBeNull();
+  expect(onSettled).toHaveBeenCalledTimes(1);
 });

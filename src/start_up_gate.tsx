@@ -2,9 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './core/debug_log';
+import { StartUpRefused } from './core/start_up_refused';
 import { colors, radii, spacing } from './core/theme';
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+type Phase =
+  { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string; canRetry: boolean };
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -36,7 +38,8 @@ export function StartUpGate({
       },
       (error: unknown) => {
         debugLog(`❌ Start-up failed: ${messageOf(error)}`);
-        if (shown) setPhase({ kind: 'failed', message: messageOf(error) });
+        const canRetry = !(error instanceof StartUpRefused);
+        if (shown) setPhase({ kind: 'failed', message: messageOf(error), canRetry });
       },
     );
     return () => {
@@ -58,9 +61,11 @@ export function StartUpGate({
   return (
     <View style={styles.failed}>
       <Text style={styles.message}>{phase.message}</Text>
-      <Pressable accessibilityRole="button" onPress={tryAgain} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      {phase.canRetry ? (
+        <Pressable accessibilityRole="button" onPress={tryAgain} style={styles.button}>
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

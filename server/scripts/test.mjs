@@ -7,12 +7,12 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const files = spawnSync(process.execPath, ["scripts/list-tests.mjs"], { cwd: root, encoding: "utf8" }).stdout.split(" ").filter(Boolean);
 const picked = process.argv.slice(2);
-const run = (label, env, list = files) => {
+const run = (label, env) => {
   console.log(`\n— backend tests on ${label}`);
   const rest = { ...process.env };
   delete rest.DATABASE_URL;
   delete rest.TEST_DATABASE_URL;
-  const r = spawnSync(process.execPath, ["--import", "tsx", "--test", ...(picked.length ? picked : list)], {
+  const r = spawnSync(process.execPath, ["--import", "tsx", "--test", ...(picked.length ? picked : files)], {
     cwd: root,
     stdio: "inherit",
     env: { ...rest, ...env },
@@ -23,7 +23,5 @@ const run = (label, env, list = files) => {
 let status = run("SQLite", {});
 // TEST_DATABASE_URL asks for the same without handing the server to anything else that reads DATABASE_URL.
 const url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-// Until every route runs through the query builder, only the data layer's own tests run here.
-const pgReady = files.filter((f) => f.startsWith("src/db/"));
-if (url) status = run("PostgreSQL", { TEST_DATABASE_URL: url }, pgReady) || status;
+if (url) status = run("PostgreSQL", { TEST_DATABASE_URL: url }) || status;
 process.exit(status);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { buildServer } from "./app.ts";
+import { freshDatabase, testEngine } from "./test_db.ts";
 import { startServer, type TestServer } from "./test_support.ts";
 
 let s: TestServer;
@@ -61,7 +62,8 @@ test("the database and the pictures are readable by their owner only", async () 
   const mode = (path: string) => statSync(path).mode & 0o777;
   assert.equal(mode(s.dataDir), 0o700);
   assert.equal(mode(join(s.dataDir, "uploads")), 0o700);
-  for (const file of ["app.sqlite", "app.sqlite-wal", "app.sqlite-shm"]) assert.equal(mode(join(s.dataDir, file)), 0o600, file);
+  if (testEngine === "sqlite")
+    for (const file of ["app.sqlite", "app.sqlite-wal", "app.sqlite-shm"]) assert.equal(mode(join(s.dataDir, file)), 0o600, file);
   const pictures = readdirSync(join(s.dataDir, "uploads"));
   assert.ok(pictures.length > 0);
   for (const p of pictures) assert.equal(mode(join(s.dataDir, "uploads", p)), 0o600, p);
@@ -83,8 +85,9 @@ test("unknown paths and methods answer 404 with status false", async () => {
 
 test("a second start on the same data folder keeps the data and does not seed again", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), "server-restart-"));
+  const database = await freshDatabase();
   try {
-    const first = buildServer({ dataDir, passwordLog2N: 10 });
+    const first = buildServer({ dataDir, databaseUrl: database.url, passwordLog2N: 10 });
     await first.ready();
     assert.equal(first.demoLogin.seededNow, true);
     assert.equal(first.demoLogin.passwordSource, "generated");
@@ -93,18 +96,20 @@ test("a second start on the same data folder keeps the data and does not seed ag
     const file = join(dataDir, "demo-login.txt");
     assert.equal(readFileSync(file, "utf8").trim(), password);
     assert.equal(statSync(file).mode & 0o777, 0o600);
-    const members = (first.ctx.db.prepare("SELECT COUNT(*) AS n FROM members").get() as { n: number }).n;
+    const count = async (app: typeof first) => (await app.ctx.db.selectFrom("members").select("id").execute()).length;
+    const members = await count(first);
     await first.close();
 
-    const second = buildServer({ dataDir, passwordLog2N: 10 });
+    const second = buildServer({ dataDir, databaseUrl: database.url, passwordLog2N: 10 });
     await second.ready();
     assert.equal(second.demoLogin.seededNow, false);
     assert.equal(second.demoLogin.password, password);
-    assert.equal((second.ctx.db.prepare("SELECT COUNT(*) AS n FROM members").get() as { n: number }).n, members);
+    assert.equal(await count(second), members);
     const login = await second.inject({ method: "POST", url: "/api/login", payload: { mobile: "9000000001", password } });
     assert.equal(login.statusCode, 200);
     await second.close();
   } finally {
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
@@ -113,15 +118,14 @@ test("the demo is the same on every fresh database", async () => {
   const other = await startServer();
   try {
     const snapshot = (t: TestServer) =>
-      t.app.ctx.db
-        .prepare("SELECT id, name, mobile, age, gender, religion_id, caste_id, city_id, myself FROM members ORDER BY id")
-        .all();
-    assert.deepEqual(snapshot(other), snapshot(s));
-    const relations = (t: TestServer) => t.app.ctx.db.prepare("SELECT sender_id, receiver_id, status FROM interests ORDER BY id").all();
-    assert.deepEqual(relations(other), relations(s));
-    const women = (s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM members WHERE gender = 'female'").get() as { n: number }).n;
-    assert.equal(women, 20);
-    const states = s.app.ctx.db.prepare("SELECT DISTINCT status FROM interests ORDER BY status").all();
+      t.app.ctx.db.selectFrom("members")
+        .select(["id", "name", "mobile", "age", "gender", "religion_id", "caste_id", "city_id", "myself"]).orderBy("id").execute();
+    assert.deepEqual(await snapshot(other), await snapshot(s));
+    const relations = (t: TestServer) => t.app.ctx.db.selectFrom("interests").select(["sender_id", "receiver_id", "status"]).orderBy("id").execute();
+    assert.deepEqual(await relations(other), await relations(s));
+    const women = await s.app.ctx.db.selectFrom("members").select("id").where("gender", "=", "female").execute();
+    assert.equal(women.length, 20);
+    const states = await s.app.ctx.db.selectFrom("interests").select("status").distinct().orderBy("status").execute();
     assert.deepEqual(states, [{ status: "accepted" }, { status: "pending" }, { status: "rejected" }]);
   } finally {
     await other.close();

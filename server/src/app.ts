@@ -5,7 +5,7 @@ import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { authenticate, type Ctx, type SignupLimits } from "./context.ts";
 import { openDatabase } from "./db.ts";
@@ -24,7 +24,7 @@ import { matchRoutes } from "./routes/matches.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { safetyRoutes } from "./routes/safety.ts";
-import { DEMO_COUNT, demoMobile, seedIfEmpty } from "./seed.ts";
+import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from "./seed.ts";
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from "./sessions.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
 
@@ -32,6 +32,8 @@ export interface ServerOptions {
   dataDir: string;
   /** postgres://… selects PostgreSQL; without it the database is SQLite in `dataDir`. */
   databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps (default 10). */
+  databasePoolSize?: number;
   /** Where pictures are kept and served from (default `dataDir/uploads`). */
   uploadsDir?: string;
   /** Password of the demo members, used only when a new database is seeded. */
@@ -106,25 +108,33 @@ function demoPassword(dataDir: string, given: string | undefined, seeding: boole
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dataDir = resolve(options.dataDir);
-  const store = openDatabase({ dataDir, databaseUrl: options.databaseUrl });
-  if (!store.sqlite) throw new Error("This version of the backend runs on SQLite only; unset DATABASE_URL.");
-  const db = store.sqlite;
+  const store = openDatabase({
+    dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    onIdleError: (err) => app.log.warn({ err }, "an idle database connection failed"),
+  });
+  const db = store.db;
   const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
   const ctx: Ctx = {
     db,
-    kdb: store.db,
     engine: store.engine,
     uploads,
     hashes: new HashPool(options.hashWorkers ?? 2, options.hashQueueSize ?? 16),
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
-    demoReplies: new DemoReplies(store.db, store.engine, options.replyDelayMs ?? 3000),
+    demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
   };
 
-  // The first start seeds the demo members in onReady, hashing forty passwords: on a busy machine that
-  // outlasts Fastify's default ten seconds for a hook.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: (options.trustProxy ?? false) as boolean | string, pluginTimeout: 120_000 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    // The first start seeds 40 demo members, each with a full-cost password hash: on a busy machine
+    // that outlasts Fastify's 10 s default for the ready hook.
+    pluginTimeout: 180_000,
+  });
   app.decorate("ctx", ctx);
   app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
   app.decorateRequest("memberId", 0);
@@ -198,19 +208,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: "Not found." }));
 
-  const prune = () => {
-    pruneSessions(db);
-    pruneAttempts(db);
-  };
+  // Several processes may prune at once; deleting what has ended is harmless twice.
+  const prune = () => Promise.all([pruneSessions(db), pruneAttempts(db)]).catch((err) => app.log.error(err));
   let pruning: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {
     await store.migrate();
-    prune();
+    await prune();
     pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
-    const seeding = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get() === undefined;
-    const { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
+    const seeding = !(await isSeeded(db));
+    let { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
     let seededNow = false;
-    if (seeding) seededNow = await seedIfEmpty(db, { demoPassword: password!, log2N: ctx.log2N, uploads });
+    if (seeding) seededNow = await seedIfEmpty(db, store.engine, { demoPassword: password!, log2N: ctx.log2N, uploads });
+    if (seeding && !seededNow && source === "generated") {
+      // Another process seeded first, with a password of its own: this one is not it.
+      rmSync(join(dataDir, "demo-login.txt"), { force: true });
+      password = undefined;
+      source = "unknown";
+    }
     app.demoLogin = {
       mobiles: Array.from({ length: DEMO_COUNT }, (_, i) => demoMobile(i + 1)),
       password,
@@ -229,7 +243,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(catalogueRoutes(ctx));
   app.register(async (members) => {
     members.addHook("onRequest", async (request) => {
-      request.memberId = authenticate(ctx, request);
+      request.memberId = await authenticate(ctx, request);
     });
     await members.register(homeRoutes(ctx));
     await members.register(profileRoutes(ctx));

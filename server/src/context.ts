@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { Db, Engine, Kdb } from "./db.ts";
+import type { Engine, Kdb } from "./db.ts";
 import type { DemoReplies } from "./demo_replies.ts";
 import type { HashPool } from "./hash_pool.ts";
 import { unauthenticated } from "./http_errors.ts";
@@ -17,9 +17,8 @@ export interface SignupLimits {
 
 /** What every route module needs. */
 export interface Ctx {
-  db: Db;
   /** The query builder over the database, SQLite or PostgreSQL. */
-  kdb: Kdb;
+  db: Kdb;
   engine: Engine;
   uploads: UploadStore;
   hashes: HashPool;
@@ -38,12 +37,12 @@ declare module "fastify" {
 }
 
 /** The member whose bearer token the request carries, while that session lasts. */
-export function authenticate(ctx: Ctx, request: FastifyRequest): number {
+export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<number> {
   const header = request.headers.authorization;
   const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw unauthenticated();
   const digest = tokenDigest(match[1]!);
-  const memberId = sessionMember(ctx.db, digest);
+  const memberId = await sessionMember(ctx.db, digest);
   if (memberId === undefined) throw unauthenticated();
   request.sessionDigest = digest;
   return memberId;
@@ -54,10 +53,5 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): number {
  * the transaction holds the one connection, so it must not wait for anything else.
  */
 export function transaction<T>(ctx: Ctx, work: (trx: Kdb) => Promise<T>): Promise<T> {
-  return ctx.kdb.transaction().execute(work);
-}
-
-/** Runs one request's database work as one transaction. */
-export function tx<T>(ctx: Ctx, work: () => T): T {
-  return ctx.db.transaction(work)();
+  return ctx.db.transaction().execute(work);
 }

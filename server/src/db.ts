@@ -28,6 +28,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Connections each process keeps to PostgreSQL. */
   poolSize?: number;
+  /** Told when an idle PostgreSQL connection fails. */
+  onIdleError?: (err: Error) => void;
 }
 
 // COUNT(*) and other 64-bit integers arrive as texts from pg; every count here fits a number.
@@ -41,10 +43,44 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
+type SqliteDatabase = Exclude<ConstructorParameters<typeof SqliteDialect>[0]["database"], (...args: never[]) => unknown>;
+
+/** Distinct statement texts kept prepared; lists of ids make a text per length, so there is a bound. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite handle as the query builder sees it, with each statement text prepared once and reused:
+ * the builder would otherwise parse and plan every query anew on every request. Safe because the
+ * builder runs one query at a time on its single connection.
+ */
+function withStatementCache(sqlite: Db): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text); // most recently used last
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(options: DatabaseOptions): DataStore {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes });
+    // An idle connection the server closed (a restart, a failover) is replaced by the next query; unheard,
+    // the error would end the process.
+    pool.on("error", (err) => options.onIdleError?.(err));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return {
       engine: "postgres",
@@ -63,7 +99,7 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
     engine: "sqlite",
     db,
@@ -85,6 +121,12 @@ export function eitherWay(left: string, right: string, a: number, b: number) {
  */
 export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
   if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
+
+/** After rows were inserted with ids of their own, PostgreSQL's identity must continue past them. */
+export async function syncIdSequence(trx: Kdb, engine: Engine, table: string, column: string): Promise<void> {
+  if (engine !== "postgres") return;
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), (SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}))`.execute(trx);
 }
 
 export function nowIso(): string {

@@ -37,6 +37,7 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? "")
 const app = buildServer({
   dataDir,
   databaseUrl: process.env.DATABASE_URL || undefined,
+  databasePoolSize: intSetting("DATABASE_POOL_SIZE", 10, 1, 1000),
   uploadsDir: process.env.UPLOADS_DIR || undefined,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   corsOrigins,
@@ -62,7 +63,7 @@ const address = app.server.address();
 const actualPort = typeof address === "object" && address ? address.port : port;
 const demo = app.demoLogin;
 const shownHost = host.includes(":") ? `[${host}]` : host;
-console.log(`Backend listening on http://${shownHost}:${actualPort}${host === "0.0.0.0" || host === "::" ? " (all interfaces)" : ""}, data in ${dataDir}`);
+console.log(`Backend listening on http://${shownHost}:${actualPort}${host === "0.0.0.0" || host === "::" ? " (all interfaces)" : ""}, ${app.ctx.engine === "postgres" ? "database on PostgreSQL" : `data in ${dataDir}`}`);
 if (demo.seededNow) console.log("Seeded a new database with the demo members.");
 console.log(`Demo logins: mobile ${demo.mobiles[0]} (Ananya, woman) and ${demo.mobiles[1]} (Rahul, man); all demo members ${demo.mobiles[0]} … ${demo.mobiles[demo.mobiles.length - 1]}`);
 if (demo.password) console.log(`Demo password: ${demo.password}${demo.passwordSource === "generated" ? " (generated, kept in DATA_DIR/demo-login.txt)" : " (from DEMO_PASSWORD)"}`);

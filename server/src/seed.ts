@@ -1,5 +1,7 @@
 import * as catalogue from "./catalogue_data.ts";
-import type { Db } from "./db.ts";
+import type { Kysely, Insertable } from "kysely";
+import { serializeOn, syncIdSequence, type Engine, type Kdb } from "./db.ts";
+import type { MembersTable } from "./db/schema.ts";
 import { hashPassword } from "./passwords.ts";
 import { drawPortrait, drawScene } from "./pictures.ts";
 import type { UploadStore } from "./uploads.ts";
@@ -80,53 +82,50 @@ const MOTHER_FIRST = ["Sunita", "Anita", "Kiran", "Rekha", "Geeta", "Seema", "Us
 
 type Lookup = Map<string, number>;
 
-function insertCatalogues(db: Db) {
+/** The catalogues, each in one statement; returns the ids the demo members refer to. */
+async function insertCatalogues(db: Kdb) {
   const religionIds: Lookup = new Map();
   const casteIds = new Map<string, Lookup>();
   const stateIds: Lookup = new Map();
   const cityIds = new Map<number, number[]>();
 
-  const cx = db.prepare("INSERT INTO complexions (id, name, hindi_name) VALUES (?, ?, ?)");
-  catalogue.complexions.forEach(([name, hindi], i) => cx.run(i + 1, name, hindi));
+  await db.insertInto("complexions").values(catalogue.complexions.map(([name, hindi], i) => ({ id: i + 1, name, hindi_name: hindi }))).execute();
 
-  const rel = db.prepare("INSERT INTO religions (rid, name) VALUES (?, ?)");
-  const caste = db.prepare("INSERT INTO castes (cid, rid, name) VALUES (?, ?, ?)");
-  let cid = 1;
-  catalogue.religions.forEach(([name, castes], i) => {
-    rel.run(i + 1, name);
+  const castes: { cid: number; rid: number; name: string }[] = [];
+  catalogue.religions.forEach(([name, names], i) => {
     religionIds.set(name, i + 1);
     const ids: Lookup = new Map();
-    for (const c of castes) {
-      caste.run(cid, i + 1, c);
-      ids.set(c, cid++);
+    for (const c of names) {
+      castes.push({ cid: castes.length + 1, rid: i + 1, name: c });
+      ids.set(c, castes.length);
     }
     casteIds.set(name, ids);
   });
+  await db.insertInto("religions").values(catalogue.religions.map(([name], i) => ({ rid: i + 1, name }))).execute();
+  await db.insertInto("castes").values(castes).execute();
 
-  const st = db.prepare("INSERT INTO states (sid, name) VALUES (?, ?)");
-  const city = db.prepare("INSERT INTO cities (cityid, sid, name) VALUES (?, ?, ?)");
-  let cityId = 1;
-  catalogue.states.forEach(([name, cities], i) => {
-    st.run(i + 1, name);
+  const cities: { cityid: number; sid: number; name: string }[] = [];
+  catalogue.states.forEach(([name, names], i) => {
     stateIds.set(name, i + 1);
     const ids: number[] = [];
-    for (const c of cities) {
-      city.run(cityId, i + 1, c);
-      ids.push(cityId++);
+    for (const c of names) {
+      cities.push({ cityid: cities.length + 1, sid: i + 1, name: c });
+      ids.push(cities.length);
     }
     cityIds.set(i + 1, ids);
   });
+  await db.insertInto("states").values(catalogue.states.map(([name], i) => ({ sid: i + 1, name }))).execute();
+  await db.insertInto("cities").values(cities).execute();
 
-  const simple = (table: string, idKey: string, nameKey: string, names: string[]) => {
-    const stmt = db.prepare(`INSERT INTO ${table} (${idKey}, ${nameKey}) VALUES (?, ?)`);
-    names.forEach((n, i) => stmt.run(i + 1, n));
+  const simple = async (table: string, idKey: string, nameKey: string, names: string[]) => {
+    await (db as Kysely<any>).insertInto(table).values(names.map((n, i) => ({ [idKey]: i + 1, [nameKey]: n }))).execute();
   };
-  simple("educations", "eid", "name", catalogue.educations);
-  simple("job_types", "jtid", "name", catalogue.jobTypes);
-  simple("company_types", "id", "name", catalogue.companyTypes);
-  simple("occupations", "oid", "name", catalogue.occupations);
-  simple("annual_incomes", "aid", "range", catalogue.annualIncomes);
-  simple("profile_for", "ptid", "name", catalogue.profileFor);
+  await simple("educations", "eid", "name", catalogue.educations);
+  await simple("job_types", "jtid", "name", catalogue.jobTypes);
+  await simple("company_types", "id", "name", catalogue.companyTypes);
+  await simple("occupations", "oid", "name", catalogue.occupations);
+  await simple("annual_incomes", "aid", "range", catalogue.annualIncomes);
+  await simple("profile_for", "ptid", "name", catalogue.profileFor);
 
   return { religionIds, casteIds, stateIds, cityIds };
 }
@@ -139,8 +138,16 @@ export interface SeedOptions {
 }
 
 /** Fills a new database with the catalogues and the demo members; does nothing on a seeded one. */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  if (db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get()) return false;
+export async function isSeeded(db: Kdb): Promise<boolean> {
+  return (await db.selectFrom("app_meta").select("value").where("key", "=", "seeded").executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Fills a new database with the catalogues and the demo members; does nothing on a seeded one.
+ * Processes starting together on one database take turns, so only the first seeds.
+ */
+export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions): Promise<boolean> {
+  if (await isSeeded(db)) return false;
 
   const now = options.now ?? new Date();
   const rand = mulberry32(20240611);
@@ -155,16 +162,12 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
 
   const written: string[] = [];
   try {
-    db.transaction(() => {
-      if (db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get()) return;
-      const ids = insertCatalogues(db);
-      const insertMember = db.prepare(`
-        INSERT INTO members (id, dummyid, name, mobile, password_hash, profile_for_id, is_demo,
-          age, dob, email, gender, birthplace, father_name, mother_name, address, complexion_id, brothers, sisters,
-          religion_id, caste_id, height, weight, state_id, city_id,
-          education_id, job_type_id, company_type_id, occupation_id, annual_income_id, myself, profile, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-      const insertGallery = db.prepare("INSERT INTO galleries (user_id, image_path, created_at) VALUES (?, ?, ?)");
+    return await db.transaction().execute(async (trx) => {
+      await serializeOn(trx, engine, "seed");
+      if (await isSeeded(trx)) return false;
+      const ids = await insertCatalogues(trx);
+      const members: Insertable<MembersTable>[] = [];
+      const galleries: { user_id: number; image_path: string; created_at: string }[] = [];
       const stateNames = catalogue.states.map(([s]) => s);
 
       for (let n = 1; n <= DEMO_COUNT; n++) {
@@ -183,74 +186,85 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         const first = name.split(" ")[0]!;
         const profile = options.uploads.save(drawPortrait(n, name, female), "png");
         written.push(profile);
-        insertMember.run(
-          n,
-          dummyIdFor(n),
+        // In the order the generator is drawn from, so the demo stays the same.
+        members.push({
+          id: n,
+          dummyid: dummyIdFor(n),
           name,
-          demoMobile(n),
-          hashes[n - 1]!,
-          n <= 2 ? 1 : between(1, catalogue.profileFor.length),
-          String(age),
+          mobile: demoMobile(n),
+          password_hash: hashes[n - 1]!,
+          profile_for_id: n <= 2 ? 1 : between(1, catalogue.profileFor.length),
+          is_demo: 1,
+          age: String(age),
           dob,
-          `${first.toLowerCase()}.${surname.toLowerCase().replace(/[^a-z]/g, "")}${n}@example.com`,
-          female ? "female" : "male",
-          cityName,
-          `${pick(FATHER_FIRST)} ${surname}`,
-          `${pick(MOTHER_FIRST)} ${surname}`,
-          `${between(1, 250)}, Sector ${between(1, 60)}, ${cityName}`,
-          between(1, catalogue.complexions.length),
-          between(0, 3),
-          between(0, 3),
-          ids.religionIds.get(religion)!,
-          ids.casteIds.get(religion)!.get(caste)!,
-          String(female ? between(150, 170) : between(165, 188)),
-          String(female ? between(45, 68) : between(60, 90)),
-          stateId,
-          cityId,
-          between(4, catalogue.educations.length),
-          between(1, 4),
-          between(1, catalogue.companyTypes.length),
-          between(1, catalogue.occupations.length),
-          between(2, catalogue.annualIncomes.length),
-          ABOUT[n % ABOUT.length]!,
+          email: `${first.toLowerCase()}.${surname.toLowerCase().replace(/[^a-z]/g, "")}${n}@example.com`,
+          gender: female ? "female" : "male",
+          birthplace: cityName,
+          father_name: `${pick(FATHER_FIRST)} ${surname}`,
+          mother_name: `${pick(MOTHER_FIRST)} ${surname}`,
+          address: `${between(1, 250)}, Sector ${between(1, 60)}, ${cityName}`,
+          complexion_id: between(1, catalogue.complexions.length),
+          brothers: between(0, 3),
+          sisters: between(0, 3),
+          religion_id: ids.religionIds.get(religion)!,
+          caste_id: ids.casteIds.get(religion)!.get(caste)!,
+          height: String(female ? between(150, 170) : between(165, 188)),
+          weight: String(female ? between(45, 68) : between(60, 90)),
+          state_id: stateId,
+          city_id: cityId,
+          education_id: between(4, catalogue.educations.length),
+          job_type_id: between(1, 4),
+          company_type_id: between(1, catalogue.companyTypes.length),
+          occupation_id: between(1, catalogue.occupations.length),
+          annual_income_id: between(2, catalogue.annualIncomes.length),
+          myself: ABOUT[n % ABOUT.length]!,
           profile,
-          minutesAgo(60 * 24 * (DEMO_COUNT - n + 10)),
-        );
+          created_at: minutesAgo(60 * 24 * (DEMO_COUNT - n + 10)),
+        });
         const pictures = n % 2 === 0 ? 2 : 3;
         for (let g = 0; g < pictures; g++) {
           const path = options.uploads.save(drawScene(n * 3 + g, `${first} ${g + 1}`), "png");
           written.push(path);
-          insertGallery.run(n, path, minutesAgo(60 * 24 * (DEMO_COUNT - n + 5) - g));
+          galleries.push({ user_id: n, image_path: path, created_at: minutesAgo(60 * 24 * (DEMO_COUNT - n + 5) - g) });
         }
       }
+      await trx.insertInto("members").values(members).execute();
+      await syncIdSequence(trx, engine, "members", "id");
+      await trx.insertInto("galleries").values(galleries).execute();
 
-      seedRelations(db, rand, minutesAgo);
-      db.prepare("INSERT INTO app_meta (key, value) VALUES ('seeded', ?)").run(now.toISOString());
-    })();
+      await seedRelations(trx, rand, minutesAgo);
+      await trx.insertInto("app_meta").values({ key: "seeded", value: now.toISOString() }).execute();
+      return true;
+    });
   } catch (err) {
     options.uploads.discard(written);
     throw err;
   }
-  return true;
 }
 
-function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => string) {
-  const interest = db.prepare(
-    "INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number) => string) {
+  type Status = "pending" | "accepted" | "rejected";
+  /** True when stored, false when the pair already had one. */
+  const interest = async (sender_id: number, receiver_id: number, status: Status, created_at: string, updated_at: string) =>
+    (await db.insertInto("interests").values({ sender_id, receiver_id, status, created_at, updated_at })
+      .onConflict((oc) => oc.doNothing()).returning("id").executeTakeFirst()) !== undefined;
+  const like = async (liker_id: number, liked_id: number, created_at: string) =>
+    (await db.insertInto("likes").values({ liker_id, liked_id, created_at })
+      .onConflict((oc) => oc.doNothing()).returning("liker_id").executeTakeFirst()) !== undefined;
+  const notInterested = (user_id: number, target_id: number, created_at: string) =>
+    db.insertInto("not_interested").values({ user_id, target_id, created_at }).onConflict((oc) => oc.doNothing()).execute();
+  const message = (sender_id: number, receiver_id: number, text: string, is_read: number, created_at: string) =>
+    db.insertInto("messages").values({ sender_id, receiver_id, message: text, is_read, created_at }).execute();
+  const notify = (user_id: number, title: string, body: string, image: string | null, is_read: number, created_at: string) =>
+    db.insertInto("notifications").values({ user_id, title, body, image, is_read, created_at }).execute();
+  const people = new Map(
+    (await db.selectFrom("members").select(["id", "name", "profile"]).execute()).map((m) => [m.id, m]),
   );
-  const like = db.prepare("INSERT OR IGNORE INTO likes (liker_id, liked_id, created_at) VALUES (?, ?, ?)");
-  const notInterested = db.prepare("INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)");
-  const message = db.prepare(
-    "INSERT INTO messages (sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const notify = db.prepare(
-    "INSERT INTO notifications (user_id, title, body, image, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const nameOf = (id: number) => (db.prepare("SELECT name FROM members WHERE id = ?").get(id) as { name: string }).name;
-  const photoOf = (id: number) => (db.prepare("SELECT profile FROM members WHERE id = ?").get(id) as { profile: string }).profile;
+  const nameOf = (id: number) => people.get(id)!.name;
+  const photoOf = (id: number) => people.get(id)!.profile;
 
   // The fixed relations of members 1 and 2, which the README lists for tests.
-  const fixedInterests: [number, number, string, number][] = [
+  const fixedInterests: [number, number, Status, number][] = [
     [2, 1, "pending", 180],
     [12, 1, "pending", 600],
     [6, 1, "accepted", 3000],
@@ -262,14 +276,14 @@ function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => st
     [2, 7, "accepted", 7000],
   ];
   for (const [from, to, status, ago] of fixedInterests) {
-    interest.run(from, to, status, minutesAgo(ago), minutesAgo(ago - 30));
+    await interest(from, to, status, minutesAgo(ago), minutesAgo(ago - 30));
   }
   for (const [owner, target] of [
     [1, 14],
     [1, 16],
     [2, 9],
   ] as const)
-    notInterested.run(owner, target, minutesAgo(900));
+    await notInterested(owner, target, minutesAgo(900));
   for (const [liker, liked] of [
     [2, 1],
     [4, 1],
@@ -280,7 +294,7 @@ function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => st
     [1, 6],
     [3, 2],
   ] as const)
-    like.run(liker, liked, minutesAgo(1000));
+    await like(liker, liked, minutesAgo(1000));
 
   const conversations: [number, number, string, number, number][] = [
     // sender, receiver, text, minutes ago, read
@@ -294,7 +308,7 @@ function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => st
     [2, 3, "Hello Priya! Thank you, I liked yours too.", 280, 1],
     [7, 2, "Hi Rahul, thanks for the interest. Shall we chat?", 60, 0],
   ];
-  for (const [from, to, text, ago, read] of conversations) message.run(from, to, text, read, minutesAgo(ago));
+  for (const [from, to, text, ago, read] of conversations) await message(from, to, text, read, minutesAgo(ago));
 
   const fixedNotes: [number, string, string, number | null, number, number][] = [
     // receiver, title, body, about whom, read, minutes ago
@@ -307,10 +321,10 @@ function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => st
     [2, "New like", `${nameOf(1)} liked your profile.`, 1, 0, 1000],
   ];
   for (const [to, title, body, about, read, ago] of fixedNotes)
-    notify.run(to, title, body, about === null ? null : photoOf(about), read, minutesAgo(ago));
+    await notify(to, title, body, about === null ? null : photoOf(about), read, minutesAgo(ago));
 
   // Members 3 to 40 meet each other at random, so every demo login has something on each screen.
-  const statuses = ["pending", "pending", "accepted", "rejected"];
+  const statuses: Status[] = ["pending", "pending", "accepted", "rejected"];
   for (let a = 3; a <= DEMO_COUNT; a++) {
     for (let k = 0; k < 3; k++) {
       let b = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
@@ -318,34 +332,33 @@ function seedRelations(db: Db, rand: () => number, minutesAgo: (m: number) => st
       if (b === a || b < 3) continue;
       const ago = 100 + Math.floor(rand() * 10_000);
       const status = statuses[Math.floor(rand() * statuses.length)]!;
-      const inserted = interest.run(a, b, status, minutesAgo(ago), minutesAgo(ago - 20));
-      if (inserted.changes === 0) continue;
-      notify.run(b, "New interest", `${nameOf(a)} sent you an interest.`, photoOf(a), rand() < 0.5 ? 1 : 0, minutesAgo(ago));
+      if (!(await interest(a, b, status, minutesAgo(ago), minutesAgo(ago - 20)))) continue;
+      await notify(b, "New interest", `${nameOf(a)} sent you an interest.`, photoOf(a), rand() < 0.5 ? 1 : 0, minutesAgo(ago));
       if (status === "accepted") {
-        notify.run(a, "Interest accepted", `${nameOf(b)} accepted your interest.`, photoOf(b), 0, minutesAgo(ago - 20));
-        message.run(a, b, `Hello ${nameOf(b).split(" ")[0]}, glad we connected!`, 1, minutesAgo(ago - 25));
-        message.run(b, a, "Likewise! Tell me a little about yourself.", 0, minutesAgo(ago - 30));
+        await notify(a, "Interest accepted", `${nameOf(b)} accepted your interest.`, photoOf(b), 0, minutesAgo(ago - 20));
+        await message(a, b, `Hello ${nameOf(b).split(" ")[0]}, glad we connected!`, 1, minutesAgo(ago - 25));
+        await message(b, a, "Likewise! Tell me a little about yourself.", 0, minutesAgo(ago - 30));
       }
     }
     const liked = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
     if (liked !== a) {
-      const r = like.run(a, liked, minutesAgo(500 + a));
-      if (r.changes > 0) notify.run(liked, "New like", `${nameOf(a)} liked your profile.`, photoOf(a), 1, minutesAgo(500 + a));
+      if (await like(a, liked, minutesAgo(500 + a))) await notify(liked, "New like", `${nameOf(a)} liked your profile.`, photoOf(a), 1, minutesAgo(500 + a));
     }
     if (rand() < 0.3) {
       const target = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
-      if (target !== a) notInterested.run(a, target, minutesAgo(800 + a));
+      if (target !== a) await notInterested(a, target, minutesAgo(800 + a));
     }
   }
 
   // Profile views, without drawing from `rand` so everything above stays as it was.
-  const view = db.prepare("INSERT OR IGNORE INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)");
+  const view = { run: (viewer_id: number, viewed_id: number, viewed_at: string) =>
+    db.insertInto("profile_views").values({ viewer_id, viewed_id, viewed_at }).onConflict((oc) => oc.doNothing()).execute() };
   const fixedViews: [number, number][] = [
     [2, 1], [4, 1], [12, 1], [18, 1], [1, 2], [1, 6], [1, 22],
     [1, 2], [3, 2], [7, 2], [11, 2], [2, 5], [2, 13],
   ];
-  for (const [viewer, viewed] of fixedViews) view.run(viewer, viewed, minutesAgo(400 + viewer + viewed));
+  for (const [viewer, viewed] of fixedViews) await view.run(viewer, viewed, minutesAgo(400 + viewer + viewed));
   for (let a = 3; a <= DEMO_COUNT; a++) {
-    for (const b of [a + 1, a + 3]) if (b <= DEMO_COUNT) view.run(a, b, minutesAgo(700 + a + b));
+    for (const b of [a + 1, a + 3]) if (b <= DEMO_COUNT) await view.run(a, b, minutesAgo(700 + a + b));
   }
 }

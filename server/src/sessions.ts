@@ -1,37 +1,37 @@
-import type { Db } from "./db.ts";
+import type { Kdb } from "./db.ts";
 import { newToken, tokenDigest } from "./tokens.ts";
 
 // One row per session; the token itself is never stored, only its digest.
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
-export function startSession(db: Db, memberId: number, ttlSeconds: number, now = Date.now()): string {
+export async function startSession(db: Kdb, memberId: number, ttlSeconds: number, now = Date.now()): Promise<string> {
   const token = newToken();
-  db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-    tokenDigest(token),
-    memberId,
-    new Date(now).toISOString(),
-    new Date(now + ttlSeconds * 1000).toISOString(),
-  );
+  await db.insertInto("tokens").values({
+    token_hash: tokenDigest(token),
+    member_id: memberId,
+    created_at: new Date(now).toISOString(),
+    expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+  }).execute();
   return token;
 }
 
 /** The member of a session that has not ended, by the token's digest. */
-export function sessionMember(db: Db, digest: string, now = Date.now()): number | undefined {
-  const row = db.prepare("SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?").get(digest, new Date(now).toISOString()) as
-    | { member_id: number }
-    | undefined;
+export async function sessionMember(db: Kdb, digest: string, now = Date.now()): Promise<number | undefined> {
+  const row = await db.selectFrom("tokens").select("member_id")
+    .where("token_hash", "=", digest).where("expires_at", ">", new Date(now).toISOString()).executeTakeFirst();
   return row?.member_id;
 }
 
-export function endSession(db: Db, digest: string): void {
-  db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(digest);
+export async function endSession(db: Kdb, digest: string): Promise<void> {
+  await db.deleteFrom("tokens").where("token_hash", "=", digest).execute();
 }
 
-export function endOtherSessions(db: Db, memberId: number, keptDigest: string): void {
-  db.prepare("DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?").run(memberId, keptDigest);
+export async function endOtherSessions(db: Kdb, memberId: number, keptDigest: string): Promise<void> {
+  await db.deleteFrom("tokens").where("member_id", "=", memberId).where("token_hash", "<>", keptDigest).execute();
 }
 
-export function pruneSessions(db: Db, now = Date.now()): number {
-  return db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(new Date(now).toISOString()).changes;
+export async function pruneSessions(db: Kdb, now = Date.now()): Promise<number> {
+  const r = await db.deleteFrom("tokens").where("expires_at", "<=", new Date(now).toISOString()).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -7,6 +7,7 @@ import { buildServer, type ServerOptions } from "./app.ts";
 import { deflateSync } from "node:zlib";
 import sharp from "sharp";
 import { Canvas, pngChunk } from "./png.ts";
+import { freshDatabase } from "./test_db.ts";
 
 export const DEMO_PASSWORD = "demo-password-for-tests";
 export const ANANYA = "9000000001"; // member 1, woman
@@ -24,7 +25,8 @@ export interface TestServer {
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "server-test-"));
-  const app = buildServer({ dataDir, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
+  const database = await freshDatabase();
+  const app = buildServer({ dataDir, databaseUrl: database.url, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
   await app.ready();
   const call: TestServer["call"] = async (token, options) => {
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;
@@ -44,6 +46,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     call,
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
     async login(mobile, password = DEMO_PASSWORD) {

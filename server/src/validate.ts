@@ -8,9 +8,12 @@ export function asObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Integer columns hold 32 bits; a larger number names nothing and PostgreSQL would refuse it. */
+export const MAX_INT = 2_147_483_647;
+
 /** An id at the end of a path: decimal digits only. */
 export function pathId(value: unknown, what: string): number {
-  if (typeof value !== "string" || !/^[0-9]{1,15}$/.test(value)) throw new HttpError(404, `${what} not found.`);
+  if (typeof value !== "string" || !/^[0-9]{1,15}$/.test(value) || Number(value) > MAX_INT) throw new HttpError(404, `${what} not found.`);
   return Number(value);
 }
 
@@ -85,8 +88,9 @@ export class Fields {
       this.add(key, `The ${rule.label} must be a whole number.`);
       return undefined;
     }
-    if ((rule.min !== undefined && value < rule.min) || (rule.max !== undefined && value > rule.max)) {
-      this.add(key, `The ${rule.label} must be between ${rule.min ?? "-"} and ${rule.max ?? "-"}.`);
+    const max = rule.max ?? MAX_INT;
+    if ((rule.min !== undefined && value < rule.min) || value > max || value < -MAX_INT) {
+      this.add(key, `The ${rule.label} must be between ${rule.min ?? -MAX_INT} and ${max}.`);
       return undefined;
     }
     return value;

@@ -6,6 +6,7 @@ import { ChatProvider } from './chat_provider';
 import { HomeProvider } from './home_provider';
 import { MatchProvider } from './match_provider';
 import { NotificationProvider } from './notification_provider';
+import { SafetyProvider } from './safety_provider';
 import { UserProvider } from './user_provider';
 
 /** Makes each state holder the first time a screen asks for it, then keeps it for the whole run. */
@@ -16,6 +17,7 @@ export class ProviderSlots {
   private chat?: ChatProvider;
   private notification?: NotificationProvider;
   private home?: HomeProvider;
+  private safety?: SafetyProvider;
 
   constructor(private readonly factories: Partial<ProviderFactories> = {}) {}
 
@@ -37,6 +39,11 @@ export class ProviderSlots {
   get homeProvider(): HomeProvider {
     return (this.home ??= this.factories.home?.() ?? new HomeProvider());
   }
+  get safetyProvider(): SafetyProvider {
+    return (this.safety ??=
+      this.factories.safety?.(this) ??
+      new SafetyProvider({ match: this.matchProvider, chat: this.chatProvider }));
+  }
 }
 
 export interface ProviderFactories {
@@ -46,6 +53,8 @@ export interface ProviderFactories {
   chat: () => ChatProvider;
   notification: () => NotificationProvider;
   home: () => HomeProvider;
+  /** Given the slots, so a test's holder can reach the others it empties. */
+  safety: (slots: ProviderSlots) => SafetyProvider;
 }
 
 const SlotsContext = createContext<ProviderSlots | null>(null);
@@ -81,6 +90,7 @@ export const useUserProvider = () => useNotifier(useSlots().userProvider);
 export const useChatProvider = () => useNotifier(useSlots().chatProvider);
 export const useNotificationProvider = () => useNotifier(useSlots().notificationProvider);
 export const useHomeProvider = () => useNotifier(useSlots().homeProvider);
+export const useSafetyProvider = () => useNotifier(useSlots().safetyProvider);
 
 /** The holders without subscribing, for callbacks that only call operations. */
 export const useProviderSlots = useSlots;

@@ -2,6 +2,7 @@ import { aChatUser, aMessage, deferred } from '../../test/fixtures/chat';
 import { logLines } from '../../test/log';
 import { ChatUserModel } from '../features/chat_module/model/chat_model';
 import { Session } from '../core/session/session';
+import type { MessagePage } from '../services/chat_service';
 import { ChatProvider, compareMessages, type ChatCalls } from './chat_provider';
 
 type Reply<T> = ReturnType<typeof deferred<T>>;
@@ -9,11 +10,19 @@ type Reply<T> = ReturnType<typeof deferred<T>>;
 /** A service whose every call waits for the test to answer it. */
 function controlledService() {
   const chats: Reply<ChatUserModel[]>[] = [];
-  const fetches: Reply<ChatUserModel[]>[] = [];
+  // A conversation fetch is answered with a list (the whole conversation) or with a page.
+  const fetches: Reply<ChatUserModel[] | MessagePage>[] = [];
   const sends: Reply<ChatUserModel>[] = [];
+  const afters: (number | undefined)[] = [];
+  const asPage = (reply: ChatUserModel[] | MessagePage) =>
+    Array.isArray(reply) ? { messages: reply } : reply;
   const service: ChatCalls = {
     fetchChats: jest.fn(() => push(chats)),
-    fetchMessage: jest.fn(() => push(fetches)),
+    fetchMessage: jest.fn(() => push(fetches).then((reply) => asPage(reply).messages)),
+    fetchMessagePage: jest.fn((_key: string, after?: number) => {
+      afters.push(after);
+      return push(fetches).then(asPage);
+    }),
     sendMessage: jest.fn(() => push(sends)),
   };
   function push<T>(queue: Reply<T>[]) {
@@ -21,7 +30,7 @@ function controlledService() {
     queue.push(reply);
     return reply.promise;
   }
-  return { service, chats, fetches, sends };
+  return { service, chats, fetches, sends, afters };
 }
 
 function setUp() {
@@ -287,6 +296,88 @@ describe('sending and polling', () => {
     await poll;
     await flush();
     expect([holder.messages.length, notified.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('incremental polls', () => {
+  async function openWith(list: ChatUserModel[]) {
+    const set = setUp();
+    const load = set.holder.loadMessages(PARTNER);
+    set.fetches[0].resolve(list);
+    await load;
+    return set;
+  }
+
+  async function poll(set: Awaited<ReturnType<typeof openWith>>, reply: ChatUserModel[] | MessagePage) {
+    const polled = set.holder.pollMessages(PARTNER);
+    set.fetches.at(-1)!.resolve(reply);
+    await polled;
+  }
+
+  const ids = (list: ChatUserModel[]) => list.map((m) => m.id);
+
+  it('asks after the newest confirmed id and adds each newer message once', async () => {
+    const set = await openWith([aMessage(5), aMessage(1)]);
+    // The held 5, an old one and a repeated 6 are each already there or added once.
+    await poll(set, { after: 5, messages: [aMessage(5), aMessage(3), aMessage(6), aMessage(6)] });
+    expect(set.afters).toEqual([5]);
+    expect(ids(set.holder.messages)).toEqual(['1', '5', '6']);
+    expect(ids(set.holder.conversations.get(PARTNER)!)).toEqual(['1', '5', '6']);
+
+    await poll(set, { after: 6, messages: [aMessage(7)] });
+    expect(set.afters).toEqual([5, 6]);
+    expect(ids(set.holder.messages)).toEqual(['1', '5', '6', '7']);
+  });
+
+  it('lets a newer copy confirm a provisional message, which the send reply then does not repeat', async () => {
+    const set = await openWith([aMessage(1)]);
+    const send = set.holder.sendMessage('Hi', 42, 'tok');
+    void set.holder.sendMessage('Later', 42, 'tok').catch(() => undefined);
+    await poll(set, { after: 1, messages: [mine(2, 'Hi')] });
+    expect(texts(set.holder.messages)).toEqual(['message 1', 'Hi', 'Later']);
+    expect(set.holder.messages.map((m) => m.isProvisional)).toEqual([false, false, true]);
+
+    set.sends[0].resolve(mine(2, 'Hi'));
+    await send;
+    expect(ids(set.holder.messages).slice(0, 2)).toEqual(['1', '2']);
+    expect(set.holder.messages).toHaveLength(3);
+  });
+
+  it('keeps the drawn list when nothing newer came, yet notifies', async () => {
+    const set = await openWith([aMessage(1), aMessage(2)]);
+    const drawn = set.holder.messages;
+    const cached = set.holder.conversations.get(PARTNER);
+    set.notified.mockClear();
+    await poll(set, { after: 2, messages: [] });
+    expect(set.holder.messages).toBe(drawn);
+    expect(set.holder.conversations.get(PARTNER)).toBe(cached);
+    expect(set.notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for everything while no confirmed message is held, and reads a reply without after as whole', async () => {
+    const set = await openWith([]);
+    await poll(set, [aMessage(4)]);
+    await poll(set, [aMessage(4), aMessage(5)]);
+    expect(set.afters).toEqual([undefined, 4]);
+    expect(ids(set.holder.messages)).toEqual(['4', '5']);
+  });
+
+  it('drops a reply whose after lies beyond the newest id held', async () => {
+    const set = await openWith([aMessage(1)]);
+    await poll(set, { after: 9, messages: [aMessage(10)] });
+    expect(ids(set.holder.messages)).toEqual(['1']);
+  });
+
+  it('files newer messages for a conversation left meanwhile in its cache', async () => {
+    const set = await openWith([aMessage(1)]);
+    const polled = set.holder.pollMessages(PARTNER);
+    const other = set.holder.loadMessages('7');
+    set.fetches[2].resolve([aMessage(3, { senderId: '7' })]);
+    await other;
+    set.fetches[1].resolve({ after: 1, messages: [aMessage(2)] });
+    await polled;
+    expect(texts(set.holder.messages)).toEqual(['message 3']);
+    expect(ids(set.holder.conversations.get(PARTNER)!)).toEqual(['1', '2']);
   });
 });
 

@@ -3,11 +3,12 @@ import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/network/http';
 import { ChatUserModel, PROVISIONAL_PREFIX } from '../features/chat_module/model/chat_model';
 import { parseIsoInstant } from '../features/chat_module/model/chat_time';
-import { ChatService } from '../services/chat_service';
+import { ChatService, type MessagePage } from '../services/chat_service';
 import { Session } from '../core/session/session';
+import { SessionSet } from '../core/session/session_set';
 
 /** The calls the holder makes; tests and benchmarks hand in their own. */
-export type ChatCalls = Pick<ChatService, 'fetchChats' | 'fetchMessage' | 'sendMessage'>;
+export type ChatCalls = Pick<ChatService, 'fetchChats' | 'fetchMessage' | 'fetchMessagePage' | 'sendMessage'>;
 
 /**
  * The chat list, the open conversation and a cache of every conversation seen this run.
@@ -24,6 +25,10 @@ export class ChatProvider extends ChangeNotifier {
   // The conversation `messages` belongs to; replies for any other key only refresh the cache.
   private openKey: string | null = null;
   private lastProvisionalStamp = 0;
+  // Conversation key → the greatest numeric id among its cached messages, what a poll asks after.
+  private readonly newestIds = new Map<string, number>();
+  // Partners blocked in this session: out of the list at once, also when a poll under way brings them.
+  private readonly hidden = new SessionSet();
   // One poll of each timer at a time: a tick that finds its previous poll still waiting is skipped.
   private chatPoll: Promise<void> | null = null;
   private messagePoll: { key: string; poll: Promise<void> } | null = null;
@@ -35,6 +40,25 @@ export class ChatProvider extends ChangeNotifier {
     super();
   }
 
+  isHidden(partnerId: string): boolean {
+    return this.hidden.has(partnerId);
+  }
+
+  /** Takes a partner out of the chat list and forgets the conversation with them. */
+  hidePartner(partnerId: string): void {
+    this.hidden.add(partnerId);
+    this.chats = this.chats.filter((c) => c.id !== partnerId);
+    this.conversations.delete(partnerId);
+    this.newestIds.delete(partnerId);
+    if (this.openKey === partnerId) this.messages = [];
+    this.notifyListeners();
+  }
+
+  /** Lets a partner back into the list from the next load or poll. */
+  showPartner(partnerId: string): void {
+    this.hidden.delete(partnerId);
+  }
+
   async loadChats(): Promise<void> {
     const stamp = Session.current();
     if (this.chats.length === 0) {
@@ -43,7 +67,7 @@ export class ChatProvider extends ChangeNotifier {
     }
     let fetched: ChatUserModel[] | undefined;
     try {
-      fetched = await this.service.fetchChats();
+      fetched = this.shown(await this.service.fetchChats());
     } catch {
       // The list on screen stays as it was.
     }
@@ -66,7 +90,7 @@ export class ChatProvider extends ChangeNotifier {
     const stamp = Session.current();
     let fetched: ChatUserModel[];
     try {
-      fetched = await this.service.fetchChats();
+      fetched = this.shown(await this.service.fetchChats());
     } catch {
       return;
     }
@@ -79,6 +103,12 @@ export class ChatProvider extends ChangeNotifier {
   async loadMessages(key: string): Promise<void> {
     const stamp = Session.current();
     this.openKey = key;
+    if (this.hidden.has(key)) {
+      this.messages = [];
+      this.isLoadingMessages = false;
+      this.notifyListeners();
+      return;
+    }
     const cached = this.conversations.get(key);
     this.messages = cached ? [...cached] : [];
     this.isLoadingMessages = cached === undefined;
@@ -86,12 +116,14 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const fetched = await this.service.fetchMessage(key);
       if (!Session.isCurrent(stamp)) return;
-      if (this.isOpen(key)) {
+      if (this.hidden.has(key)) {
+        // Blocked while the conversation loaded: nothing of it is kept.
+      } else if (this.isOpen(key)) {
         this.messages = reuseSame(this.messages, fetched);
         this._sortMessages();
-        this.conversations.set(key, [...this.messages]);
+        this.remember(key, [...this.messages]);
       } else {
-        this.conversations.set(key, sorted(fetched));
+        this.remember(key, sorted(fetched));
       }
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
@@ -113,16 +145,28 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private async _pollMessages(key: string): Promise<void> {
+    if (this.hidden.has(key)) return;
     const stamp = Session.current();
-    let fetched: ChatUserModel[];
+    const afterId = this.newestIds.get(key);
+    let page: MessagePage;
     try {
-      fetched = await this.service.fetchMessage(key);
+      page = await this.service.fetchMessagePage(key, afterId);
     } catch {
       return;
     }
-    if (!Session.isCurrent(stamp)) return;
+    if (!Session.isCurrent(stamp) || this.hidden.has(key)) return;
+    if (page.after === undefined) {
+      this.applyWholeConversation(key, page.messages);
+    } else if (afterId !== undefined && page.after <= afterId) {
+      this.applyNewer(key, page.after, page.messages);
+    }
+    // An `after` beyond the newest id held would leave a gap: that reply is not used.
+  }
+
+  /** A poll that brought the whole conversation: it replaces the confirmed messages held. */
+  private applyWholeConversation(key: string, fetched: ChatUserModel[]): void {
     if (!this.isOpen(key)) {
-      this.conversations.set(key, sorted(fetched));
+      this.remember(key, sorted(fetched));
       return;
     }
     const previous = this.messages;
@@ -133,10 +177,40 @@ export class ChatProvider extends ChangeNotifier {
     this._sortMessages();
     // A poll that brought nothing new keeps the very list the screen drew, so nothing redraws.
     if (sameItems(previous, this.messages)) this.messages = previous;
-    this.conversations.set(
+    this.remember(
       key,
       this.messages.filter((m) => !m.isProvisional),
     );
+    this.notifyListeners();
+  }
+
+  /**
+   * A poll that brought only what came after message `after`: those are added once each; one that
+   * is the backend's copy of a provisional message stands in for it.
+   */
+  private applyNewer(key: string, after: number, fetched: ChatUserModel[]): void {
+    const seen = new Set<string>();
+    const newer = fetched.filter((m) => {
+      const id = messageNumber(m.id);
+      if ((id !== undefined && id <= after) || m.isProvisional || seen.has(m.id)) return false;
+      seen.add(m.id);
+      return true;
+    });
+    if (!this.isOpen(key)) {
+      const cached = this.conversations.get(key);
+      if (cached && newer.length > 0) this.remember(key, sorted(withoutIds(cached, seen).concat(newer)));
+      return;
+    }
+    if (newer.length > 0) {
+      const held = withoutIds(this.messages, seen);
+      const kept = held.filter((m) => !m.isProvisional || !newer.some((n) => confirms(n, m, key)));
+      this.messages = [...kept, ...newer];
+      this._sortMessages();
+      this.remember(
+        key,
+        this.messages.filter((m) => !m.isProvisional),
+      );
+    }
     this.notifyListeners();
   }
 
@@ -162,7 +236,7 @@ export class ChatProvider extends ChangeNotifier {
     if (!this.isOpen(key)) {
       const cached = this.conversations.get(key) ?? [];
       const next = cached.some((m) => m.id === stored.id) ? [...cached] : [...cached, stored];
-      this.conversations.set(key, sorted(next));
+      this.remember(key, sorted(next));
       return;
     }
     const at = this.messages.findIndex((m) => m.id === provisional.id);
@@ -173,11 +247,26 @@ export class ChatProvider extends ChangeNotifier {
       this.messages = [...this.messages, stored];
     }
     this._sortMessages();
-    this.conversations.set(
+    this.remember(
       key,
       this.messages.filter((m) => !m.isProvisional),
     );
     this.notifyListeners();
+  }
+
+  private remember(key: string, confirmed: ChatUserModel[]): void {
+    this.conversations.set(key, confirmed);
+    let newest: number | undefined;
+    for (const m of confirmed) {
+      const id = messageNumber(m.id);
+      if (id !== undefined && (newest === undefined || id > newest)) newest = id;
+    }
+    if (newest === undefined) this.newestIds.delete(key);
+    else this.newestIds.set(key, newest);
+  }
+
+  private shown(list: ChatUserModel[]): ChatUserModel[] {
+    return this.hidden.size === 0 ? list : list.filter((c) => !this.hidden.has(c.id));
   }
 
   _sortMessages(): void {
@@ -227,6 +316,16 @@ function reuseSame(previous: ChatUserModel[], next: ChatUserModel[]): ChatUserMo
     const old = byId.get(m.id);
     return old !== undefined && old.sameAs(m) ? old : m;
   });
+}
+
+/** The backend's numeric id of a message; provisional and foreign ids have none. */
+function messageNumber(id: string): number | undefined {
+  return /^[0-9]{1,15}$/.test(id) ? Number(id) : undefined;
+}
+
+/** `list` without the messages whose ids are in `ids` (usually none: the list is returned as is). */
+function withoutIds(list: ChatUserModel[], ids: Set<string>): ChatUserModel[] {
+  return list.some((m) => ids.has(m.id)) ? list.filter((m) => !ids.has(m.id)) : list;
 }
 
 function sameItems(a: ChatUserModel[], b: ChatUserModel[]): boolean {

@@ -7,6 +7,7 @@ import type { ReceiveInterest } from '../models/receive_match';
 import type { SentRequestModel } from '../models/send_request_model';
 import { failureText, MatchService } from '../services/match_service';
 import { Session } from '../core/session/session';
+import { SessionSet } from '../core/session/session_set';
 
 /**
  * Keeps the three interest lists for their pages and forwards the other match calls.
@@ -20,9 +21,29 @@ export class MatchProvider extends ChangeNotifier {
   isLoadingReceived = false;
   errorReceived: string | undefined = undefined;
   notInterestedList: NotInterest[] = [];
+  // Members blocked in this session: out of every list at once, and out of replies already under way.
+  private readonly hidden = new SessionSet();
 
   constructor(readonly service: MatchService = new MatchService()) {
     super();
+  }
+
+  isHidden(memberId: string): boolean {
+    return this.hidden.has(memberId);
+  }
+
+  /** Takes a member out of the three lists now and out of every later load. */
+  hideMember(memberId: string): void {
+    this.hidden.add(memberId);
+    this.sentInterests = this.sentInterests.filter(shownBy(this.hidden, (e) => e.receiverId));
+    this.receivedInterests = this.receivedInterests.filter(shownBy(this.hidden, (e) => e.sender.id));
+    this.notInterestedList = this.notInterestedList.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
+    this.notifyListeners();
+  }
+
+  /** Lets a member back into the lists from their next load. */
+  showMember(memberId: string): void {
+    this.hidden.delete(memberId);
   }
 
   getMatches(query = ''): Promise<MatchResponse | undefined> {
@@ -49,7 +70,7 @@ export class MatchProvider extends ChangeNotifier {
     try {
       const list = await this.service.fetchSentInterests();
       if (!Session.isCurrent(stamp)) return;
-      this.sentInterests = list;
+      this.sentInterests = list.filter(shownBy(this.hidden, (e) => e.receiverId));
       this.notifyListeners();
       this.isLoading = false;
       this.notifyListeners();
@@ -69,7 +90,7 @@ export class MatchProvider extends ChangeNotifier {
     try {
       const list = await this.service.fetchReceivedInterests();
       if (!Session.isCurrent(stamp)) return;
-      this.receivedInterests = list;
+      this.receivedInterests = list.filter(shownBy(this.hidden, (e) => e.sender.id));
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
       this.errorReceived = failureText(error);
@@ -86,7 +107,7 @@ export class MatchProvider extends ChangeNotifier {
     try {
       const list = await this.service.fetchNotInterestedList();
       if (!Session.isCurrent(stamp)) return;
-      this.notInterestedList = list;
+      this.notInterestedList = list.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
       this.error = failureText(error);
@@ -108,12 +129,20 @@ export class MatchProvider extends ChangeNotifier {
     }
   }
 
+  /** A declined interest leaves the received list at once; nothing is reloaded. */
   async rejectInterest(interestId: string): Promise<boolean> {
+    const stamp = Session.current();
+    let rejected: boolean;
     try {
-      return await this.service.rejectInterest(interestId);
+      rejected = await this.service.rejectInterest(interestId);
     } catch {
       return false;
     }
+    if (rejected && Session.isCurrent(stamp)) {
+      this.receivedInterests = this.receivedInterests.filter((entry) => entry.interestId !== interestId);
+      this.notifyListeners();
+    }
+    return rejected;
   }
 
   async revokeNotInterested(notInterestId: string): Promise<boolean> {
@@ -128,4 +157,12 @@ export class MatchProvider extends ChangeNotifier {
     this.errorReceived = undefined;
     this.notifyListeners();
   }
+}
+
+/** A list filter that keeps the entries whose member is not hidden. */
+export function shownBy<T>(
+  hidden: Pick<SessionSet, 'has'>,
+  memberOf: (entry: T) => string,
+): (entry: T) => boolean {
+  return (entry) => !hidden.has(memberOf(entry));
 }

@@ -97,6 +97,23 @@ describe('fetchMessage', () => {
     expect(sentRequests()[0].url).toBe(`${ORIGIN}/api/user/messages/..%2Fadmin`);
   });
 
+  it.each<[string, object, number | undefined | string]>([
+    ['no after: the whole conversation', { data: [aMessageJson()] }, undefined],
+    ['a null after: the whole conversation', { after: null, data: [aMessageJson()] }, undefined],
+    ['an integer after: only newer messages', { after: 6, data: [aMessageJson()] }, 6],
+    ['an after given as text fails', { after: '6', data: [] }, '"after"'],
+  ])('asks after the newest id held and reads %s', async (_, reply, outcome) => {
+    useHandlers(http.get(url, json(reply)));
+    const page = service.fetchMessagePage('42', 6);
+    if (typeof outcome === 'string') {
+      await expect(page).rejects.toThrow(outcome);
+    } else {
+      const { messages, after } = await page;
+      expect([messages.map((m) => m.id), after]).toEqual([['7'], outcome]);
+    }
+    expect(sentRequests()[0].url).toBe(`${url}?after=6`);
+  });
+
   it('fails with "Token not found" without a request or a log line', async () => {
     await Preferences.initPref(memoryStore(), null);
     await expect(service.fetchMessage('42')).rejects.toThrow('Token not found');

@@ -1,9 +1,18 @@
 import { debugLog } from '../core/debug_log';
-import { asObject, requiredObject } from '../core/json/readers';
+import { asObject, isJsonObject, requiredObject, strictInt } from '../core/json/readers';
 import { apiUrl, authJsonHeaders, bearer, errorText } from '../core/network/http';
 import { chatListItems, ChatUserModel } from '../features/chat_module/model/chat_model';
 import { Preferences } from '../utils/preferences';
 import { request } from '../core/network/request';
+
+/**
+ * A conversation reply. `after` is set when the backend answered only the messages newer than that
+ * id; without it, `messages` is the whole conversation.
+ */
+export interface MessagePage {
+  messages: ChatUserModel[];
+  after?: number;
+}
 
 /** The three chat calls: the chat list, one conversation, and sending one message. */
 export class ChatService {
@@ -21,10 +30,19 @@ export class ChatService {
   }
 
   async fetchMessage(key: string): Promise<ChatUserModel[]> {
+    return (await this.fetchMessagePage(key)).messages;
+  }
+
+  /**
+   * The conversation, or with `afterId` (the newest confirmed message held) only what came after it,
+   * when the backend can answer so: a reply without `after` is the whole conversation again.
+   */
+  async fetchMessagePage(key: string, afterId?: number): Promise<MessagePage> {
     const token = storedToken();
     try {
       // The key comes from the backend's list; encoded so it can only ever name one conversation.
-      const response = await request(apiUrl(`/api/user/messages/${encodeURIComponent(key)}`), {
+      const query = afterId === undefined ? '' : `?after=${afterId}`;
+      const response = await request(apiUrl(`/api/user/messages/${encodeURIComponent(key)}${query}`), {
         method: 'GET',
         headers: authJsonHeaders(token),
       });
@@ -35,7 +53,10 @@ export class ChatService {
         throw new Error(`Failed to fetch messages. Status Code: ${response.status}`);
       }
       const reply: unknown = JSON.parse(body);
-      return reply === null ? [] : chatListItems(reply, ChatUserModel.fromMessageJson);
+      if (reply === null) return { messages: [] };
+      const messages = chatListItems(reply, ChatUserModel.fromMessageJson);
+      const after = isJsonObject(reply) ? strictInt(reply, 'after', undefined) : undefined;
+      return after === undefined ? { messages } : { messages, after };
     } catch (error) {
       debugLog(`Error fetching messages: ${errorText(error)}`);
       throw error;

@@ -214,6 +214,14 @@ const steps: Step[] = [
       await db.schema.createIndex("profile_views_viewed").on("profile_views").column("viewed_id").execute();
     },
   },
+  {
+    name: "0006_messages_inbox",
+    async up(db) {
+      // With messages_pair, finds each partner and the newest message of each pair without reading
+      // the history, and counts one partner's unread messages from the index alone.
+      await db.schema.createIndex("messages_inbox").on("messages").columns(["receiver_id", "sender_id", "is_read"]).execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -30,7 +30,7 @@ describe("login", () => {
 
   test("the token is stored only as a digest", async () => {
     const { body } = await login(RAHUL, DEMO_PASSWORD);
-    const rows = s.app.ctx.db.prepare("SELECT token_hash FROM tokens").all() as { token_hash: string }[];
+    const rows = await s.app.ctx.db.selectFrom("tokens").select("token_hash").execute();
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== body.token && /^[0-9a-f]{64}$/.test(r.token_hash)));
   });
@@ -143,10 +143,10 @@ describe("sessions", () => {
       const ended = await server.call(token, { method: "GET", url: "/api/home" });
       assert.equal(ended.statusCode, 401);
       assert.deepEqual(ended.body, { status: false, message: "Unauthenticated." });
-      const count = () => (server.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM tokens").get() as { n: number }).n;
-      assert.equal(count(), 1);
-      pruneSessions(server.app.ctx.db);
-      assert.equal(count(), 0);
+      const count = async () => (await server.app.ctx.db.selectFrom("tokens").select("token_hash").execute()).length;
+      assert.equal(await count(), 1);
+      await pruneSessions(server.app.ctx.db);
+      assert.equal(await count(), 0);
     } finally {
       await server.close();
     }
@@ -177,9 +177,9 @@ describe("password hashing queue", () => {
       assert.ok(busy.length > 0, JSON.stringify(burst.map((r) => r.statusCode)));
       assert.equal(busy[0]!.headers["retry-after"], "2");
       assert.equal(busy[0]!.body.status, false);
-      const heard = burst.filter((r) => r.statusCode === 401).length;
-      const row = server.app.ctx.db.prepare("SELECT count FROM attempt_counters WHERE key LIKE 'login:%:%'").get() as { count: number };
-      assert.equal(row.count, heard);
+      // Every other attempt counts, whether it was heard (401) or arrived over the limit (429).
+      const row = await server.app.ctx.db.selectFrom("attempt_counters").select("count").where("key", "like", "login:%:%").executeTakeFirstOrThrow();
+      assert.equal(row.count, burst.length - busy.length);
     } finally {
       await server.close();
     }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
-import { authenticate, tx, type Ctx } from "../context.ts";
-import { nowIso } from "../db.ts";
+import { authenticate, transaction, type Ctx } from "../context.ts";
+import { nowIso, type Kdb } from "../db.ts";
 import { HashPoolFull } from "../hash_pool.ts";
 import { HttpError, tooManyAttempts } from "../http_errors.ts";
 import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from "../limits.ts";
@@ -42,14 +42,18 @@ function over(...checks: [Count, number][]): Count | undefined {
   return exceeded.reduce((a, b) => (a.retryAfterMs >= b.retryAfterMs ? a : b));
 }
 
+async function mobileTaken(db: Kdb, mobile: string): Promise<boolean> {
+  return (await db.selectFrom("members").select("id").where("mobile", "=", mobile).executeTakeFirst()) !== undefined;
+}
+
 async function selfUser(ctx: Ctx, id: number) {
-  return ownRecord((await memberById(ctx.kdb, id))!, await galleriesOf(ctx.kdb, id));
+  return ownRecord((await memberById(ctx.db, id))!, await galleriesOf(ctx.db, id));
 }
 
 export const authRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const { db } = ctx;
+    const db = ctx.db;
     // A hash to compare against when the mobile number is unknown, so both cases take as long.
     let decoyHash: Promise<string> | undefined;
     const decoy = () => (decoyHash ??= hashPassword("decoy password", ctx.log2N));
@@ -65,13 +69,12 @@ export const authRoutes =
       // Counted on arrival, before the hash, so parallel guesses meet the limit like sequential ones.
       const numberKey = `login:${request.ip}:${mobile}`;
       const addressKey = `login:${request.ip}`;
-      const [byNumber, byAddress] = tx(ctx, () => [countAttempt(db, numberKey, LOGIN_WINDOW), countAttempt(db, addressKey, LOGIN_WINDOW)]);
+      const byNumber = await countAttempt(db, numberKey, LOGIN_WINDOW);
+      const byAddress = await countAttempt(db, addressKey, LOGIN_WINDOW);
       const blocked = over([byNumber, LOGIN_PER_NUMBER], [byAddress, LOGIN_PER_ADDRESS]);
       if (blocked) throw tooManyAttempts("Too many failed login attempts.", blocked.retryAfterMs);
 
-      const row = db.prepare("SELECT id, password_hash FROM members WHERE mobile = ?").get(mobile) as
-        | { id: number; password_hash: string }
-        | undefined;
+      const row = await db.selectFrom("members").select(["id", "password_hash"]).where("mobile", "=", mobile!).executeTakeFirst();
       // The raw password, not the trimmed one, is what was hashed at sign-up.
       const given = typeof body.password === "string" ? body.password : password!;
       let ok: boolean;
@@ -81,16 +84,16 @@ export const authRoutes =
           : (await verifyPassword(given, await decoy(), ctx.hashes.derive), false);
       } catch (err) {
         // Not heard, so not counted.
-        if (err instanceof HashPoolFull) tx(ctx, () => [numberKey, addressKey].forEach((k) => uncountAttempt(db, k)));
+        if (err instanceof HashPoolFull) for (const k of [numberKey, addressKey]) await uncountAttempt(db, k);
         throw err;
       }
       if (!row || !ok) throw new HttpError(401, "Invalid mobile number or password.");
 
-      const token = tx(ctx, () => {
-        clearAttempts(db, numberKey);
-        uncountAttempt(db, addressKey);
-        if (fcmToken !== undefined) db.prepare("UPDATE members SET fcm_token = ? WHERE id = ?").run(fcmToken, row.id);
-        return startSession(db, row.id, ctx.sessionTtlSeconds);
+      const token = await transaction(ctx, async (trx) => {
+        await clearAttempts(trx, numberKey);
+        await uncountAttempt(trx, addressKey);
+        if (fcmToken !== undefined) await trx.updateTable("members").set({ fcm_token: fcmToken }).where("id", "=", row.id).execute();
+        return startSession(trx, row.id, ctx.sessionTtlSeconds);
       });
       return { status: true, message: "Login successful.", token, user: await selfUser(ctx, row.id) };
     });
@@ -111,45 +114,43 @@ export const authRoutes =
         fields.add("password", "The password confirmation does not match.");
       const profileFor = fields.int("profile_for", { label: "profile for", min: 1 });
       const fcmToken = fields.text("fcm_token", { label: "fcm token", max: 4096, optional: true });
-      if (profileFor !== undefined && !db.prepare("SELECT 1 FROM profile_for WHERE ptid = ?").get(profileFor))
+      if (profileFor !== undefined && !(await db.selectFrom("profile_for").select("ptid").where("ptid", "=", profileFor).executeTakeFirst()))
         fields.add("profile_for", "The selected profile for is invalid.");
 
       // "Taken" tells that a number belongs to a member: limited, so the members cannot be listed.
       const takenKey = `signup-taken:${request.ip}`;
-      const takenSoFar = attemptsSoFar(db, takenKey);
+      const takenSoFar = await attemptsSoFar(db, takenKey);
       if (takenSoFar.count >= ctx.signupLimits.takenPerHour) throw tooManyAttempts("Too many sign-up attempts.", takenSoFar.retryAfterMs);
-      if (mobile !== undefined && db.prepare("SELECT 1 FROM members WHERE mobile = ?").get(mobile)) {
-        const taken = countAttempt(db, takenKey, SIGNUP_WINDOW);
+      if (mobile !== undefined && (await mobileTaken(db, mobile))) {
+        const taken = await countAttempt(db, takenKey, SIGNUP_WINDOW);
         if (taken.count > ctx.signupLimits.takenPerHour) throw tooManyAttempts("Too many sign-up attempts.", taken.retryAfterMs);
         fields.add("mobile", "The mobile has already been taken.");
       }
       fields.check();
 
       const accountsKey = `signup:${request.ip}`;
-      const accounts = countAttempt(db, accountsKey, SIGNUP_WINDOW);
+      const accounts = await countAttempt(db, accountsKey, SIGNUP_WINDOW);
       if (accounts.count > ctx.signupLimits.accountsPerHour)
         throw tooManyAttempts("Too many new accounts from this address.", accounts.retryAfterMs);
       let hash: string;
       try {
         hash = await hashPassword(password!, ctx.log2N, ctx.hashes.derive);
       } catch (err) {
-        uncountAttempt(db, accountsKey);
+        await uncountAttempt(db, accountsKey);
         throw err;
       }
-      const result = tx(ctx, () => {
-        // Checked again inside the transaction: another sign-up may have taken the number meanwhile.
-        if (db.prepare("SELECT 1 FROM members WHERE mobile = ?").get(mobile)) return undefined;
-        const info = db
-          .prepare(
-            "INSERT INTO members (dummyid, name, mobile, password_hash, profile_for_id, fcm_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-          )
-          .run(`pending-${mobile}`, name, mobile, hash, profileFor, fcmToken ?? null, nowIso());
-        const id = Number(info.lastInsertRowid);
-        db.prepare("UPDATE members SET dummyid = ? WHERE id = ?").run(dummyIdFor(id), id);
-        return { id, token: startSession(db, id, ctx.sessionTtlSeconds) };
+      const result = await transaction(ctx, async (trx) => {
+        // The unique number decides between two sign-ups at once, in this process or another.
+        const inserted = await trx.insertInto("members")
+          .values({ dummyid: `pending-${mobile}`, name: name!, mobile: mobile!, password_hash: hash, profile_for_id: profileFor!, fcm_token: fcmToken ?? null, created_at: nowIso() })
+          .onConflict((oc) => oc.doNothing())
+          .returning("id").executeTakeFirst();
+        if (!inserted) return undefined;
+        await trx.updateTable("members").set({ dummyid: dummyIdFor(inserted.id) }).where("id", "=", inserted.id).execute();
+        return { id: inserted.id, token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds) };
       });
       if (!result) {
-        uncountAttempt(db, accountsKey);
+        await uncountAttempt(db, accountsKey);
         const f = new Fields({});
         f.add("mobile", "The mobile has already been taken.");
         f.check();
@@ -159,8 +160,8 @@ export const authRoutes =
     });
 
     app.post("/api/change-password", async (request, reply) => {
-      const memberId = authenticate(ctx, request);
-      const me = (await memberById(ctx.kdb, memberId))!;
+      const memberId = await authenticate(ctx, request);
+      const me = (await memberById(ctx.db, memberId))!;
       const body = asObject(request.body);
       const fields = new Fields(body);
       const current = body.current_password;
@@ -171,33 +172,33 @@ export const authRoutes =
       fields.check("first");
 
       const failuresKey = `change-password:${memberId}`;
-      const failures = countAttempt(db, failuresKey, LOGIN_WINDOW);
+      const failures = await countAttempt(db, failuresKey, LOGIN_WINDOW);
       if (failures.count > CHANGE_PASSWORD_FAILURES) throw tooManyAttempts("Too many wrong current passwords.", failures.retryAfterMs);
-      const row = db.prepare("SELECT password_hash FROM members WHERE id = ?").get(memberId) as { password_hash: string };
+      const row = await db.selectFrom("members").select("password_hash").where("id", "=", memberId).executeTakeFirstOrThrow();
       let ok: boolean;
       try {
         ok = await verifyPassword(current as string, row.password_hash, ctx.hashes.derive);
       } catch (err) {
-        if (err instanceof HashPoolFull) uncountAttempt(db, failuresKey);
+        if (err instanceof HashPoolFull) await uncountAttempt(db, failuresKey);
         throw err;
       }
       if (!ok) {
         reply.code(422);
         return { status: false, message: "The current password is incorrect.", errors: { current_password: ["The current password is incorrect."] } };
       }
-      clearAttempts(db, failuresKey);
+      await clearAttempts(db, failuresKey);
       const hash = await hashPassword(next!, ctx.log2N, ctx.hashes.derive);
-      tx(ctx, () => {
-        db.prepare("UPDATE members SET password_hash = ? WHERE id = ?").run(hash, memberId);
+      await transaction(ctx, async (trx) => {
+        await trx.updateTable("members").set({ password_hash: hash }).where("id", "=", memberId).execute();
         // Other sessions end; this device stays signed in.
-        endOtherSessions(db, memberId, request.sessionDigest);
+        await endOtherSessions(trx, memberId, request.sessionDigest);
       });
       return { status: true, message: "Password changed successfully." };
     });
 
     app.post("/api/logout", async (request) => {
-      authenticate(ctx, request);
-      endSession(db, request.sessionDigest);
+      await authenticate(ctx, request);
+      await endSession(db, request.sessionDigest);
       return { status: true, message: "Logged out." };
     });
   };

@@ -6,7 +6,7 @@ import { pathId } from "../validate.ts";
 export const catalogueRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
     const list = (path: string, message: string, query: () => Promise<unknown[]>) =>
       app.get(path, async () => ({ status: true, message, data: await query() }));
 

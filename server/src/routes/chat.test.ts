@@ -118,3 +118,26 @@ describe("chat", () => {
     assert.equal((await get(rahul, "/api/user/messages/1")).body.data.at(-1).sender_id, 2);
   });
 });
+
+describe("incremental conversation fetches", () => {
+  test("?after= answers only the newer messages and says so; a reply without it is the whole conversation", async () => {
+    const whole = (await get(ananya, "/api/user/messages/6")).body;
+    assert.equal("after" in whole, false);
+    const ids = whole.data.map((m: { id: number }) => m.id);
+    assert.ok(ids.length >= 4);
+    const newer = await get(ananya, `/api/user/messages/6?after=${ids[1]}`);
+    assert.equal(newer.statusCode, 200);
+    assert.equal(newer.body.after, ids[1]);
+    assert.deepEqual(newer.body.data, whole.data.slice(2));
+    const none = await get(ananya, `/api/user/messages/6?after=${ids.at(-1)}`);
+    assert.deepEqual([none.body.after, none.body.data], [ids.at(-1), []]);
+  });
+
+  test("?after= that is not a whole number is refused with 422", async () => {
+    for (const bad of ["abc", "-1", "1.5", "", "1e3", "0x10", "1&after=2"]) {
+      const res = await get(ananya, `/api/user/messages/6?after=${bad}`);
+      assert.equal(res.statusCode, 422, bad);
+      assert.equal(res.body.status, false, bad);
+    }
+  });
+});

@@ -1,42 +1,76 @@
 import type { FastifyPluginAsync } from "fastify";
-import { sql } from "kysely";
+import { sql, type RawBuilder } from "kysely";
 import { transaction, type Ctx } from "../context.ts";
-import { eitherWay } from "../db.ts";
-import { cannotContact, HttpError, notFound } from "../http_errors.ts";
+import { eitherWay, type Kdb } from "../db.ts";
+import { cannotContact, HttpError, notFound, ValidationError } from "../http_errors.ts";
 import { storeMessage } from "../messages.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
 import { isBlocked, notBlocked } from "../visibility.ts";
 
 const MAX_MESSAGE = 2000;
 
+interface ChatListRow {
+  partner_id: number;
+  name: string;
+  profile: string | null;
+  last_message: string;
+  last_message_at: string;
+  unread_count: number | string;
+}
+
+/**
+ * One row per partner with the newest message of the pair (the greatest id) and the partner's unread
+ * count, newest conversation first. The partners are walked through the indexes one distinct id at a
+ * time (messages_pair for those written to, messages_inbox for those heard from), and each pair's
+ * newest message is the end of an index range: the cost grows with the number of partners, not with
+ * the length of the histories.
+ */
+function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
+  const newest = (from: RawBuilder<unknown>, to: RawBuilder<unknown>) =>
+    sql`COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = ${from} AND receiver_id = ${to}), 0)`;
+  const p = sql.ref("p");
+  return sql<ChatListRow>`
+    WITH RECURSIVE
+      sent_to(p) AS (
+        SELECT (SELECT MIN(receiver_id) FROM messages WHERE sender_id = ${me})
+        UNION ALL
+        SELECT (SELECT MIN(receiver_id) FROM messages WHERE sender_id = ${me} AND receiver_id > p) FROM sent_to WHERE p IS NOT NULL
+      ),
+      heard_from(p) AS (
+        SELECT (SELECT MIN(sender_id) FROM messages WHERE receiver_id = ${me})
+        UNION ALL
+        SELECT (SELECT MIN(sender_id) FROM messages WHERE receiver_id = ${me} AND sender_id > p) FROM heard_from WHERE p IS NOT NULL
+      ),
+      partners(p) AS (SELECT p FROM sent_to WHERE p IS NOT NULL UNION SELECT p FROM heard_from WHERE p IS NOT NULL),
+      pairs(partner, mine, theirs) AS (SELECT p, ${newest(sql.val(me), p)}, ${newest(p, sql.val(me))} FROM partners),
+      latest(partner, id) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END FROM pairs)
+    SELECT pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message, m.created_at AS last_message_at,
+      (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = pm.id AND u.is_read = 0) AS unread_count
+    FROM latest l
+    JOIN messages m ON m.id = l.id
+    JOIN members pm ON pm.id = l.partner
+    WHERE ${notBlocked(me, "l.partner")}
+    ORDER BY m.created_at DESC, m.id DESC`
+    .execute(db)
+    .then((result) => result.rows);
+}
+
+/** `?after=` of a conversation fetch: absent, or the id of a message as a whole number. */
+function afterParameter(query: unknown): number | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.after;
+  if (value === undefined) return undefined;
+  if (typeof value !== "string" || !/^[0-9]{1,15}$/.test(value))
+    throw new ValidationError({ after: ["The after must be a whole number."] }, "The after must be a whole number.");
+  return Number(value);
+}
+
 export const chatRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.get("/api/user/chat/list", async (request) => {
-      const me = request.memberId;
-      const partner = sql<number>`CASE WHEN sender_id = ${me} THEN receiver_id ELSE sender_id END`;
-      const rows = await db
-        .with("mine", (qb) =>
-          qb.selectFrom("messages")
-            .select(["id", "message", "created_at", partner.as("partner")])
-            .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY ${partner} ORDER BY created_at DESC, id DESC)`.as("rank"))
-            .where((eb) => eb.or([eb("sender_id", "=", me), eb("receiver_id", "=", me)])),
-        )
-        .selectFrom("mine as l")
-        .innerJoin("members as p", "p.id", "l.partner")
-        .select(["p.id as partner_id", "p.name", "p.profile", "l.message as last_message", "l.created_at as last_message_at"])
-        .select((eb) =>
-          eb.selectFrom("messages as u").select(eb.fn.countAll<number>().as("n"))
-            .whereRef("u.sender_id", "=", "p.id").where("u.receiver_id", "=", me).where("u.is_read", "=", 0)
-            .as("unread_count"),
-        )
-        .where("l.rank", "=", 1)
-        .where(notBlocked(me, "l.partner"))
-        .orderBy("l.created_at", "desc").orderBy("l.id", "desc")
-        .execute();
-      const data = rows.map((r) => ({
+      const data = (await chatListRows(db, request.memberId)).map((r) => ({
         user: { id: r.partner_id, name: r.name, profile: r.profile },
         last_message: r.last_message,
         last_message_at: r.last_message_at,
@@ -49,6 +83,7 @@ export const chatRoutes =
       const me = request.memberId;
       const partner = pathId(request.params.id, "Member");
       if (partner === me) throw new HttpError(422, "You cannot chat with yourself.");
+      const after = afterParameter(request.query);
       return transaction(ctx, async (trx) => {
         // Messages between members who blocked each other stay stored but are not shown.
         const exists = await trx.selectFrom("members").select("id").where("id", "=", partner).executeTakeFirst();
@@ -59,9 +94,11 @@ export const chatRoutes =
         const data = await trx.selectFrom("messages")
           .select(["id", "sender_id", "receiver_id", "message", "is_read", "created_at"])
           .where(eitherWay("sender_id", "receiver_id", me, partner))
+          .where("id", ">", after ?? 0)
           .orderBy("created_at").orderBy("id")
           .execute();
-        return { status: true, message: "Messages", data };
+        // Saying `after` tells the app these are only the newer messages, to add to what it holds.
+        return after === undefined ? { status: true, message: "Messages", data } : { status: true, message: "Messages", after, data };
       });
     });
 

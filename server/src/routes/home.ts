@@ -7,7 +7,7 @@ import { notBlocked } from "../visibility.ts";
 export const homeRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.get("/api/get-user", async (request) => {
       const me = (await memberById(db, request.memberId))!;

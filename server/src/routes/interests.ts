@@ -3,7 +3,7 @@ import { transaction, type Ctx } from "../context.ts";
 import { nowIso, type Kdb } from "../db.ts";
 import type { Tables } from "../db/schema.ts";
 import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, likeFactsFor, memberBadge, membersByIds } from "../members.ts";
+import { addNotification, memberBadge, selectMembers } from "../members.ts";
 import { interestCard, matchCard } from "../projections.ts";
 import { pathId } from "../validate.ts";
 import { isBlocked, notBlocked } from "../visibility.ts";
@@ -18,13 +18,70 @@ async function interestById(db: Kdb, id: number): Promise<InterestRow> {
 }
 
 /** An interest's own fields as both lists send them, ahead of the other member. */
-function listedInterest(i: InterestRow) {
+// Each list is one query: the other member and their catalogue names come in the same rows, under
+// their own column names, with the interest's fields beside them under prefixed ones.
+
+/** The interests a member sent, newest first, each with its receiver. */
+function sentInterestRows(db: Kdb, me: number) {
+  return selectMembers(db)
+    .innerJoin("interests as i", "i.receiver_id", "m.id")
+    .select(INTEREST_COLUMNS)
+    .where("i.sender_id", "=", me)
+    .where(notBlocked("i.sender_id", "i.receiver_id"))
+    .orderBy("i.created_at", "desc").orderBy("i.id", "desc")
+    .execute();
+}
+
+/** The pending interests a member received, newest first, each with its sender and their likes. */
+function receivedInterestRows(db: Kdb, me: number) {
+  return selectMembers(db)
+    .innerJoin("interests as i", "i.sender_id", "m.id")
+    .select(INTEREST_COLUMNS)
+    .select((eb) => [
+      eb.selectFrom("likes as l").select(eb.fn.countAll<number>().as("n")).whereRef("l.liked_id", "=", "m.id").as("like_count"),
+      eb.selectFrom("likes as l").select(eb.fn.countAll<number>().as("n"))
+        .whereRef("l.liked_id", "=", "m.id").where("l.liker_id", "=", me).as("liked_by_me"),
+    ])
+    .where("i.receiver_id", "=", me)
+    .where("i.status", "=", "pending")
+    .where(notBlocked("i.receiver_id", "i.sender_id"))
+    .orderBy("i.created_at", "desc").orderBy("i.id", "desc")
+    .execute();
+}
+
+/** A member's not-interested marks, newest first, each with the member it is about. */
+function notInterestedRows(db: Kdb, me: number) {
+  return selectMembers(db)
+    .innerJoin("not_interested as n", "n.target_id", "m.id")
+    .select(["n.id as mark_id", "n.user_id as mark_owner_id", "n.created_at as mark_created_at"])
+    .where("n.user_id", "=", me)
+    .where(notBlocked("n.user_id", "n.target_id"))
+    .orderBy("n.created_at", "desc").orderBy("n.id", "desc")
+    .execute();
+}
+
+const INTEREST_COLUMNS = [
+  "i.id as interest_id",
+  "i.sender_id as interest_sender_id",
+  "i.receiver_id as interest_receiver_id",
+  "i.status as interest_status",
+  "i.created_at as interest_created_at",
+] as const;
+
+/** An interest's own fields as both lists send them, ahead of the other member. */
+function listedInterest(i: {
+  interest_id: number;
+  interest_sender_id: number;
+  interest_receiver_id: number;
+  interest_status: InterestRow["status"];
+  interest_created_at: string;
+}) {
   return {
-    interest_id: i.id,
-    sender_id: i.sender_id,
-    receiver_id: i.receiver_id,
-    status: i.status,
-    created_at: i.created_at,
+    interest_id: i.interest_id,
+    sender_id: i.interest_sender_id,
+    receiver_id: i.interest_receiver_id,
+    status: i.interest_status,
+    created_at: i.interest_created_at,
   };
 }
 
@@ -38,7 +95,7 @@ async function otherMemberId(db: Kdb, me: number, rawId: string): Promise<number
 export const interestRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     app.post<{ Params: { id: string } }>("/api/interests/send/:id", async (request) => {
       const me = request.memberId;
@@ -132,36 +189,28 @@ export const interestRoutes =
     });
 
     app.get("/api/interests/sent", async (request) => {
-      const me = request.memberId;
-      const rows = await db.selectFrom("interests").selectAll().where("sender_id", "=", me)
-        .where(notBlocked("sender_id", "receiver_id")).orderBy("created_at", "desc").orderBy("id", "desc").execute();
-      const members = await membersByIds(db, rows.map((i) => i.receiver_id));
-      const data = rows.map((i) => ({ ...listedInterest(i), receiver: interestCard(members.get(i.receiver_id)!) }));
+      const rows = await sentInterestRows(db, request.memberId);
+      const data = rows.map((r) => ({ ...listedInterest(r), receiver: interestCard(r) }));
       return { status: true, message: "Sent interests", data };
     });
 
     app.get("/api/interests/received", async (request) => {
-      const me = request.memberId;
-      const rows = await db.selectFrom("interests").selectAll().where("receiver_id", "=", me).where("status", "=", "pending")
-        .where(notBlocked("receiver_id", "sender_id")).orderBy("created_at", "desc").orderBy("id", "desc").execute();
-      const ids = rows.map((i) => i.sender_id);
-      const members = await membersByIds(db, ids);
-      const likes = await likeFactsFor(db, me, ids);
-      const data = rows.map((i) => ({ ...listedInterest(i), sender: matchCard(members.get(i.sender_id)!, likes.get(i.sender_id)!) }));
+      const rows = await receivedInterestRows(db, request.memberId);
+      const data = rows.map((r) => ({
+        ...listedInterest(r),
+        sender: matchCard(r, { likes: Number(r.like_count), isLiked: Number(r.liked_by_me) === 1 }),
+      }));
       return { status: true, message: "Received interests", data };
     });
 
     app.get("/api/interests/not/list", async (request) => {
-      const me = request.memberId;
-      const rows = await db.selectFrom("not_interested").select(["id", "user_id", "target_id", "created_at"]).where("user_id", "=", me)
-        .where(notBlocked("user_id", "target_id")).orderBy("created_at", "desc").orderBy("id", "desc").execute();
-      const members = await membersByIds(db, rows.map((n) => n.target_id));
-      const data = rows.map((n) => ({
-        not_interest_id: n.id,
-        user_id: n.user_id,
-        not_interest_user_id: n.target_id,
-        created_at: n.created_at,
-        not_interest_data: interestCard(members.get(n.target_id)!),
+      const rows = await notInterestedRows(db, request.memberId);
+      const data = rows.map((r) => ({
+        not_interest_id: r.mark_id,
+        user_id: r.mark_owner_id,
+        not_interest_user_id: r.id,
+        created_at: r.mark_created_at,
+        not_interest_data: interestCard(r),
       }));
       return { status: true, message: "Not interested list", data };
     });

@@ -69,7 +69,7 @@ describe("what the match list says of each member", () => {
     );
     // Rejected by her: no status to show.
     assert.equal("interest_status" in list.find((m) => m.id === 10)!, false);
-    const joined = s.app.ctx.db.prepare("SELECT created_at FROM members WHERE id = 40").get() as { created_at: string };
+    const joined = await s.app.ctx.db.selectFrom("members").select("created_at").where("id", "=", 40).executeTakeFirstOrThrow();
     assert.equal(list.find((m) => m.id === 40)!.joined_at, joined.created_at);
   });
 
@@ -83,8 +83,8 @@ describe("what the match list says of each member", () => {
     assert.equal((await byId(q.token, p.id))!.viewed_you, true);
     assert.equal((await byId(q.token, p.id))!.viewed_by_you, false);
     await call(p.token, "GET", `/api/get/matches/details/${p.id}`);
-    const own = s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM profile_views WHERE viewer_id = ? AND viewed_id = ?").get(p.id, p.id) as { n: number };
-    assert.equal(own.n, 0);
+    const own = await s.app.ctx.db.selectFrom("profile_views").select("viewer_id").where("viewer_id", "=", p.id).where("viewed_id", "=", p.id).execute();
+    assert.equal(own.length, 0);
   });
 
   test("the interest status through send, accept, reject and revoke", async () => {

@@ -142,9 +142,7 @@ describe("interests", () => {
     beforeEach(async () => {
       priya = await s.login("9000000003");
       stranger = await s.login("9000000039");
-      const row = s.app.ctx.db.prepare("SELECT id FROM interests WHERE sender_id = 3 AND receiver_id = 2").get() as
-        | { id: number }
-        | undefined;
+      const row = await s.app.ctx.db.selectFrom("interests").select("id").where("sender_id", "=", 3).where("receiver_id", "=", 2).executeTakeFirst();
       if (row) interestId = row.id;
       else interestId = (await post(priya, "/api/interests/send/2")).body.data.interest_id;
     });
@@ -163,7 +161,7 @@ describe("interests", () => {
         assert.equal(res.statusCode, code);
         assert.equal(res.body.status, false);
         assert.equal(typeof res.body.message, "string");
-        const row = s.app.ctx.db.prepare("SELECT status FROM interests WHERE id = ?").get(interestId) as { status: string };
+        const row = await s.app.ctx.db.selectFrom("interests").select("status").where("id", "=", interestId).executeTakeFirstOrThrow();
         assert.equal(row.status, "pending");
       });
     }

@@ -12,7 +12,7 @@ import { isBlocked, notAwaitingReview, notBlocked } from "../visibility.ts";
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     // Members the viewer sent an interest stay listed (their card shows where it stands), unless
     // it was turned down. The partner preferences of the query filter here, before anything is read.

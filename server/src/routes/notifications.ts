@@ -4,7 +4,7 @@ import type { Ctx } from "../context.ts";
 export const notificationRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    const db = ctx.kdb;
+    const db = ctx.db;
 
     // The inbox is the bearer's own; the app's user_id query value does not choose it.
     app.get("/api/get-user-notification", async (request, reply) => {

@@ -27,13 +27,13 @@ function validDob(text: string): boolean {
 
 /** True when the catalogue `table` holds a row whose `idKey` is `id` (and whose other keys match `also`). */
 async function exists(ctx: Ctx, table: keyof Tables, idKey: string, id: number, also: Record<string, number> = {}): Promise<boolean> {
-  let q = (ctx.kdb as Kysely<any>).selectFrom(table).select(idKey).where(idKey, "=", id);
+  let q = (ctx.db as Kysely<any>).selectFrom(table).select(idKey).where(idKey, "=", id);
   for (const [key, value] of Object.entries(also)) q = q.where(key, "=", value);
   return (await q.executeTakeFirst()) !== undefined;
 }
 
 function updateMember(ctx: Ctx, id: number, values: Updateable<MembersTable>) {
-  return ctx.kdb.updateTable("members").set(values).where("id", "=", id).execute();
+  return ctx.db.updateTable("members").set(values).where("id", "=", id).execute();
 }
 
 async function galleryCount(db: Kdb, memberId: number): Promise<number> {
@@ -162,7 +162,7 @@ export const profileRoutes =
 
     app.post("/api/update-gallery", async (request) => {
       const me = request.memberId;
-      const held = await galleryCount(ctx.kdb, me);
+      const held = await galleryCount(ctx.db, me);
       const full = `A gallery holds at most ${MAX_GALLERY} pictures.`;
       const { pictures } = await readPictures(request, {
         fileFields: ["images[]", "images"],
@@ -188,6 +188,6 @@ export const profileRoutes =
         ctx.uploads.discard(paths);
         throw err;
       }
-      return { status: true, message: "Images Upload Successfully", data: await galleriesOf(ctx.kdb, request.memberId) };
+      return { status: true, message: "Images Upload Successfully", data: await galleriesOf(ctx.db, request.memberId) };
     });
   };

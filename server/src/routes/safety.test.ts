@@ -166,10 +166,8 @@ describe("neither may contact the other while blocked", () => {
     const b = await newMember();
     await message(a, b, "Hello");
     await block(b, a);
-    const { n } = s.app.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM messages WHERE sender_id = ? AND receiver_id = ?")
-      .get(a.id, b.id) as { n: number };
-    assert.equal(n, 1);
+    const kept = await s.app.ctx.db.selectFrom("messages").select("id").where("sender_id", "=", a.id).where("receiver_id", "=", b.id).execute();
+    assert.equal(kept.length, 1);
   });
 });
 
@@ -233,7 +231,7 @@ describe("reports", () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.body.status, true);
     assert.equal(typeof res.body.message, "string");
-    const row = s.app.ctx.db.prepare("SELECT * FROM reports WHERE reporter_id = ?").get(reporter.id) as Record<string, unknown>;
+    const row = await s.app.ctx.db.selectFrom("reports").selectAll().where("reporter_id", "=", reporter.id).executeTakeFirstOrThrow();
     assert.equal(row.member_id, member.id);
     assert.equal(row.reason, "Other");
     assert.equal(row.details, "Asked for my bank details.");
@@ -253,7 +251,7 @@ describe("reports", () => {
       const res = await report(reporter, await newMember(), payload);
       assert.equal(res.statusCode, 422);
       assert.ok(res.body.errors[field], JSON.stringify(res.body));
-      assert.equal(s.app.ctx.db.prepare("SELECT 1 FROM reports WHERE reporter_id = ?").get(reporter.id), undefined);
+      assert.equal(await s.app.ctx.db.selectFrom("reports").select("id").where("reporter_id", "=", reporter.id).executeTakeFirst(), undefined);
     });
   }
 
@@ -276,9 +274,8 @@ describe("reports", () => {
     assert.equal((await report(await newMember(), member)).statusCode, 200, "another reporter may still report");
 
     // A day later the earliest reports no longer count.
-    s.app.ctx.db
-      .prepare("UPDATE reports SET created_at = ? WHERE reporter_id = ? AND member_id = ?")
-      .run(new Date(Date.now() - 25 * 60 * 60_000).toISOString(), reporter.id, member.id);
+    await s.app.ctx.db.updateTable("reports").set({ created_at: new Date(Date.now() - 25 * 60 * 60_000).toISOString() })
+      .where("reporter_id", "=", reporter.id).where("member_id", "=", member.id).execute();
     assert.equal((await report(reporter, member)).statusCode, 200);
   });
 
@@ -298,7 +295,7 @@ describe("reports", () => {
     assert.equal((await get(viewer, `/api/get/matches/details/${member.id}`)).statusCode, 200, "only the list hides them");
 
     // The statement server/README.md gives operators.
-    s.app.ctx.db.prepare("UPDATE reports SET reviewed = 1 WHERE member_id = ? AND reviewed = 0").run(member.id);
+    await s.app.ctx.db.updateTable("reports").set({ reviewed: 1 }).where("member_id", "=", member.id).where("reviewed", "=", 0).execute();
     assert.equal(await inMatches(), true);
   });
 });

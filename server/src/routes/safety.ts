@@ -63,7 +63,7 @@ export const safetyRoutes =
     });
 
     app.get("/api/blocked", async (request) => {
-      const rows = await ctx.kdb.selectFrom("blocks as b").innerJoin("members as m", "m.id", "b.blocked_id")
+      const rows = await ctx.db.selectFrom("blocks as b").innerJoin("members as m", "m.id", "b.blocked_id")
         .select(["m.id", "m.name", "m.profile"]).where("b.blocker_id", "=", request.memberId)
         .orderBy("b.created_at", "desc").orderBy("m.id", "desc").execute();
       return { status: true, message: "Blocked members", data: rows.map(blockedEntry) };

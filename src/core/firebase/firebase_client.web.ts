@@ -14,10 +14,9 @@ const notificationsSupported = () => typeof window !== 'undefined' && 'Notificat
 export async function startFirebaseClient(): Promise<MessagingClient> {
   const config = firebaseWebConfig(buildFirebaseWebEnv());
   if (!config) return disabledMessagingClient;
-  const { getApp, getApps, initializeApp } = await import('firebase/app');
-  const sdk = await import('firebase/messaging');
+  const sdk = await import('./firebase_web_sdk');
   // Start-up may run again after a failure; the default app survives that.
-  const app = getApps().length > 0 ? getApp() : initializeApp(config.options);
+  const app = sdk.getApps().length > 0 ? sdk.getApp() : sdk.initializeApp(config.options);
   if (!(await sdk.isSupported())) {
     debugLog('Push messaging is not supported in this browser');
     return disabledMessagingClient;

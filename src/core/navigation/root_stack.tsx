@@ -14,19 +14,23 @@ import { ProfileDetailScreen } from '../../features/match_module/view/profile_de
 import { ReceiveMatchesPage } from '../../features/match_module/view/receive_matches_page';
 import { SendMatchesPage } from '../../features/match_module/view/send_matches_page';
 import { NotificationListScreen } from '../../features/notification_module/view/notification_list_screen';
-import { AboutYourselfScreen } from '../../features/register_module/view/about_yourself_screen';
-import { BasicDetailsScreen } from '../../features/register_module/view/basic_details_screen';
-import { FinalStepScreen } from '../../features/register_module/view/final_step_screen';
-import { PersonalScreen } from '../../features/register_module/view/personal_screen';
-import { ProfessionalDetailsScreen } from '../../features/register_module/view/professional_details_screen';
 import { RegisterScreen } from '../../features/register_module/view/register_screen';
-import { ReligionDetailsScreen } from '../../features/register_module/view/religion_details_screen';
+import { BlockedMembersScreen } from '../../features/safety_module/view/blocked_members_screen';
 import { OnboardingScreen } from '../../on_boarding_screen';
 import { SplashScreen } from '../../splash_screen';
 import { SnackBarScope } from '../ui/snack_bar';
+import { lazyScreen } from './lazy_screen';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const wizard = () => import('../../features/register_module/view/wizard_screens');
+const BasicDetailsScreen = lazyScreen(wizard, 'BasicDetailsScreen');
+const ReligionDetailsScreen = lazyScreen(wizard, 'ReligionDetailsScreen');
+const PersonalScreen = lazyScreen(wizard, 'PersonalScreen');
+const ProfessionalDetailsScreen = lazyScreen(wizard, 'ProfessionalDetailsScreen');
+const AboutYourselfScreen = lazyScreen(wizard, 'AboutYourselfScreen');
+const FinalStepScreen = lazyScreen(wizard, 'FinalStepScreen');
 
 /**
  * Screens take their route parameters as plain props, so tests can render them directly. Each has its
@@ -74,6 +78,7 @@ const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   SendMatchesPage: withParams(SendMatchesPage),
   ChatDetailScreen: withParams(ChatDetailScreen),
   NotificationListScreen: withParams(NotificationListScreen),
+  BlockedMembersScreen: withParams(BlockedMembersScreen),
 };
 
 export function RootStack({

@@ -24,6 +24,7 @@ export type RootStackParamList = {
   SendMatchesPage: undefined;
   ChatDetailScreen: { partnerId: string; partnerName: string; imageUrl: string };
   NotificationListScreen: { userId: number };
+  BlockedMembersScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -21,6 +21,8 @@ export interface SnackBarOptions {
   duration?: number;
   backgroundColor?: string;
   textColor?: string;
+  /** A button in the bar; pressing it also closes the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
 interface QueuedSnackBar {
@@ -112,7 +114,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           onDismiss={() => setQueue((q) => (q[0]?.key === current.key ? q.slice(1) : q))}
           duration={current.options.duration ?? SNACK_BAR_DURATION}
           style={[styles.bar, { backgroundColor: current.options.backgroundColor ?? palette.background }]}
-          theme={{ colors: { inverseOnSurface: current.options.textColor ?? palette.text } }}
+          theme={{
+            colors: {
+              inverseOnSurface: current.options.textColor ?? palette.text,
+              inversePrimary: colors.secondary,
+            },
+          }}
+          action={current.options.action}
         >
           {current.text}
         </Snackbar>

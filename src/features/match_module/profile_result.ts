@@ -4,19 +4,23 @@
  * Route parameters must stay serialisable (web history, state restore), so the opener's callback
  * is not passed as a parameter. Instead `useProfileOpener()` files the callback under a fresh
  * `resultKey`, pushes `ProfileDetailScreen { profileId, resultKey }`, and the profile screen settles
- * that key exactly once:
- *   - `true` when it closes after a successful interest or not-interested answer;
- *   - `undefined` when the member leaves it any other way (back button, gesture, browser back).
+ * that key exactly once, when it closes, with what the member did there:
+ *   - `answered` is true after a successful interest or not-interested answer (the screen then closes
+ *     itself), false when the member left it any other way (back button, gesture, browser back);
+ *   - `like` is the like as the backend last confirmed it there, absent when it was not toggled.
  *
  * Openers that don't care pass no callback:  `openProfile(match.id)`.
- * Openers that do:  `openProfile(entry.receiverId, (result) => { if (result) reload(); })`.
+ * Openers that do:  `openProfile(match.id, (result) => { if (result.answered) dropFromList(); })`.
  * A key whose screen never opens (e.g. after a reload of the web page) simply never settles.
  */
 import { useCallback } from 'react';
 
 import { useAppNavigation } from '../../core/navigation/use_app_navigation';
 
-export type ProfileResult = true | undefined;
+export interface ProfileResult {
+  answered: boolean;
+  like?: { isLiked: boolean; likes?: number };
+}
 export type ProfileResultCallback = (result: ProfileResult) => void;
 
 const pending = new Map<string, ProfileResultCallback>();

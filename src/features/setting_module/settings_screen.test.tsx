@@ -78,6 +78,7 @@ describe('SettingsScreen', () => {
     ['About Yourself', 'AboutYourselfScreen {"isRegistrationFlow":false}'],
     ['Gallery', 'FinalStepScreen {"isRegistrationFlow":false}'],
     ['Change Password', 'ChangePasswordScreen null'],
+    ['Blocked Members', 'BlockedMembersScreen null'],
   ])('"%s" pushes %s', async (title, shown) => {
     useHandlers(userHandler());
     const { stack } = await renderInStack(SettingsScreen);
@@ -98,6 +99,7 @@ describe('SettingsScreen', () => {
       'About Yourself',
       'Gallery',
       'Change Password',
+      'Blocked Members',
       'Logout',
     ]);
   });

@@ -25,7 +25,7 @@ type EditRoute =
 interface Entry {
   title: string;
   icon: SettingsIcon;
-  target: EditRoute | 'ChangePasswordScreen' | 'logout';
+  target: EditRoute | 'ChangePasswordScreen' | 'BlockedMembersScreen' | 'logout';
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -36,6 +36,7 @@ const ENTRIES: readonly Entry[] = [
   { title: 'About Yourself', icon: 'edit-note', target: 'AboutYourselfScreen' },
   { title: 'Gallery', icon: 'image', target: 'FinalStepScreen' },
   { title: 'Change Password', icon: 'password', target: 'ChangePasswordScreen' },
+  { title: 'Blocked Members', icon: 'block', target: 'BlockedMembersScreen' },
   { title: 'Logout', icon: 'logout', target: 'logout' },
 ];
 
@@ -56,8 +57,8 @@ export function SettingsScreen() {
   const open = (target: Entry['target']) => {
     if (target === 'logout') {
       setLogoutVisible(true);
-    } else if (target === 'ChangePasswordScreen') {
-      navigation.push('ChangePasswordScreen');
+    } else if (target === 'ChangePasswordScreen' || target === 'BlockedMembersScreen') {
+      navigation.push(target);
     } else {
       const params: RootStackParamList[EditRoute] = { isRegistrationFlow: false };
       navigation.push(target, params);

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 // Date, then optionally a time after "T" or a space (fraction with "." or ","), then optionally a zone.
 const ISO_DATE_TIME =

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../../../core/theme';
+import { SnackBarHost } from '../../../core/ui/snack_bar';
 import { AppProviders, ProviderSlots } from '../../../providers/app_providers';
 import { ChatDetailScreen } from '../view/chat_detail_screen';
 import { ChatScreen } from '../view/chat_screen';
@@ -27,15 +28,17 @@ export async function renderChat({
   const result = await render(
     <AppProviders slots={slots}>
       <PaperProvider theme={paperTheme}>
-        <NavigationContainer>
-          <Stack.Navigator
-            screenOptions={{ headerShown: false }}
-            initialRouteName={detail ? 'ChatDetailScreen' : 'ChatTab'}
-          >
-            <Stack.Screen name="ChatTab" component={ChatScreen} />
-            <Stack.Screen name="ChatDetailScreen" component={Detail} initialParams={detail} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SnackBarHost>
+          <NavigationContainer>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              initialRouteName={detail ? 'ChatDetailScreen' : 'ChatTab'}
+            >
+              <Stack.Screen name="ChatTab" component={ChatScreen} />
+              <Stack.Screen name="ChatDetailScreen" component={Detail} initialParams={detail} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
       </PaperProvider>
     </AppProviders>,
   );

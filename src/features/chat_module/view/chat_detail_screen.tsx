@@ -45,14 +45,21 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const partnerImage = profileImageUrl(imageUrl);
+  // A conversation with a member blocked this run is not opened (decided once, at opening).
+  const [blockedAtOpening] = useState(() => chat.isHidden(partnerId));
 
   useEffect(() => {
+    if (blockedAtOpening && navigation.canGoBack()) navigation.goBack();
+  }, [blockedAtOpening, navigation]);
+
+  useEffect(() => {
+    if (blockedAtOpening) return;
     void chat.loadMessages(partnerId);
     const pollTimer = setInterval(() => {
       if (mounted.current) void chat.pollMessages(partnerId);
     }, POLL_PERIOD_MS);
     return () => clearInterval(pollTimer);
-  }, [chat, partnerId, mounted]);
+  }, [chat, partnerId, mounted, blockedAtOpening]);
 
   const sendMessage = useCallback(async () => {
     const typed = text;
@@ -86,9 +93,17 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
   }, [sendMessage]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  if (blockedAtOpening) return <View style={styles.screen} />;
+
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ChatDetailHeader partnerName={partnerName} partnerImage={partnerImage} onBack={goBack} />
+      <ChatDetailHeader
+        partnerId={partnerId}
+        partnerName={partnerName}
+        partnerImage={partnerImage}
+        onBack={goBack}
+        onBlocked={goBack}
+      />
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
         {chat.isLoadingMessages ? (
           <View style={styles.center}>

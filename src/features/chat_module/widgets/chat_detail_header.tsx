@@ -4,21 +4,32 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarStyle, colors, spacing } from '../../../core/theme';
+import { MemberOptions } from '../../safety_module/view/member_options';
 import { capitalizeWords } from '../model/chat_text';
 import { ChatAvatar } from './chat_avatar';
 
 interface Props {
+  partnerId: string;
   partnerName: string;
   partnerImage?: string;
   onBack: () => void;
+  /** Closes the conversation once the partner is blocked. */
+  onBlocked: () => void;
 }
 
 // Calls are not offered yet; the buttons are there and do nothing.
 const noCall = () => undefined;
 
-/** Back arrow, the partner's photo and name with "Active Now", and the two call buttons. */
-export const ChatDetailHeader = memo(function ChatDetailHeader({ partnerName, partnerImage, onBack }: Props) {
+/** Back arrow, the partner's photo and name with "Active Now", the two call buttons and "More options". */
+export const ChatDetailHeader = memo(function ChatDetailHeader({
+  partnerId,
+  partnerName,
+  partnerImage,
+  onBack,
+  onBlocked,
+}: Props) {
   const insets = useSafeAreaInsets();
+  const shownName = capitalizeWords(partnerName);
   return (
     <View style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}>
       <IconButton
@@ -30,7 +41,7 @@ export const ChatDetailHeader = memo(function ChatDetailHeader({ partnerName, pa
       <ChatAvatar uri={partnerImage} size={40} />
       <View style={styles.titles}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {capitalizeWords(partnerName)}
+          {shownName}
         </Text>
         <View style={styles.activeRow}>
           <View style={styles.dot} />
@@ -55,6 +66,7 @@ export const ChatDetailHeader = memo(function ChatDetailHeader({ partnerName, pa
         onPress={noCall}
         accessibilityLabel="Voice call"
       />
+      <MemberOptions memberId={partnerId} memberName={shownName} onBlocked={onBlocked} look="bar" />
     </View>
   );
 });

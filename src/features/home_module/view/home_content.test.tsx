@@ -145,4 +145,20 @@ describe('HomeContent', () => {
     expect(screen.getByText('80% Completed')).toBeTruthy();
     expect(sentRequests().filter((r) => r.url === USER_URL)).toHaveLength(2);
   });
+
+  it('refreshes the bell badge and the counters when the member comes back from the inbox', async () => {
+    answerUser();
+    answerHome({ unread_notification: 3 });
+    await openDashboard();
+    expect(screen.getByTestId('unread-badge')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Notifications'));
+
+    // "Mark all as read" in the inbox: the backend now counts none.
+    answerHome({ unread_notification: 0 });
+    await fireEvent.press(screen.getByText('Probe back'));
+    await act(async () => {});
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(sentRequests().filter((r) => r.url === HOME_URL)).toHaveLength(2);
+    expect(sentRequests().filter((r) => r.url === USER_URL)).toHaveLength(1);
+  });
 });

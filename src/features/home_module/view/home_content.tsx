@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,7 +33,8 @@ export function HomeContent() {
   const insets = useSafeAreaInsets();
   const [, redraw] = useState(0);
   const [failedPicture, setFailedPicture] = useState<string>();
-  const awaitingBasicStep = useRef(false);
+  // The screen the dashboard waits to come back from, to show what changed there.
+  const awaiting = useRef<'basic step' | 'inbox' | null>(null);
 
   useEffect(() => {
     void (async () => {
@@ -42,17 +44,20 @@ export function HomeContent() {
     })();
   }, [userProvider, homeProvider, mounted]);
 
-  // "Complete Now" waits for the basic step to close: the home screen regains focus.
+  // "Complete Now" waits for the basic step to close, the bell for the inbox: the home screen regains
+  // focus, and the record or the counters (the unread badge among them) load again.
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (!awaitingBasicStep.current) return;
-        awaitingBasicStep.current = false;
-        void userProvider.getUserDetails().then(() => {
+        const from = awaiting.current;
+        if (from === null) return;
+        awaiting.current = null;
+        const reload = from === 'inbox' ? homeProvider.getHome() : userProvider.getUserDetails();
+        void reload.then(() => {
           if (mounted.current) redraw((n) => n + 1);
         });
       }),
-    [navigation, userProvider, mounted],
+    [navigation, userProvider, homeProvider, mounted],
   );
 
   const user = userProvider.user;
@@ -64,8 +69,13 @@ export function HomeContent() {
   const unread = counters?.unreadNotification ?? 0;
 
   const completeNow = () => {
-    awaitingBasicStep.current = true;
+    awaiting.current = 'basic step';
     navigation.push('BasicDetailsScreen', { isRegistrationFlow: false });
+  };
+
+  const openInbox = () => {
+    awaiting.current = 'inbox';
+    navigation.push('NotificationListScreen', { userId: 2 });
   };
 
   return (
@@ -97,7 +107,7 @@ export function HomeContent() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Notifications"
-          onPress={() => navigation.push('NotificationListScreen', { userId: 2 })}
+          onPress={openInbox}
           style={styles.roundButton}
         >
           <MaterialIcons name="notifications" size={24} color={colors.bell} />

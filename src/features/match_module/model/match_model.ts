@@ -102,6 +102,12 @@ export class MatchModel implements MatchFields {
     this.likes = (this.likes ?? 0) + (this.isLiked ? 1 : -1);
   }
 
+  /** The like as confirmed for this member elsewhere (another copy of the same record). */
+  applyLike(like: { isLiked: boolean; likes?: number }): void {
+    this.isLiked = like.isLiked;
+    this.likes = like.likes;
+  }
+
   static fromJson(json: unknown): MatchModel {
     const o = asObject(json, 'match');
     const complexion = strictObject(o, 'complexion');

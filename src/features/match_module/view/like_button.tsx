@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,18 +8,22 @@ import { colors } from '../../../core/theme';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
-import { likesOf } from './match_texts';
 import { webOnly } from '../../../core/ui/web_only';
 
 /**
  * The heart on a match card. The like changes only after the backend confirms it, and then on the
- * record itself; `onChanged` lets the card redraw its own likes line.
+ * record itself; `onChanged` lets the card redraw its own likes line. `isLiked` and `likes` are the
+ * record's, passed so that a like confirmed elsewhere (the full profile) redraws the heart too.
  */
 export const _LikeButton = memo(function LikeButton({
   match,
+  isLiked,
+  likes,
   onChanged,
 }: {
   match: MatchModel;
+  isLiked: boolean;
+  likes: number;
   onChanged: () => void;
 }) {
   const [isBusy, setBusy] = useState(false);
@@ -52,19 +56,19 @@ export const _LikeButton = memo(function LikeButton({
         onPress={() => void toggle()}
         style={styles.circle}
         accessibilityRole="button"
-        accessibilityLabel={match.isLiked ? 'Unlike' : 'Like'}
-        accessibilityState={{ disabled: isBusy, selected: match.isLiked }}
-        {...webOnly({ 'aria-disabled': isBusy, 'aria-pressed': match.isLiked })}
+        accessibilityLabel={isLiked ? 'Unlike' : 'Like'}
+        accessibilityState={{ disabled: isBusy, selected: isLiked }}
+        {...webOnly({ 'aria-disabled': isBusy, 'aria-pressed': isLiked })}
         hitSlop={6}
       >
         <MaterialIcons
-          name={match.isLiked ? 'favorite' : 'favorite-border'}
+          name={isLiked ? 'favorite' : 'favorite-border'}
           size={22}
-          color={match.isLiked ? colors.heartRed : colors.black}
+          color={isLiked ? colors.heartRed : colors.black}
         />
       </Pressable>
       <Text style={styles.count} testID="like-count">
-        {likesOf(match)}
+        {likes}
       </Text>
     </View>
   );

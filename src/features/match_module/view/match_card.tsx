@@ -47,7 +47,18 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
     onLikeChanged(match);
   }, [match, onLikeChanged]);
 
-  const _openProfile = useCallback(() => openProfile(match.id), [match, openProfile]);
+  // What the member does on the full profile shows here as if done on the card.
+  const _openProfile = useCallback(
+    () =>
+      openProfile(match.id, ({ answered, like }) => {
+        if (like) {
+          match.applyLike(like);
+          likeChanged();
+        }
+        if (answered) onRemoved(match);
+      }),
+    [match, openProfile, likeChanged, onRemoved],
+  );
 
   const sendInterest = useCallback(async () => {
     if (await matchProvider.sendInterest(match.id)) {
@@ -99,7 +110,7 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
           <Text style={[styles.badge, styles.badgeMatch]}>92% match</Text>
         </View>
         <View style={styles.like}>
-          <_LikeButton match={match} onChanged={likeChanged} />
+          <_LikeButton match={match} isLiked={match.isLiked} likes={likesOf(match)} onChanged={likeChanged} />
         </View>
         <View style={styles.caption} pointerEvents="none">
           <Text style={styles.name} numberOfLines={1}>

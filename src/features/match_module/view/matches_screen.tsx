@@ -10,7 +10,7 @@ import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { useProviderSlots } from '../../../providers/app_providers';
+import { useProviderSlots, useSafetyProvider } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
 import {
@@ -91,11 +91,16 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
   const layout = useAppDimensions();
   const { matchProvider } = useProviderSlots();
+  const safety = useSafetyProvider();
   const { showSnackBar } = useSnackBar();
   // Pushed from the dashboard (not the home screen's tab), the browser build needs a way back in the page.
   const routeName = useRoute().name;
   const goBack = useStackBack();
   const webBack = Platform.OS === 'web' && routeName === 'MatchesScreen' ? goBack : undefined;
+  // A member blocked from a profile opened here leaves the list at once.
+  const unblocked = matches.some((m) => safety.isBlocked(m.id))
+    ? matches.filter((m) => !safety.isBlocked(m.id))
+    : matches;
 
   // Only the newest load may fill the list: an older reply for other partner preferences is dropped.
   const loadNumber = useRef(0);
@@ -150,7 +155,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   );
 
   // Recomputed on every redraw, so a like toggled under "Shortlisted By You" shows at once.
-  const shown = narrowMatches(matches, appliedTicks, appliedPartner, loadedAt);
+  const shown = narrowMatches(unblocked, appliedTicks, appliedPartner, loadedAt);
   const narrowed = isNarrowing(appliedTicks, appliedPartner);
 
   const matchList =
@@ -180,7 +185,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   ) : narrowed ? (
     <View style={styles.screen}>
       <View style={styles.summary}>
-        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${matches.length} matches`}</Text>
+        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${unblocked.length} matches`}</Text>
         <Button mode="text" compact textColor={colors.primary} onPress={clearPreferences}>
           Clear
         </Button>

@@ -196,14 +196,14 @@ describe('answers', () => {
   it.each([
     ['Send Interest', '/api/interests/send/7', 'Interest sent successfully'],
     ['Not Interested', '/api/interests/not/send/7', 'Profile marked as not interested'],
-  ])('"%s" closes with true after a success', async (button, path, message) => {
+  ])('"%s" closes as answered after a success', async (button, path, message) => {
     serveProfile();
     answerPost(path, { status: true });
     const results: ProfileResult[] = [];
     await openProfile(registerProfileResult((r) => results.push(r)));
     await fireEvent.press(screen.getByText(button));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(results).toEqual([true]);
+    expect(results).toEqual([{ answered: true, like: undefined }]);
     expect(postsTo(path)[0].headers.authorization).toBe('Bearer tok');
   });
 
@@ -243,14 +243,39 @@ describe('opened from a match card', () => {
     withHandlers(http.get(`${ORIGIN}/api/get/matches`, () => HttpResponse.json(aMatchReplyJson())));
   });
 
-  it('goes back to the list after a successful answer, which keeps its card', async () => {
-    serveProfile({ name: 'Ayesha Detail' });
-    answerPost('/api/interests/send/7', { status: true });
+  it.each([
+    ['Send Interest', '/api/interests/send/7'],
+    ['Not Interested', '/api/interests/not/send/7'],
+  ])(
+    'a "%s" success takes the card out of the list below, as the card\'s own button does',
+    async (button, path) => {
+      serveProfile({ name: 'Ayesha Detail' });
+      answerPost(path, { status: true });
+      await renderMatchScreen('MatchesScreen', { initialTab: 0 });
+      await fireEvent.press(await screen.findByTestId('match-card-7'));
+      await fireEvent.press(await screen.findByText(button));
+      await waitFor(() => expect(screen.queryByText('Ayesha Detail')).toBeNull());
+      expect(screen.queryByTestId('match-card-7')).toBeNull();
+      expect(sentRequests().filter((r) => r.url === `${ORIGIN}/api/get/matches`)).toHaveLength(1);
+    },
+  );
+
+  it('a like toggled on the profile shows on the card when the member comes back', async () => {
+    serveProfile({ name: 'Ayesha Detail', likes: 12, is_liked: 0 });
+    answerPost('/api/update/like-user', { status: true });
     await renderMatchScreen('MatchesScreen', { initialTab: 0 });
-    await fireEvent.press(await screen.findByTestId('match-card-7'));
-    await fireEvent.press(await screen.findByText('Send Interest'));
+    const card = await screen.findByTestId('match-card-7');
+    const before = within(card).getByTestId('like-count').props.children;
+    await fireEvent.press(card);
+    await screen.findByText('Ayesha Detail');
+    await fireEvent.press(screen.getByLabelText('Like'));
+    await waitFor(() => expect(screen.getByText('13 likes')).toBeTruthy());
+    await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Ayesha Detail')).toBeNull());
-    expect(within(screen.getByTestId('match-card-7')).getByText('Ayesha Khan')).toBeTruthy();
+    expect(before).not.toBe(13);
+    const after = () => within(screen.getByTestId('match-card-7'));
+    await waitFor(() => expect(after().getByTestId('like-count').props.children).toBe(13));
+    expect(after().getByLabelText('Unlike')).toBeTruthy();
   });
 
   it.each([
@@ -286,14 +311,14 @@ describe('opened from a match card', () => {
 });
 
 describe('the result hand-back', () => {
-  it('tells a waiting opener "no result" once when the profile goes without an answer', async () => {
+  it('tells a waiting opener once when the profile goes without an answer', async () => {
     serveProfile();
     const results: ProfileResult[] = [];
     const key = registerProfileResult((r) => results.push(r));
     await renderMatchScreen('ProfileDetailScreen', { profileId: '7', resultKey: key });
     await screen.findByText('Basic Details');
     await screen.unmount();
-    settleProfileResult(key, true);
-    expect(results).toEqual([undefined]);
+    settleProfileResult(key, { answered: true });
+    expect(results).toEqual([{ answered: false, like: undefined }]);
   });
 });

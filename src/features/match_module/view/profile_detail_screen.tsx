@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,8 +11,9 @@ import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
+import { MemberOptions } from '../../safety_module/view/member_options';
 import type { MatchModel } from '../model/match_model';
-import { settleProfileResult } from '../profile_result';
+import { settleProfileResult, type ProfileResult } from '../profile_result';
 import { FactChips } from './fact_chip';
 import {
   ageChip,
@@ -65,7 +66,7 @@ export function basicDetailRows(m: MatchModel): [string, string][] {
   ];
 }
 
-/** Another member's full profile, loaded by id; closes with true after a successful answer. */
+/** Another member's full profile, loaded by id; tells its opener what was answered or liked there. */
 export function ProfileDetailScreen({ profileId, resultKey }: { profileId: string; resultKey?: string }) {
   const [details, setDetails] = useState<MatchModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
@@ -84,8 +85,14 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const { matchProvider } = useProviderSlots();
   const { showSnackBar } = useSnackBar();
 
-  // However the screen goes, an opener waiting for a result hears once; no result means undefined.
-  useEffect(() => () => settleProfileResult(resultKey, undefined), [resultKey]);
+  // The like as last confirmed here, for the card the member came from.
+  const confirmedLike = useRef<ProfileResult['like']>(undefined);
+
+  // However the screen goes, an opener waiting for a result hears once.
+  useEffect(
+    () => () => settleProfileResult(resultKey, { answered: false, like: confirmedLike.current }),
+    [resultKey],
+  );
 
   useEffect(() => {
     const fetchProfileDetails = async () => {
@@ -104,8 +111,8 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const closeWithTrue = useCallback(() => {
-    settleProfileResult(resultKey, true);
+  const closeAnswered = useCallback(() => {
+    settleProfileResult(resultKey, { answered: true, like: confirmedLike.current });
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, resultKey]);
 
@@ -117,6 +124,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     if (!mounted.current) return;
     if (ok) {
       details.applyLikeToggle();
+      confirmedLike.current = { isLiked: details.isLiked, likes: details.likes };
       redraw();
     } else {
       showSnackBar('Failed to update like');
@@ -135,7 +143,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     setSubmitting(false);
     if (ok) {
       showSnackBar(done);
-      closeWithTrue();
+      closeAnswered();
     } else {
       showSnackBar(failed);
     }
@@ -196,7 +204,15 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
             >
               <MaterialIcons name="arrow-back" size={22} color={colors.textDark} />
             </Pressable>
-            <_HeaderLikeButton details={details} isLiking={isLiking} onPress={() => void _toggleLike()} />
+            <View style={styles.topRight} pointerEvents="box-none">
+              <_HeaderLikeButton details={details} isLiking={isLiking} onPress={() => void _toggleLike()} />
+              <MemberOptions
+                memberId={details.id}
+                memberName={details.name ?? ''}
+                onBlocked={() => navigation.goBack()}
+                look="circle"
+              />
+            </View>
           </View>
           <View style={styles.caption} pointerEvents="none">
             <View style={styles.captionText}>
@@ -364,6 +380,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  topRight: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   likeColumn: { alignItems: 'center' },
   likeCircle: {
     width: 44,

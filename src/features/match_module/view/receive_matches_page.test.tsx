@@ -112,12 +112,12 @@ describe('answers', () => {
     expect(requestsTo(RECEIVED_URL)).toHaveLength(3);
   });
 
-  it('a declined interest says so and stays listed without a reload', async () => {
+  it('a declined interest says so and leaves the list at once, without a reload', async () => {
     useHandlers(http.post(REJECT_URL, () => HttpResponse.json({ status: true })));
     await open();
     await fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     expect(await screen.findByText('Rejected Ayesha Khan')).toBeTruthy();
-    expect(screen.getByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.queryByText('Ayesha Khan')).toBeNull();
     expect(requestsTo(RECEIVED_URL)).toHaveLength(1);
   });
 

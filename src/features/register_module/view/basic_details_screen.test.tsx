@@ -285,6 +285,8 @@ describe('BasicDetailsScreen date of birth', () => {
     useHandlers(complexionHandler(), userHandler(aUserJson({ dob: null })));
     await open(false);
     await fireEvent.press(screen.getByLabelText('Date of Birth:'));
+    // The calendar's code loads on this first press.
+    await waitFor(() => expect(mockPicker.props).toBeDefined());
     const picker = { props: mockPicker.props! };
     expect(picker.props.visible).toBe(true);
     expect(picker.props.date).toEqual(new Date(2000, 0, 1));

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -28,7 +28,7 @@ export const ReceivedCard = memo(function ReceivedCard({ entry }: { entry: Recei
     if (accepted) void matchProvider.fetchReceivedInterests();
   };
 
-  // A declined interest stays listed until the next load.
+  // A declined interest leaves the list through the holder.
   const decline = async () => {
     const rejected = await matchProvider.rejectInterest(entry.interestId);
     showSnackBar(rejected ? `Rejected ${name}` : 'Failed to reject');

@@ -1,11 +1,13 @@
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { colors, inputStyle } from '../../../../core/theme';
 
-registerTranslation('en', en);
+// The calendar's code is fetched when the field is first opened, not with the wizard.
+const DatePickerModal = lazy(async () => ({
+  default: (await import('./birth_date_picker')).DatePickerModal,
+}));
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const OPENING_DATE = new Date(2000, 0, 1);
@@ -26,6 +28,7 @@ export function DateOfBirthField({
   label: string;
 }) {
   const [open, setOpen] = useState(false);
+  const [used, setUsed] = useState(false);
   // Today is taken when the picker opens, so a screen left open past midnight still allows the new day.
   const [today, setToday] = useState(() => new Date());
   const validRange = useMemo(() => ({ startDate: FIRST_DATE, endDate: today }), [today]);
@@ -38,26 +41,31 @@ export function DateOfBirthField({
           Keyboard.dismiss();
           setToday(new Date());
           setOpen(true);
+          setUsed(true);
         }}
         style={styles.field}
       >
         <Text style={value ? styles.value : styles.hint}>{value}</Text>
         <MaterialIcons name="calendar-today" size={20} color={colors.grey} />
       </Pressable>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={open}
-        date={OPENING_DATE}
-        validRange={validRange}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={today.getFullYear()}
-        onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date) onChange(formatBirthDate(date));
-        }}
-      />
+      {used ? (
+        <Suspense fallback={null}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible={open}
+            date={OPENING_DATE}
+            validRange={validRange}
+            startYear={FIRST_DATE.getFullYear()}
+            endYear={today.getFullYear()}
+            onDismiss={() => setOpen(false)}
+            onConfirm={({ date }) => {
+              setOpen(false);
+              if (date) onChange(formatBirthDate(date));
+            }}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,0 +1,71 @@
+import { expect, screenshot, settle, test } from './fixtures';
+
+/** The seeded demo member n signs in with 90000000nn (server/README.md). */
+const demoMobile = (n: number) => String(9000000000 + n);
+
+// Members used by no other journey: one changes its password, one logs out.
+const ENDED_MEMBER = 38;
+const LOGOUT_MEMBER = 39;
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+test('a session ended from another device leads to the login screen with the reason', async ({
+  page,
+  request,
+  apiUrl,
+  backendRunning,
+  apiLogin,
+  login,
+  demoPassword,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  const mobile = demoMobile(ENDED_MEMBER);
+  await login(page, mobile);
+  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await settle(page);
+
+  // Another device changes the password, which ends every other session of the member.
+  const other = await apiLogin(mobile);
+  const changed = await request.post(`${apiUrl}/api/change-password`, {
+    headers: { Authorization: `Bearer ${other.token}`, Accept: 'application/json' },
+    data: {
+      current_password: demoPassword,
+      new_password: 'moved-on-38',
+      new_password_confirmation: 'moved-on-38',
+    },
+  });
+  expect(changed.status()).toBe(200);
+
+  // The next thing the member does asks the backend, which refuses the old token.
+  await page.getByRole('tab', { name: 'Setting', exact: true }).click();
+  await expect(page.getByText('Login to your Account')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(1);
+  expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'session-ended');
+
+  // Back leaves nothing of the home screen behind.
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByText('Welcome,')).toHaveCount(0);
+});
+
+test('logout ends the token on the backend too', async ({ page, request, apiUrl, backendRunning, login }) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  await login(page, demoMobile(LOGOUT_MEMBER));
+  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  expect(token).toBeTruthy();
+
+  const loggedOut = page.waitForRequest((r) => r.url().endsWith('/api/logout') && r.method() === 'POST');
+  await page.getByRole('tab', { name: 'Setting', exact: true }).click();
+  await page.locator('[aria-label="Logout"]').click();
+  await page.getByText('Logout', { exact: true }).last().click();
+  await expect(page.getByText('Login to your Account')).toBeVisible({ timeout: 15_000 });
+  expect((await loggedOut).headers()['authorization']).toBe(`Bearer ${token}`);
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
+
+  await expect
+    .poll(async () =>
+      (await request.get(`${apiUrl}/api/home`, { headers: { Authorization: `Bearer ${token}` } })).status(),
+    )
+    .toBe(401);
+});
