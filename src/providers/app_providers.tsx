@@ -83,6 +83,20 @@ export function useNotifier<T extends ChangeNotifier>(holder: T): T {
   return holder;
 }
 
+/**
+ * Redraws the calling component only when `select(holder)` changes (by identity) after a
+ * notification: a poll that leaves the list it selects as it was redraws nothing.
+ */
+export function useSelected<T extends ChangeNotifier, V>(holder: T, select: (holder: T) => V): V {
+  return useSyncExternalStore(
+    (onChange) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    () => select(holder),
+  );
+}
+
 // Each hook subscribes its caller, like a watching context lookup.
 export const useAuthProvider = () => useNotifier(useSlots().authProvider);
 export const useMatchProvider = () => useNotifier(useSlots().matchProvider);

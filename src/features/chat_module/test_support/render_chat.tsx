@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '../../../core/theme';
@@ -25,22 +26,26 @@ export async function renderChat({
   slots = new ProviderSlots(),
   detail,
 }: { slots?: ProviderSlots; detail?: DetailParams } = {}) {
+  // Commits of the whole tree, for tests of what a poll redraws.
+  const commits = { count: 0 };
   const result = await render(
-    <AppProviders slots={slots}>
-      <PaperProvider theme={paperTheme}>
-        <SnackBarHost>
-          <NavigationContainer>
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              initialRouteName={detail ? 'ChatDetailScreen' : 'ChatTab'}
-            >
-              <Stack.Screen name="ChatTab" component={ChatScreen} />
-              <Stack.Screen name="ChatDetailScreen" component={Detail} initialParams={detail} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </PaperProvider>
-    </AppProviders>,
+    <Profiler id="chat" onRender={() => (commits.count += 1)}>
+      <AppProviders slots={slots}>
+        <PaperProvider theme={paperTheme}>
+          <SnackBarHost>
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                initialRouteName={detail ? 'ChatDetailScreen' : 'ChatTab'}
+              >
+                <Stack.Screen name="ChatTab" component={ChatScreen} />
+                <Stack.Screen name="ChatDetailScreen" component={Detail} initialParams={detail} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </PaperProvider>
+      </AppProviders>
+    </Profiler>,
   );
-  return { ...result, slots };
+  return { ...result, slots, commits };
 }

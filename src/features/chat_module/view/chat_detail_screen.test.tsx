@@ -186,6 +186,30 @@ describe('a send that cannot go out gives the text back', () => {
   });
 });
 
+it('redraws nothing over polls that bring nothing new, and draws a message that comes', async () => {
+  const { commits } = await openConversation();
+  await screen.findByText('Hi Asha');
+  const before = commits.count;
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3 * 3000);
+  });
+  expect(messageRequests().length).toBeGreaterThanOrEqual(4);
+  expect(commits.count).toBe(before);
+
+  useHandlers(
+    http.get(MESSAGES, () =>
+      HttpResponse.json({
+        data: [...conversation, aMessageJson({ id: 5, sender_id: 42, message: 'Still there?' })],
+      }),
+    ),
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3000);
+  });
+  expect(screen.getByText('Still there?')).toBeTruthy();
+  expect(commits.count).toBeGreaterThan(before);
+});
+
 it('polls every 3 seconds while open and stops when the screen closes', async () => {
   const { unmount } = await openConversation();
   expect(messageRequests()).toHaveLength(1);

@@ -15,7 +15,7 @@ import { debugLog } from '../../../core/debug_log';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { useChatProvider } from '../../../providers/app_providers';
+import { useProviderSlots, useSelected } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { ChatDetailHeader } from '../widgets/chat_detail_header';
@@ -41,7 +41,10 @@ function receiverIdOf(partnerId: string): number | undefined {
 /** One conversation: header, the messages from the bottom up, and the input bar. */
 export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
   const navigation = useAppNavigation();
-  const chat = useChatProvider();
+  // Only the messages and the spinner redraw the screen: a poll that changes neither redraws nothing.
+  const chat = useProviderSlots().chatProvider;
+  const messages = useSelected(chat, (c) => c.messages);
+  const isLoading = useSelected(chat, (c) => c.isLoadingMessages);
   const mounted = useMounted();
   const [text, setText] = useState('');
   const partnerImage = profileImageUrl(imageUrl);
@@ -105,12 +108,12 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
         onBlocked={goBack}
       />
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
-        {chat.isLoadingMessages ? (
+        {isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator color={colors.primary} />
           </View>
         ) : (
-          <MessageList messages={chat.messages} partnerId={partnerId} partnerImage={partnerImage} />
+          <MessageList messages={messages} partnerId={partnerId} partnerImage={partnerImage} />
         )}
       </Pressable>
       <ChatInputBar text={text} onChangeText={setText} onSend={onSend} />

@@ -7,7 +7,7 @@ import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors, inputStyle, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { useChatProvider } from '../../../providers/app_providers';
+import { useProviderSlots, useSelected } from '../../../providers/app_providers';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { matchesQuery } from '../model/chat_text';
 import { ActiveNowStrip } from '../widgets/active_now_strip';
@@ -19,7 +19,10 @@ import { POLL_PERIOD_MS } from './chat_detail_screen';
 /** The "Chat" tab: search, the "Active Now" strip and the conversations, polled while the tab is shown. */
 export function ChatScreen() {
   const navigation = useAppNavigation();
-  const chat = useChatProvider();
+  // The list and its spinner only: the open conversation's polls notify the same holder.
+  const chat = useProviderSlots().chatProvider;
+  const chats = useSelected(chat, (c) => c.chats);
+  const isLoading = useSelected(chat, (c) => c.isLoadingChats);
   const mounted = useMounted();
   const [searchQuery, setSearchQuery] = useState('');
 
@@ -42,7 +45,6 @@ export function ChatScreen() {
     [navigation],
   );
 
-  const chats = chat.chats;
   const filtered = useMemo(
     () => chats.filter((entry) => matchesQuery(entry.name, entry.message, searchQuery)),
     [chats, searchQuery],
@@ -55,7 +57,7 @@ export function ChatScreen() {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Messages" centred />
-      {chat.isLoadingChats ? (
+      {isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.primary} />
         </View>
@@ -90,6 +92,10 @@ export function ChatScreen() {
               renderItem={renderItem}
               ItemSeparatorComponent={Divider}
               keyboardShouldPersistTaps="handled"
+              // About two screens of rows at a time, however long the list.
+              initialNumToRender={CHAT_ROWS_PER_SCREEN}
+              maxToRenderPerBatch={CHAT_ROWS_PER_SCREEN}
+              windowSize={2}
             />
           )}
         </View>
@@ -99,6 +105,9 @@ export function ChatScreen() {
 }
 
 const keyOf = (m: ChatUserModel, index: number) => m.id || `#${index}`;
+
+// A tall phone shows about ten 72-point rows.
+const CHAT_ROWS_PER_SCREEN = 10;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -27,6 +27,10 @@ export const ActiveNowStrip = memo(function ActiveNowStrip({ chats, onOpen }: Pr
       style={styles.strip}
       contentContainerStyle={styles.content}
       testID="active-now-strip"
+      // About two screens of photos at a time, however many partners there are.
+      initialNumToRender={PHOTOS_PER_SCREEN}
+      maxToRenderPerBatch={PHOTOS_PER_SCREEN}
+      windowSize={2}
     />
   );
 });
@@ -55,6 +59,9 @@ const ActiveNowItem = memo(function ActiveNowItem({
 });
 
 const keyOf = (m: ChatUserModel, index: number) => `${m.id}#${index}`;
+
+// A phone's width shows about six 72-point photos.
+const PHOTOS_PER_SCREEN = 6;
 
 const styles = StyleSheet.create({
   strip: { height: 98, flexGrow: 0 },
