@@ -79,8 +79,13 @@ test('the receiver accepts one interest and declines another, in a second browse
     const receiverPage = await context.newPage();
     await setToken(receiverPage, receiver.token);
     await openFromDrawer(receiverPage, 'Receive Request');
-    const accepted = receiverPage.getByRole('button', { name: `Open profile of ${senderName}` });
-    const declined = receiverPage.getByRole('button', { name: `Open profile of ${otherName}` });
+    // A card's buttons sit beside its open button, inside the card.
+    const card = (name: string) =>
+      receiverPage
+        .getByTestId('interest-card')
+        .filter({ has: receiverPage.getByRole('button', { name: `Open profile of ${name}` }) });
+    const accepted = card(senderName);
+    const declined = card(otherName);
     await expect(accepted).toBeVisible();
     await expect(declined).toBeVisible();
     await settle(receiverPage);
@@ -90,10 +95,10 @@ test('the receiver accepts one interest and declines another, in a second browse
     await expect(receiverPage.getByText(`Accepted ${senderName}`)).toBeVisible();
     await expect(accepted).toHaveCount(0);
 
-    // A declined interest stays on the page until it next loads.
+    // A declined interest leaves the page at once, as an accepted one does.
     await declined.getByRole('button', { name: 'Decline' }).click();
     await expect(receiverPage.getByText(`Rejected ${otherName}`)).toBeVisible();
-    await expect(declined).toBeVisible();
+    await expect(declined).toHaveCount(0);
   } finally {
     await context.close();
   }

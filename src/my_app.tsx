@@ -13,6 +13,7 @@ import { SessionGuard } from './core/session/session_guard_view';
 import { paperTheme } from './core/theme';
 import { AppRootView } from './core/ui/app_root_view';
 import { ScreenColumn } from './core/ui/screen_column';
+import { paperSettings } from './core/ui/web_paper_settings';
 import { SnackBarHost } from './core/ui/snack_bar';
 import { AppProviders, type ProviderSlots } from './providers/app_providers';
 
@@ -32,7 +33,7 @@ export function MyApp({ slots, initialRouteName, initialParams, linking }: MyApp
       <SafeAreaProvider>
         <AppProviders slots={slots}>
           <ScreenColumn>
-            <PaperProvider theme={paperTheme}>
+            <PaperProvider theme={paperTheme} settings={paperSettings}>
               <SnackBarHost>
                 <SessionGuard navigation={navigation} />
                 <NavigationContainer ref={navigation} linking={linking}>

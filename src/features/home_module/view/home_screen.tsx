@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { colors } from '../../../core/theme';
 import { SnackBarScope } from '../../../core/ui/snack_bar';
 import { webOnly } from '../../../core/ui/web_only';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useWebInert } from '../../../core/ui/use_web_inert';
 import { useProviderSlots } from '../../../providers/app_providers';
@@ -18,6 +19,14 @@ import { HomeContent } from './home_content';
 import { ProfileDrawer } from './profile_drawer';
 
 const barFirst = Platform.OS === 'web';
+
+/**
+ * The browser caps the drawer at 360. The drawer slides by the width it computes from its style,
+ * which knows no maxWidth, so the cap is a plain width.
+ */
+function webDrawerWidth(appWidth: number) {
+  return webOnly({ width: Math.min(appWidth * 0.85, 360) });
+}
 
 function SelectedTab({ index }: { index: number }) {
   switch (index) {
@@ -70,6 +79,7 @@ export function HomeScreen(_props: { name: string }) {
   const side = I18nManager.isRTL ? 'right' : 'left';
   const edgeSwipe = useEdgeSwipe(openDrawer, side);
   const drawerRef = useWebInert(!drawerOpen);
+  const { width } = useAppDimensions();
   const tabs = <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />;
   const bar = barFirst ? (
     <View role="navigation" aria-label="Home">
@@ -88,7 +98,7 @@ export function HomeScreen(_props: { name: string }) {
         onGestureStart={freshContent}
         drawerPosition={side}
         drawerType="front"
-        drawerStyle={styles.drawer}
+        drawerStyle={[styles.drawer, webDrawerWidth(width)]}
         renderDrawerContent={() => (
           // A closed drawer stays rendered off-screen; screen readers must not reach into it.
           <View
@@ -126,6 +136,6 @@ const styles = StyleSheet.create({
     ...webOnly({ touchAction: 'pan-y', flexDirection: 'column-reverse' as const }),
   },
   tab: { flex: 1 },
-  drawer: { width: '85%', backgroundColor: colors.white, ...webOnly({ maxWidth: 360 }) },
+  drawer: { width: '85%', backgroundColor: colors.white },
   drawerContent: { flex: 1 },
 });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { Appbar, Button, FAB } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { EmptyItem } from '../../../components/empty_item';
+import { BackArrow } from '../../../components/screen_app_bar';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
@@ -227,9 +228,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
           <View style={[styles.bar, webBack && styles.barWithBack, { paddingTop: insets.top }]}>
-            {webBack ? (
-              <Appbar.BackAction color={colors.white} onPress={webBack} accessibilityLabel="Back" />
-            ) : null}
+            {webBack ? <BackArrow color={colors.white} onPress={webBack} /> : null}
             <TabBar
               {...props}
               style={[styles.tabBar, webBack && styles.tabBarBesideBack]}

@@ -183,6 +183,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={{ height: HEADER_HEIGHT, width }}>
           <ProfileGallery
+            name={details.name ?? ''}
             galleries={details.galleries}
             profile={details.profile}
             width={width}
