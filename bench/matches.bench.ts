@@ -3,11 +3,12 @@
  * MatchResponse.fromJson, beside JSON.parse of the same text in the same run.
  */
 import { MatchResponse } from '../src/features/match_module/model/match_response';
+import { interleaved, report } from '../server/bench/measure';
 
 const MATCHES = 10_000;
 const GALLERY = 4;
 const WARM_UP = 3;
-const ROUNDS = 15;
+const ROUNDS = 21;
 
 function matchJson(i: number): Record<string, unknown> {
   return {
@@ -48,34 +49,27 @@ function matchJson(i: number): Record<string, unknown> {
   };
 }
 
-function perRound(rounds: number, work: () => void): number {
-  for (let i = 0; i < WARM_UP; i += 1) work();
-  const started = performance.now();
-  for (let i = 0; i < rounds; i += 1) work();
-  return (performance.now() - started) / rounds;
-}
-
 export async function run(): Promise<void> {
   const text = JSON.stringify({
     status: true,
     message: 'Matches',
     data: Array.from({ length: MATCHES }, (_, i) => matchJson(i)),
   });
-  let sink = 0;
-  const parseMs = perRound(ROUNDS, () => {
-    sink += (JSON.parse(text) as { data: unknown[] }).data.length;
-  });
   // Each reading gets a freshly decoded object, as each real reply does; only the reading is timed.
-  const decoded = Array.from({ length: WARM_UP + ROUNDS }, () => JSON.parse(text) as unknown);
+  const decoded = Array.from({ length: 2 * (ROUNDS + WARM_UP) }, () => JSON.parse(text) as unknown);
   let next = 0;
-  const readMs = perRound(ROUNDS, () => {
-    sink += MatchResponse.fromJson(decoded[next++]).data?.length ?? 0;
-  });
-  if (sink === 0) throw new Error('nothing was read');
-  const mb = (text.length / 1e6).toFixed(1);
-  console.log(
-    `matches: reply of ${MATCHES} matches (${mb} MB): JSON.parse ${parseMs.toFixed(1)} ms, ` +
-      `MatchResponse.fromJson ${readMs.toFixed(1)} ms per reply; ratio fromJson/parse ${(readMs / parseMs).toFixed(2)}, ` +
-      `whole reply (parse + read) ${((parseMs + readMs) / parseMs).toFixed(2)}x parse`,
+  const result = await interleaved(
+    {
+      'JSON.parse': () => (JSON.parse(text) as { data: unknown[] }).data.length,
+      'MatchResponse.fromJson': () => MatchResponse.fromJson(decoded[next++]).data?.length ?? 0,
+    },
+    { rounds: ROUNDS, warmUp: WARM_UP },
+  );
+  report(
+    `matches: reading a reply of ${MATCHES} matches (${(text.length / 1e6).toFixed(1)} MB) beside JSON.parse of its text`,
+    result,
+    'MatchResponse.fromJson',
+    'JSON.parse',
+    0.8,
   );
 }

@@ -35,7 +35,7 @@
 // Playwright reads each fixture's dependencies from its first parameter, which must be a destructuring
 // pattern even when empty, and calls the second one `use`; neither is React.
 /* eslint-disable no-empty-pattern, react-hooks/rules-of-hooks */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -85,6 +85,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(400);
+}
+
+/** Scrolls the match list until the card of member `id` is on screen. */
+export async function scrollToCard(page: Page, id: number): Promise<Locator> {
+  const card = page.getByTestId(`match-card-${id}`);
+  await expect(page.locator('[data-testid^="match-card-"]').first()).toBeVisible({ timeout: 15_000 });
+  for (let i = 0; i < 40 && !(await card.isVisible()); i += 1) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeVisible();
+  return card;
 }
 
 /** The onboarding button ("Next", then "Get Started" on the last page). */

@@ -85,8 +85,16 @@ test('going back from the login screen leaves the app', async ({ page, openLogin
   expect(page.url()).toBe('about:blank');
 });
 
-test('with a token in the store a reload goes straight to the home screen', async ({ page, setToken }) => {
-  await setToken(page, 'any-token-the-backend-may-refuse');
+test('with a token in the store a reload goes straight to the home screen', async ({
+  page,
+  setToken,
+  apiLogin,
+  demoMobiles,
+  backendRunning,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  const { token } = await apiLogin(demoMobiles[0]);
+  await setToken(page, token);
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, SPLASH_WAIT);
   // The home screen's bottom bar.
@@ -94,4 +102,18 @@ test('with a token in the store a reload goes straight to the home screen', asyn
   await expect(page.getByRole('tab', { name: 'Setting' })).toBeVisible();
   await expect(button(page, 'Next')).toHaveCount(0);
   await expect(page.getByText('Login to your Account')).toHaveCount(0);
+});
+
+test('a stored token the backend refuses goes past onboarding to the home screen, whose first call ends the session', async ({
+  page,
+  setToken,
+  backendRunning,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  await setToken(page, 'any-token-the-backend-may-refuse');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, SPLASH_WAIT);
+  await expect(page.getByText('Login to your Account')).toBeVisible();
+  await expect(page.getByText('Your session has ended. Please log in again.')).toBeVisible();
+  await expect(button(page, 'Next')).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
 });

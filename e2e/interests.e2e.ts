@@ -95,7 +95,7 @@ test('the receiver accepts one interest and declines another, in a second browse
     await expect(receiverPage.getByText(`Accepted ${senderName}`)).toBeVisible();
     await expect(accepted).toHaveCount(0);
 
-    // A declined interest leaves the page at once, as an accepted one does.
+    // A declined interest leaves the page at once.
     await declined.getByRole('button', { name: 'Decline' }).click();
     await expect(receiverPage.getByText(`Rejected ${otherName}`)).toBeVisible();
     await expect(declined).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, screenshot, settle, test } from './fixtures';
+import { expect, screenshot, scrollToCard, settle, test } from './fixtures';
 
 // Members the other journeys leave alone, so counts seen here are ours to change. The targets are
 // men, whom these women are proposed; 40 joined within the last 30 days ("Newly Joined").
@@ -25,20 +25,6 @@ async function openMatches(page: Page, token: string, setToken: (p: Page, t: str
   await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
   await page.getByText('Matches', { exact: true }).last().click();
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
-}
-
-/** Scrolls the match list until the card of member `id` is on screen. */
-async function scrollToCard(page: Page, id: number): Promise<Locator> {
-  const card = page.getByTestId(`match-card-${id}`);
-  await expect(page.locator('[data-testid^="match-card-"]').first()).toBeVisible({ timeout: 15_000 });
-  for (let i = 0; i < 40 && !(await card.isVisible()); i += 1) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await expect(card).toBeVisible();
-  return card;
 }
 
 async function likesLine(card: Locator): Promise<number> {

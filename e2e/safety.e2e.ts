@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, settle, test } from './fixtures';
+import { expect, screenshot, scrollToCard, settle, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 const demoMobile = (n: number) => String(9000000000 + n);
@@ -34,18 +34,6 @@ async function openTab(page: Page, label: 'Matches' | 'Chat' | 'Setting') {
   await page.getByText(label, { exact: true }).last().click();
 }
 
-/** Scrolls the match list until the card of member `id` is on screen, or gives up. */
-async function findCard(page: Page, id: number): Promise<Locator> {
-  const card = page.getByTestId(`match-card-${id}`);
-  await expect(page.locator('[data-testid^="match-card-"]').first()).toBeVisible({ timeout: 15_000 });
-  for (let i = 0; i < 40 && !(await card.isVisible()); i += 1) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
-  }
-  return card;
-}
-
 test('block a member from their profile, then unblock them from "Blocked Members"', async ({
   page,
   request,
@@ -64,10 +52,17 @@ test('block a member from their profile, then unblock them from "Blocked Members
   await setToken(page, blocker.token);
   await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
   await openTab(page, 'Chat');
-  await expect(page.getByTestId(`chat-tile-${target.id}`)).toBeVisible();
+  await page.getByTestId(`chat-tile-${target.id}`).click();
+  await expect(page.getByTestId('bubble-theirs').getByText(hello)).toBeVisible();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Report' })).toBeVisible();
+  await settle(page);
+  await screenshot(page, 'safety-conversation-menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem', { name: 'Report' })).toBeHidden();
+  await page.getByLabel('Back').click();
   await openTab(page, 'Matches');
-  const card = await findCard(page, target.id);
-  await expect(card).toBeVisible();
+  const card = await scrollToCard(page, target.id);
   // A tap on the name lands on the card's area (see matches.e2e.ts).
   await card.getByText(target.name, { exact: true }).click({ force: true });
   await expect(page.getByText('Basic Details')).toBeVisible();
@@ -123,6 +118,6 @@ test('block a member from their profile, then unblock them from "Blocked Members
   await openTab(page, 'Chat');
   await expect(page.getByTestId(`chat-tile-${target.id}`)).toBeVisible();
   await openTab(page, 'Matches');
-  await expect(await findCard(page, target.id)).toBeVisible();
+  await scrollToCard(page, target.id);
   expect((await sendMessage(request, apiUrl, blocked.token, BLOCKER, 'Hello again')).status()).toBe(201);
 });

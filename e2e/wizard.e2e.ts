@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
-import { aNewMember, picture, shown, signUpThroughReligion } from './wizard_steps';
+import { aNewMember, picture, recordUploadedPictures, shown, signUpThroughReligion } from './wizard_steps';
 
 /** Pickers fade out after a choice; screenshots wait until the menu has gone. */
 const menuClosed = (page: Page) => expect(page.getByRole('option')).toHaveCount(0);
@@ -17,6 +17,7 @@ test('goes through the personal, professional, about and gallery steps to the da
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
   test.setTimeout(180_000);
+  const uploadedPictures = await recordUploadedPictures(page);
   await openLoginScreen(page);
   const member = await signUpThroughReligion(page, aNewMember({ name: 'Sana Mirza' }));
 
@@ -73,12 +74,20 @@ test('goes through the personal, professional, about and gallery steps to the da
   await expect(page.getByText('Please select at least one image')).toBeVisible();
   const many = page.waitForEvent('filechooser');
   await shown(page.getByRole('button', { name: 'Add Images' })).click();
-  await (await many).setFiles([picture('one.png', [200, 120, 40]), picture('two.png', [40, 120, 200])]);
+  // A camera-sized picture goes up sized down to 1600 pixels on its long side, as JPEG.
+  const big = picture('one.png', [200, 120, 40], 2400, 1200);
+  await (await many).setFiles([big, picture('two.png', [40, 120, 200])]);
   await expect(shown(page.getByRole('button', { name: /^Remove Added photo/ }))).toHaveCount(2);
   await screenshot(page, 'wizard-gallery');
   await shown(page.getByRole('button', { name: 'Upload & Finish' })).click();
 
   await expect(page.getByText('Profile Completed')).toBeVisible({ timeout: 15_000 });
+  // The about step's photo, then the two gallery photos.
+  expect(await uploadedPictures()).toEqual([
+    { name: 'me.jpg', jpeg: true, width: 96, height: 96 },
+    { name: 'one.jpg', jpeg: true, width: 1600, height: 800 },
+    { name: 'two.jpg', jpeg: true, width: 96, height: 96 },
+  ]);
   await expect(page.getByText('Your profile has been successfully completed.')).toBeVisible();
   await expect(shown(page.getByLabel('Gallery photo'))).toHaveCount(2);
   await page.waitForTimeout(500);

@@ -136,10 +136,45 @@ export async function signUpThroughReligion(
   return member;
 }
 
-/** A small picture for the photo pickers; the backend accepts it (it checks the first bytes). */
-export function picture(name: string, colour: Rgb) {
-  const canvas = new Canvas(96, 96, colour);
+/** A picture for the photo pickers, 96 pixels square unless told; the backend accepts it. */
+export function picture(name: string, colour: Rgb, width = 96, height = 96) {
+  const canvas = new Canvas(width, height, colour);
   canvas.ellipse(48, 40, 22, 22, [255, 255, 255]);
   canvas.rect(20, 70, 56, 18, [255, 255, 255]);
   return { name, mimeType: 'image/png', buffer: canvas.toPng() };
+}
+
+export interface UploadedPicture {
+  name: string;
+  jpeg: boolean;
+  width: number;
+  height: number;
+}
+
+/**
+ * Records every picture the page uploads (file name, whether it is a JPEG, its size) before it leaves;
+ * the browser's request log does not carry the bytes of file parts. Call before the page loads.
+ */
+export async function recordUploadedPictures(page: Page): Promise<() => Promise<UploadedPicture[]>> {
+  await page.addInitScript(() => {
+    const seen: UploadedPicture[] = [];
+    (window as unknown as { uploadedPictures: UploadedPicture[] }).uploadedPictures = seen;
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      if (init?.body instanceof FormData) {
+        // The app's typings know React Native's FormData, which does not iterate.
+        const form = init.body as unknown as { values(): Iterable<unknown> };
+        for (const value of form.values()) {
+          if (!(value instanceof File)) continue;
+          const start = new Uint8Array(await value.slice(0, 3).arrayBuffer());
+          const bitmap = await createImageBitmap(value);
+          const jpeg = start[0] === 0xff && start[1] === 0xd8 && start[2] === 0xff;
+          seen.push({ name: value.name, jpeg, width: bitmap.width, height: bitmap.height });
+        }
+      }
+      return send(input, init);
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { uploadedPictures: UploadedPicture[] }).uploadedPictures);
 }

@@ -39,6 +39,11 @@ function exportWeb(outDir) {
 }
 
 function main() {
+  // A glyph the web subsets lack would show as a blank box: they must cover every name in use.
+  const glyphs = spawnSync(process.execPath, [join(root, 'scripts', 'icon_glyphs.mjs'), '--check'], {
+    stdio: 'inherit',
+  });
+  if (glyphs.status !== 0) throw new Error('the icon subsets are out of date');
   const given = process.env.SIZE_DIST ? resolve(process.env.SIZE_DIST) : null;
   const dist = given ?? mkdtempSync(join(tmpdir(), 'size-'));
   try {

@@ -6,6 +6,8 @@
 //   DATA_DIR  where the backend keeps its database (default server/.data)
 //   EXPO_PUBLIC_SERVER_ORIGIN  the address the app calls (default http://localhost:<PORT>); set it to
 //             http://<this machine's LAN address>:<PORT> to use the backend from a phone
+//   HOST      the address the backend listens on (default 127.0.0.1, or every interface when
+//             EXPO_PUBLIC_SERVER_ORIGIN names another machine than this one)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -18,6 +20,11 @@ const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || `http://localhost
   /\/+$/,
   '',
 );
+
+// The backend keeps to loopback unless the app is pointed at this machine from elsewhere.
+const backendHost =
+  process.env.HOST ||
+  (/^https?:\/\/(localhost|127\.0\.0\.1)(:|\/|$)/.test(serverOrigin) ? '127.0.0.1' : '0.0.0.0');
 
 const children = [];
 let stopping = false;
@@ -73,7 +80,7 @@ function needsClear() {
 
 const backend = start('backend', 'npx', ['tsx', 'src/index.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(backendPort) },
+  env: { ...process.env, PORT: String(backendPort), HOST: backendHost },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 backend.stdout.on('data', (chunk) => process.stdout.write(`[backend] ${chunk}`));

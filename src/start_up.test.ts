@@ -3,6 +3,7 @@ import { sharedMessagingClient } from './core/firebase/firebase_notification_ser
 import type { MessagingClient } from './core/firebase/messaging_client';
 import type { PermissionStatus } from './core/notifications/types';
 import { startUp, type StartUpSteps } from './start_up';
+import { deferred } from '../test/deferred';
 
 /** Start-up steps that write what they do into `calls`; `overrides` replace single steps. */
 function fakeSteps(status: PermissionStatus, overrides: Partial<StartUpSteps> = {}) {
@@ -60,10 +61,8 @@ it.each<[PermissionStatus, boolean]>([
 });
 
 it('waits each step out before the next begins', async () => {
-  let finishInit!: () => void;
-  const { calls, steps } = fakeSteps('granted', {
-    initPref: () => new Promise<void>((resolve) => (finishInit = resolve)),
-  });
+  const { promise: initDone, resolve: finishInit } = deferred();
+  const { calls, steps } = fakeSteps('granted', { initPref: () => initDone });
   const running = startUp(steps);
   await Promise.resolve();
   expect(calls).toEqual([]);

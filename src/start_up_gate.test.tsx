@@ -3,16 +3,7 @@ import { Text } from 'react-native';
 
 import { startUp } from './start_up';
 import { StartUpGate } from './start_up_gate';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 it('shows the app once start-up has finished, and lets the native splash go', async () => {
   const run = deferred();

@@ -173,13 +173,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     setHeaders: (res) => void res.header("X-Content-Type-Options", "nosniff"),
   });
 
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const registered: string[] = [];
   app.decorate("registeredRoutes", registered);
   app.addHook("onRoute", (route) => {
     if (route.method !== "HEAD" && !route.url.startsWith("/uploads")) registered.push(routeKey(route.method, route.url));
     const schema = ROUTE_SCHEMAS[routeKey(route.method, route.url)];
-    if (schema) route.schema = { ...schema, ...route.schema };
+    if (!schema) return;
+    // The table's schemas are checked by TypeBox as they stand (bodies are never coerced: `true` is no
+    // text). A route that brings a schema of its own keeps Fastify's validator, which coerces query values.
+    if (!route.schema) route.validatorCompiler = TypeBoxValidatorCompiler;
+    route.schema = { ...schema, ...route.schema };
   });
   // A bodiless POST reads as an empty object, so its fields are reported as missing, not as a 400.
   app.addHook("preValidation", async (request) => {

@@ -8,18 +8,22 @@ const HEIGHT = { minimum: 100, maximum: 250 };
 // Catalogue ids, comma-separated; a bounded list keeps the SQL small.
 const IDS = "^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,99}$";
 
+// Range ends are read as decimal digits and bounded below: the validator would otherwise turn
+// "25.5" into 25 without a word.
+const END = Type.Optional(Type.String({ pattern: "^[0-9]{1,3}$" }));
+
 /** The partner preferences a member may send with the match list; any of them may be left out. */
-export const MatchQuery = Type.Object({
-  age_min: Type.Optional(Type.Integer(AGE)),
-  age_max: Type.Optional(Type.Integer(AGE)),
-  height_min: Type.Optional(Type.Integer(HEIGHT)),
-  height_max: Type.Optional(Type.Integer(HEIGHT)),
+export const MatchQuerySchema = Type.Object({
+  age_min: END,
+  age_max: END,
+  height_min: END,
+  height_max: END,
   religion: Type.Optional(Type.String({ pattern: IDS })),
   state: Type.Optional(Type.String({ pattern: IDS })),
   education: Type.Optional(Type.String({ pattern: IDS })),
   income: Type.Optional(Type.String({ pattern: IDS })),
 });
-export type MatchQuery = Static<typeof MatchQuery>;
+export type MatchQuery = Static<typeof MatchQuerySchema>;
 
 const RULES: Record<keyof MatchQuery, string> = {
   age_min: `a whole number from ${AGE.minimum} to ${AGE.maximum}`,
@@ -32,24 +36,41 @@ const RULES: Record<keyof MatchQuery, string> = {
   income: "a list of ids separated by commas",
 };
 
+const refusal = (key: keyof MatchQuery) => [`The ${key} must be ${RULES[key]}.`];
+
 /** The schema's refusals as the 422 every route gives, one text per field. */
 export function matchQueryRefusal(errors: FastifySchemaValidationError[]): ValidationError {
   const fields: FieldErrors = {};
   for (const e of errors) {
     const key = e.instancePath.replace(/^\//, "") as keyof MatchQuery;
-    fields[key] = [RULES[key] ? `The ${key} must be ${RULES[key]}.` : "This value is not valid."];
+    fields[key] = RULES[key] ? refusal(key) : ["This value is not valid."];
   }
   return new ValidationError(fields);
 }
 
-/** Conditions on the member `m`, one per preference set; refuses a range whose ends cross. */
+type EndKey = "age_min" | "age_max" | "height_min" | "height_max";
+
+/** The range ends given, as numbers within their bounds; refuses one outside them or ends that cross. */
+function rangeEnds(q: MatchQuery): Partial<Record<EndKey, number>> {
+  const ends: Partial<Record<EndKey, number>> = {};
+  const problems: FieldErrors = {};
+  for (const [key, limits] of [["age_min", AGE], ["age_max", AGE], ["height_min", HEIGHT], ["height_max", HEIGHT]] as const) {
+    if (q[key] === undefined) continue;
+    const n = Number(q[key]);
+    if (n < limits.minimum || n > limits.maximum) problems[key] = refusal(key);
+    else ends[key] = n;
+  }
+  if (ends.age_min !== undefined && ends.age_max !== undefined && ends.age_min > ends.age_max)
+    problems.age_min = ["The age_min must not be above age_max."];
+  if (ends.height_min !== undefined && ends.height_max !== undefined && ends.height_min > ends.height_max)
+    problems.height_min = ["The height_min must not be above height_max."];
+  if (Object.keys(problems).length > 0) throw new ValidationError(problems);
+  return ends;
+}
+
+/** Conditions on the member `m`, one per preference set; refuses a bad range. */
 export function matchFilters(q: MatchQuery): Expression<SqlBool>[] {
-  const crossed: FieldErrors = {};
-  if (q.age_min !== undefined && q.age_max !== undefined && q.age_min > q.age_max)
-    crossed.age_min = ["The age_min must not be above age_max."];
-  if (q.height_min !== undefined && q.height_max !== undefined && q.height_min > q.height_max)
-    crossed.height_min = ["The height_min must not be above height_max."];
-  if (Object.keys(crossed).length > 0) throw new ValidationError(crossed);
+  const ends = rangeEnds(q);
 
   const conditions: Expression<SqlBool>[] = [];
   // Ages and heights are stored as the decimal text of a whole number; a member without one fits no range.
@@ -58,8 +79,8 @@ export function matchFilters(q: MatchQuery): Expression<SqlBool>[] {
     if (min !== undefined) conditions.push(sql<SqlBool>`${value} >= ${min}`);
     if (max !== undefined) conditions.push(sql<SqlBool>`${value} <= ${max}`);
   };
-  range("age", q.age_min, q.age_max);
-  range("height", q.height_min, q.height_max);
+  range("age", ends.age_min, ends.age_max);
+  range("height", ends.height_min, ends.height_max);
   const oneOf = (column: string, ids: string | undefined) => {
     if (ids === undefined) return;
     const list = [...new Set(ids.split(",").map(Number))];

@@ -48,29 +48,28 @@ export interface MemberRow {
 
 /** Members with their catalogue names, ready for `.where(...)`: `m` is the member. */
 export function selectMembers(db: Kdb) {
+  // Each catalogue name is a lookup by primary key beside the row rather than a join: eleven joins
+  // would cost PostgreSQL more to plan (milliseconds, at every request) than the query costs to run.
   return db
     .selectFrom("members as m")
-    .leftJoin("profile_for as pf", "pf.ptid", "m.profile_for_id")
-    .leftJoin("complexions as cx", "cx.id", "m.complexion_id")
-    .leftJoin("religions as r", "r.rid", "m.religion_id")
-    .leftJoin("castes as c", "c.cid", "m.caste_id")
-    .leftJoin("states as s", "s.sid", "m.state_id")
-    .leftJoin("cities as ci", "ci.cityid", "m.city_id")
-    .leftJoin("educations as e", "e.eid", "m.education_id")
-    .leftJoin("job_types as jt", "jt.jtid", "m.job_type_id")
-    .leftJoin("company_types as ct", "ct.id", "m.company_type_id")
-    .leftJoin("occupations as o", "o.oid", "m.occupation_id")
-    .leftJoin("annual_incomes as ai", "ai.aid", "m.annual_income_id")
-    .select([
-      "m.id", "m.dummyid", "m.name", "m.mobile", "m.is_demo", "m.profile_for_id", "pf.name as pf_name",
+    .select((eb) => [
+      "m.id", "m.dummyid", "m.name", "m.mobile", "m.is_demo", "m.profile_for_id",
+      eb.selectFrom("profile_for").select("name").whereRef("ptid", "=", "m.profile_for_id").as("pf_name"),
       "m.age", "m.dob", "m.email", "m.gender", "m.birthplace", "m.father_name", "m.mother_name", "m.address",
-      "m.complexion_id", "cx.name as complexion_name", "cx.hindi_name as complexion_hindi",
+      "m.complexion_id",
+      eb.selectFrom("complexions").select("name").whereRef("id", "=", "m.complexion_id").as("complexion_name"),
+      eb.selectFrom("complexions").select("hindi_name").whereRef("id", "=", "m.complexion_id").as("complexion_hindi"),
       "m.brothers", "m.sisters",
-      "m.religion_id", "r.name as religion_name", "m.caste_id", "c.name as caste_name",
-      "m.height", "m.weight", "m.state_id", "s.name as state_name", "m.city_id", "ci.name as city_name",
-      "m.education_id", "e.name as education_name", "m.job_type_id", "jt.name as job_type_name",
-      "m.company_type_id", "ct.name as company_type_name", "m.occupation_id", "o.name as occupation_name",
-      "m.annual_income_id", "ai.range as annual_income_range",
+      "m.religion_id", eb.selectFrom("religions").select("name").whereRef("rid", "=", "m.religion_id").as("religion_name"),
+      "m.caste_id", eb.selectFrom("castes").select("name").whereRef("cid", "=", "m.caste_id").as("caste_name"),
+      "m.height", "m.weight",
+      "m.state_id", eb.selectFrom("states").select("name").whereRef("sid", "=", "m.state_id").as("state_name"),
+      "m.city_id", eb.selectFrom("cities").select("name").whereRef("cityid", "=", "m.city_id").as("city_name"),
+      "m.education_id", eb.selectFrom("educations").select("name").whereRef("eid", "=", "m.education_id").as("education_name"),
+      "m.job_type_id", eb.selectFrom("job_types").select("name").whereRef("jtid", "=", "m.job_type_id").as("job_type_name"),
+      "m.company_type_id", eb.selectFrom("company_types").select("name").whereRef("id", "=", "m.company_type_id").as("company_type_name"),
+      "m.occupation_id", eb.selectFrom("occupations").select("name").whereRef("oid", "=", "m.occupation_id").as("occupation_name"),
+      "m.annual_income_id", eb.selectFrom("annual_incomes").select("range").whereRef("aid", "=", "m.annual_income_id").as("annual_income_range"),
       "m.myself", "m.profile", "m.created_at",
     ]);
 }
@@ -135,10 +134,11 @@ export interface LikeFacts {
 export async function likeFactsFor(db: Kdb, viewerId: number, memberIds: number[]): Promise<Map<number, LikeFacts>> {
   const facts = new Map<number, LikeFacts>(memberIds.map((id) => [id, { likes: 0, isLiked: false }]));
   if (memberIds.length === 0) return facts;
-  const counts = await db.selectFrom("likes").select(["liked_id", (eb) => eb.fn.countAll<number>().as("n")])
-    .where("liked_id", "in", memberIds).groupBy("liked_id").execute();
+  const [counts, mine] = await Promise.all([
+    db.selectFrom("likes").select(["liked_id", (eb) => eb.fn.countAll<number>().as("n")]).where("liked_id", "in", memberIds).groupBy("liked_id").execute(),
+    db.selectFrom("likes").select("liked_id").where("liker_id", "=", viewerId).where("liked_id", "in", memberIds).execute(),
+  ]);
   for (const c of counts) facts.get(c.liked_id)!.likes = Number(c.n);
-  const mine = await db.selectFrom("likes").select("liked_id").where("liker_id", "=", viewerId).where("liked_id", "in", memberIds).execute();
   for (const l of mine) facts.get(l.liked_id)!.isLiked = true;
   return facts;
 }

@@ -171,9 +171,8 @@ export async function contactOpenBetween(db: Kdb, a: number, b: number): Promise
 /** The viewer's match list entries for these members, read in a fixed number of queries. */
 export async function matchListEntriesFor(db: Kdb, viewerId: number, members: MemberRow[], open: Set<number>) {
   const ids = members.map((m) => m.id);
-  const galleries = await galleriesByMember(db, ids);
-  const likes = await likeFactsFor(db, viewerId, ids);
-  const relations = await relationsOf(db, viewerId);
+  // Independent reads: on PostgreSQL they go out together over the pool instead of one round trip each.
+  const [galleries, likes, relations] = await Promise.all([galleriesByMember(db, ids), likeFactsFor(db, viewerId, ids), relationsOf(db, viewerId)]);
   return members.map((m) =>
     matchListEntry(m, galleries.get(m.id)!, likes.get(m.id)!, open.has(m.id), relations.of(m.id)),
   );

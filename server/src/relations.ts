@@ -32,17 +32,20 @@ function statusOf(viewerId: number, i: InterestPair): InterestStatus | undefined
 
 export async function relationsOf(db: Kdb, viewerId: number): Promise<Relations> {
   const ids = (rows: { id: number }[]) => new Set(rows.map((r) => r.id));
-  const likedMe = ids(await db.selectFrom("likes").select("liker_id as id").where("liked_id", "=", viewerId).execute());
-  const viewedMe = ids(await db.selectFrom("profile_views").select("viewer_id as id").where("viewed_id", "=", viewerId).execute());
-  const viewedByMe = ids(await db.selectFrom("profile_views").select("viewed_id as id").where("viewer_id", "=", viewerId).execute());
-  // Oldest first, so the newest interest of each pair is the one left in the map.
-  const interests = await db
-    .selectFrom("interests")
-    .select(["sender_id", "receiver_id", "status"])
-    .where((eb) => eb.or([eb("sender_id", "=", viewerId), eb("receiver_id", "=", viewerId)]))
-    .orderBy("created_at")
-    .orderBy("id")
-    .execute();
+  const [likedBy, viewers, viewed, interests] = await Promise.all([
+    db.selectFrom("likes").select("liker_id as id").where("liked_id", "=", viewerId).execute(),
+    db.selectFrom("profile_views").select("viewer_id as id").where("viewed_id", "=", viewerId).execute(),
+    db.selectFrom("profile_views").select("viewed_id as id").where("viewer_id", "=", viewerId).execute(),
+    // Oldest first, so the newest interest of each pair is the one left in the map.
+    db
+      .selectFrom("interests")
+      .select(["sender_id", "receiver_id", "status"])
+      .where((eb) => eb.or([eb("sender_id", "=", viewerId), eb("receiver_id", "=", viewerId)]))
+      .orderBy("created_at")
+      .orderBy("id")
+      .execute(),
+  ]);
+  const [likedMe, viewedMe, viewedByMe] = [ids(likedBy), ids(viewers), ids(viewed)];
   const newest = new Map<number, InterestPair>();
   for (const i of interests) {
     const other = i.sender_id === viewerId ? i.receiver_id : i.sender_id;

@@ -24,6 +24,7 @@ test("schema refusals keep the replies the app reads", async () => {
   const cases: [string, unknown, number, string | undefined, RegExp][] = [
     ["/api/login", { mobile: { a: 1 }, password: "x" }, 422, "mobile", /The mobile must be a text\./],
     ["/api/register", { name: "A", mobile: "8000000001", password: 12345678, profile_for: 1 }, 422, "password", /The password must be a text\./],
+    ["/api/register", { name: true, mobile: "8000000001", password: "tall-window-42", profile_for: 1 }, 422, "name", /The name must be a text\./],
     ["/api/update-basic", { age: "twenty" }, 422, "age", /The age must be a whole number\./],
     ["/api/update-basic", { brothers: 25 }, 422, "brothers", /between 0 and 20/],
     ["/api/update-basic", { father_name: ["a"] }, 422, "father_name", /must be a text/],

@@ -1,6 +1,7 @@
 import { Type, type TSchema } from "@fastify/type-provider-typebox";
 import type { FastifyRequest, FastifySchema } from "fastify";
 import { HttpError, ValidationError, type FieldErrors } from "./http_errors.ts";
+import { MatchQuerySchema } from "./match_filters.ts";
 
 // The shape of every route's input in one table, checked by Fastify before a handler runs. The
 // schemas say which JSON types and lengths a field may have; what a value must mean (a known
@@ -117,7 +118,8 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
     }),
   },
 
-  "GET /api/get/matches": {},
+  // Refused with 422 by the route itself (its own texts), so it is checked with attachValidation.
+  "GET /api/get/matches": { querystring: MatchQuerySchema },
   "GET /api/get/matches/details/:id": member,
   "POST /api/update/like-user": { body: body({ liked_id: int("liked id", 1) }) },
   "POST /api/interests/send/:id": member,

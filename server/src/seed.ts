@@ -3,7 +3,7 @@ import type { Kysely, Insertable } from "kysely";
 import { serializeOn, syncIdSequence, type Engine, type Kdb } from "./db.ts";
 import type { MembersTable } from "./db/schema.ts";
 import { hashPassword } from "./passwords.ts";
-import { drawPortrait, drawScene } from "./pictures.ts";
+import { drawGalleryPicture, drawPortrait } from "./portraits.ts";
 import type { UploadStore } from "./uploads.ts";
 
 export const DEMO_COUNT = 40;
@@ -184,7 +184,8 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
         const cityId = n <= 2 ? cities[n - 1]! : pick(cities);
         const cityName = catalogue.states[stateId - 1]![1][cities.indexOf(cityId)]!;
         const first = name.split(" ")[0]!;
-        const profile = options.uploads.save(drawPortrait(n, name, female), "png");
+        const portrait = { seed: n, female, religion };
+        const profile = options.uploads.save(drawPortrait(portrait), "png");
         written.push(profile);
         // In the order the generator is drawn from, so the demo stays the same.
         members.push({
@@ -223,7 +224,7 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
         });
         const pictures = n % 2 === 0 ? 2 : 3;
         for (let g = 0; g < pictures; g++) {
-          const path = options.uploads.save(drawScene(n * 3 + g, `${first} ${g + 1}`), "png");
+          const path = options.uploads.save(drawGalleryPicture(portrait, g), "png");
           written.push(path);
           galleries.push({ user_id: n, image_path: path, created_at: minutesAgo(60 * 24 * (DEMO_COUNT - n + 5) - g) });
         }

@@ -25,8 +25,8 @@ function startBackend(env: Record<string, string>): Promise<Backend> {
     let out = "";
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`no start within 60 s:\n${out}`));
-    }, 60_000);
+      reject(new Error(`no start within 4 minutes:\n${out}`));
+    }, 240_000); // the first start seeds: scrypt for 40 members and their pictures
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);

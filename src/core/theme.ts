@@ -102,6 +102,13 @@ export const inputStyle = {
   paddingVertical: 14,
 } as const;
 
+/** Raised buttons: gold background, white text, corners of radius 8. */
+export const raisedButtonStyle = {
+  backgroundColor: colors.secondary,
+  textColor: colors.white,
+  borderRadius: radii.button,
+} as const;
+
 /** App bars: primary colour, no shadow, white icons, white bold titles of size 18. */
 export const appBarStyle = {
   backgroundColor: colors.primary,

@@ -1,4 +1,5 @@
-import { aChatUser, aMessage, deferred } from '../../test/fixtures/chat';
+import { deferred } from '../../test/deferred';
+import { aChatUser, aMessage } from '../../test/fixtures/chat';
 import { logLines } from '../../test/log';
 import { ChatUserModel } from '../features/chat_module/model/chat_model';
 import { Session } from '../core/session/session';

@@ -203,13 +203,15 @@ export class ChatProvider extends ChangeNotifier {
     }
     if (newer.length > 0) {
       const held = withoutIds(this.messages, seen);
-      const kept = held.filter((m) => !m.isProvisional || !newer.some((n) => confirms(n, m, key)));
-      this.messages = [...kept, ...newer];
-      this._sortMessages();
-      this.remember(
-        key,
-        this.messages.filter((m) => !m.isProvisional),
-      );
+      const confirmed = held.filter((m) => !m.isProvisional);
+      const pending = held.filter((m) => m.isProvisional && !newer.some((n) => confirms(n, m, key)));
+      const arrived = sorted(newer);
+      const last = confirmed[confirmed.length - 1];
+      // Newer messages normally sort after everything held: then the held order stands as it is.
+      const inOrder = last === undefined || compareMessages(last, arrived[0]) <= 0;
+      const nextConfirmed = inOrder ? confirmed.concat(arrived) : sorted(confirmed.concat(arrived));
+      this.messages = nextConfirmed.concat(pending);
+      this.remember(key, [...nextConfirmed], Math.max(this.newestIds.get(key) ?? 0, ...numbersOf(arrived)));
     }
     this.notifyListeners();
   }
@@ -254,12 +256,12 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private remember(key: string, confirmed: ChatUserModel[]): void {
+  /** Caches a conversation's confirmed messages; `newest` when the caller knows it already. */
+  private remember(key: string, confirmed: ChatUserModel[], newest?: number): void {
     this.conversations.set(key, confirmed);
-    let newest: number | undefined;
-    for (const m of confirmed) {
-      const id = messageNumber(m.id);
-      if (id !== undefined && (newest === undefined || id > newest)) newest = id;
+    if (newest === undefined) {
+      const ids = numbersOf(confirmed);
+      if (ids.length > 0) newest = ids.reduce((a, b) => (b > a ? b : a));
     }
     if (newest === undefined) this.newestIds.delete(key);
     else this.newestIds.set(key, newest);
@@ -321,6 +323,16 @@ function reuseSame(previous: ChatUserModel[], next: ChatUserModel[]): ChatUserMo
 /** The backend's numeric id of a message; provisional and foreign ids have none. */
 function messageNumber(id: string): number | undefined {
   return /^[0-9]{1,15}$/.test(id) ? Number(id) : undefined;
+}
+
+/** The backend's numeric ids among `list`. */
+function numbersOf(list: ChatUserModel[]): number[] {
+  const ids: number[] = [];
+  for (const m of list) {
+    const id = messageNumber(m.id);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
 }
 
 /** `list` without the messages whose ids are in `ids` (usually none: the list is returned as is). */

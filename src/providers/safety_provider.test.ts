@@ -1,4 +1,5 @@
-import { aChatUser, aMessage, deferred } from '../../test/fixtures/chat';
+import { deferred } from '../../test/deferred';
+import { aChatUser, aMessage } from '../../test/fixtures/chat';
 import { aNotInterestJson, aReceivedJson, aSentJson } from '../../test/fixtures/matches';
 import { http, HttpResponse, useHandlers as withHandlers } from '../../test/http';
 import { memoryStore } from '../../test/preferences';

@@ -23,7 +23,10 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /** The gallery upload, passed through unchanged. */
-  updateUserGalleryImage(files: readonly PickedFile[]): Promise<ApiResponse<unknown>> {
-    return this.service.uploadMultipleImage(files);
+  updateUserGalleryImage(
+    files: readonly PickedFile[],
+    isStillWanted?: (file: PickedFile) => boolean,
+  ): Promise<ApiResponse<unknown>> {
+    return this.service.uploadMultipleImage(files, isStillWanted);
   }
 }

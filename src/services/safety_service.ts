@@ -1,6 +1,7 @@
 import { listOfObjects } from '../core/json/readers';
 import { ApiResponse } from '../core/models/api_response';
 import { apiUrl, authHeaders, authJsonHeaders, decodeObject } from '../core/network/http';
+import { request, type HttpReply } from '../core/network/request';
 import { BlockedMember } from '../features/safety_module/model/blocked_member';
 
 export const BLOCKING_UNSUPPORTED = 'This service does not support blocking yet.';
@@ -26,7 +27,7 @@ const withId = (path: string, id: string) => apiUrl(path + encodeURIComponent(id
  * means the backend does not offer the call; every other answer or failure is the call's own text.
  */
 async function outcome<T>(
-  send: () => Promise<Response>,
+  send: () => Promise<HttpReply>,
   texts: Texts,
   readData?: (data: unknown) => T,
 ): Promise<ApiResponse<T>> {
@@ -43,8 +44,8 @@ async function outcome<T>(
   }
 }
 
-function post(url: string, headers: Record<string, string>, body?: string): Promise<Response> {
-  return fetch(url, { method: 'POST', headers, body });
+function post(url: string, headers: Record<string, string>, body?: string): Promise<HttpReply> {
+  return request(url, { method: 'POST', headers, body });
 }
 
 /** Blocking, unblocking, the blocked list and reports. Stateless; the token is read at each call. */
@@ -59,7 +60,7 @@ export class SafetyService {
 
   fetchBlocked(): Promise<ApiResponse<BlockedMember[]>> {
     return outcome(
-      () => fetch(apiUrl('/api/blocked'), { method: 'GET', headers: authHeaders() }),
+      () => request(apiUrl('/api/blocked'), { method: 'GET', headers: authHeaders() }),
       BLOCKING(BLOCKED_LIST_FAILED),
       (data) => {
         if (!Array.isArray(data)) throw new TypeError('"data" must be a list');

@@ -44,6 +44,20 @@ const COPIES: readonly Copy[] = [
   ['caste', nestedText('caste', 'name')],
 ];
 
+async function galleryForm(files: readonly PickedFile[]): Promise<FormData> {
+  const form = new FormData();
+  for (const [index, picked] of files.entries()) {
+    const file = await resizePhoto(picked);
+    const part = { ...file, type: GALLERY_PART_TYPE };
+    if (index === 0) {
+      const size = (file as { size?: number }).size;
+      debugLog(`🔼 First part: ${GALLERY_PART} ${part.name}, ${size ?? 'unknown'} bytes, ${part.type}`);
+    }
+    await appendFilePart(form, GALLERY_PART, part);
+  }
+  return form;
+}
+
 /** The signed-in member's record. */
 export class UserService {
   /** The member's record, or absent on any failure; never throws. */
@@ -71,21 +85,24 @@ export class UserService {
 
   /**
    * Uploads gallery photos in one multipart request, one "images[]" part each, in list order, each
-   * sized down first. Every failure, a photo that cannot be read included, ends in the same result.
+   * sized down first. A photo that `isStillWanted` no longer accepts when the request is about to go
+   * (the member removed it while the photos were being prepared) is left out. Every failure, a photo
+   * that cannot be read included, ends in the same result.
    */
-  async uploadMultipleImage(files: readonly PickedFile[]): Promise<ApiResponse<unknown>> {
+  async uploadMultipleImage(
+    files: readonly PickedFile[],
+    isStillWanted: (file: PickedFile) => boolean = () => true,
+  ): Promise<ApiResponse<unknown>> {
     const failure = ApiResponse.failure<unknown>('something went wrong');
     try {
-      const form = new FormData();
-      for (const [index, picked] of files.entries()) {
-        const file = await resizePhoto(picked);
-        const part = { ...file, type: GALLERY_PART_TYPE };
-        if (index === 0) {
-          const size = (file as { size?: number }).size;
-          debugLog(`🔼 First part: ${GALLERY_PART} ${part.name}, ${size ?? 'unknown'} bytes, ${part.type}`);
-        }
-        await appendFilePart(form, GALLERY_PART, part);
-      }
+      let form: FormData;
+      let sent: PickedFile[];
+      // Preparing takes time; start again with what is left whenever a photo was removed meanwhile.
+      do {
+        sent = files.filter(isStillWanted);
+        form = await galleryForm(sent);
+      } while (sent.some((file) => !isStillWanted(file)));
+      if (sent.length === 0) return failure;
       const response = await request(
         apiUrl('/api/update-gallery'),
         {

@@ -89,6 +89,6 @@ describe('UserService.uploadMultipleImage', () => {
     jest.spyOn(service, 'uploadMultipleImage').mockResolvedValue(reply as never);
     const files = [aPickedFile()];
     await expect(new UserProvider(service).updateUserGalleryImage(files)).resolves.toBe(reply);
-    expect(service.uploadMultipleImage).toHaveBeenCalledWith(files);
+    expect(service.uploadMultipleImage).toHaveBeenCalledWith(files, undefined);
   });
 });

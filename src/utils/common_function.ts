@@ -1,7 +1,4 @@
-// ISO-8601 date, optionally with a time and a zone: 2024-03-05, 2024-03-05T09:05, 20240305T090500Z,
-// 2024-03-05 09:05:00.000+05:30.
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?( ?[zZ]| ?[+-]\d\d(?::?\d\d)?)?)?$/;
+import { readIsoDateTime } from '../core/iso_date_time';
 
 interface Fields {
   year: number;
@@ -11,30 +8,15 @@ interface Fields {
   minute: number;
 }
 
-const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
-
-/** Offset of a zone designator in minutes east of UTC. */
-function zoneOffsetMinutes(zone: string): number {
-  const z = zone.trim();
-  if (z === 'Z' || z === 'z') return 0;
-  const sign = z.startsWith('-') ? -1 : 1;
-  const digits = z.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-}
-
 /** The date and time as written; with a zone, in UTC. Null when the text is not such a date. */
 function parseIsoFields(text: string): Fields | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[7];
-  if (zone === undefined) return { year, month, day, hour, minute };
+  const at = readIsoDateTime(text);
+  if (!at) return null;
+  const { year, month, day, hour, minute, second, offsetMinutes } = at;
+  if (offsetMinutes === null) return { year, month, day, hour, minute };
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - zoneOffsetMinutes(zone), second, 0);
+  utc.setUTCHours(hour, minute - offsetMinutes, second, 0);
   if (Number.isNaN(utc.getTime())) return null;
   return {
     year: utc.getUTCFullYear(),

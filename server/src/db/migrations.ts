@@ -222,6 +222,14 @@ const steps: Step[] = [
       await db.schema.createIndex("messages_inbox").on("messages").columns(["receiver_id", "sender_id", "is_read"]).execute();
     },
   },
+  {
+    name: "0007_messages_pair_newest",
+    async up(db, engine) {
+      // The newest message of a pair is the end of an index range: SQLite's indexes end in the row id
+      // already, PostgreSQL's need it named.
+      if (engine === "postgres") await db.schema.createIndex("messages_pair_id").on("messages").columns(["sender_id", "receiver_id", "id"]).execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

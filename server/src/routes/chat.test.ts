@@ -91,6 +91,15 @@ describe("chat", () => {
     assert.equal((await get(rahul, "/api/user/messages/abc")).statusCode, 404);
   });
 
+  /** The conversation once the partner has answered (at least `length` messages), waiting up to 5 s. */
+  async function answered(token: string, partner: number, length = 0) {
+    for (let waited = 0; ; waited += 50) {
+      const data = (await get(token, `/api/user/messages/${partner}`)).body.data;
+      if ((data.at(-1)?.sender_id === partner && data.length >= length) || waited >= 5000) return data;
+      await sleep(50);
+    }
+  }
+
   test("a demo member nobody is signed in as answers shortly after", async () => {
     const reg = await s.call(undefined, {
       method: "POST",
@@ -101,16 +110,14 @@ describe("chat", () => {
     await send(me, { receiver_id: 25, message: "Hi Simran!" });
     await send(me, { receiver_id: 25, message: "Are you there?" });
     assert.equal((await get(me, "/api/user/messages/25")).body.data.length, 2);
-    await sleep(150);
-    const data = (await get(me, "/api/user/messages/25")).body.data;
+    const data = await answered(me, 25, 3);
     assert.equal(data.length, 3, "one answer for the burst");
     assert.equal(data[2].sender_id, 25);
     assert.ok(data.slice(0, 2).every((m: { is_read: number }) => m.is_read === 1), "the demo member read them");
 
     // a signed-in demo member writing to one nobody uses gets an answer too
     await send(ananya, { receiver_id: 40, message: "Hello Abhishek" });
-    await sleep(150);
-    assert.equal((await get(ananya, "/api/user/messages/40")).body.data.at(-1).sender_id, 40);
+    assert.equal((await answered(ananya, 40)).at(-1).sender_id, 40);
 
     // demo members signed in (people testing with them) do not answer by themselves
     await send(rahul, { receiver_id: 1, message: "Still there?" });

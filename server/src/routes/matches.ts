@@ -3,7 +3,7 @@ import { transaction, type Ctx } from "../context.ts";
 import { nowIso } from "../db.ts";
 import { cannotContact, HttpError, notFound } from "../http_errors.ts";
 import { addNotification, galleriesOf, likeFacts, memberBadge, memberById, selectMembers } from "../members.ts";
-import { MatchQuery, matchFilters, matchQueryRefusal } from "../match_filters.ts";
+import { matchFilters, matchQueryRefusal, type MatchQuery } from "../match_filters.ts";
 import { contactOpenBetween, contactsOpenTo, matchDetails, matchListEntriesFor } from "../projections.ts";
 import { notTurnedDown, proposable, recordView, relationsOf } from "../relations.ts";
 import { asObject, Fields, pathId } from "../validate.ts";
@@ -18,7 +18,7 @@ export const matchRoutes =
     // it was turned down. The partner preferences of the query filter here, before anything is read.
     app.get<{ Querystring: MatchQuery }>(
       "/api/get/matches",
-      { schema: { querystring: MatchQuery }, attachValidation: true },
+      { attachValidation: true },
       async (request) => {
         if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
         const filters = matchFilters(request.query);
@@ -32,8 +32,7 @@ export const matchRoutes =
           .where(notAwaitingReview("m.id"))
           .where(proposable(viewer?.gender ?? null));
         for (const condition of filters) query = query.where(condition);
-        const others = await query.orderBy("m.id").execute();
-        const open = await contactsOpenTo(db, me);
+        const [others, open] = await Promise.all([query.orderBy("m.id").execute(), contactsOpenTo(db, me)]);
         const data = await matchListEntriesFor(db, me, others, open);
         return { status: true, message: "Matches", data };
       },

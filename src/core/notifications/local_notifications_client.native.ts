@@ -14,9 +14,14 @@ const createdChannels = new Set<string>();
 async function ensureChannel(channel: NotificationChannel): Promise<void> {
   if (createdChannels.has(channel.id)) return;
   const Notifications = notifications();
+  // Each one set: Android leaves vibration off unless the channel asks for it.
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     importance: Notifications.AndroidImportance.MAX,
+    sound: 'default',
+    enableVibrate: true,
+    showBadge: true,
+    enableLights: true,
   });
   createdChannels.add(channel.id);
 }

@@ -35,6 +35,10 @@ const onAndroid = Platform.OS === 'android';
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('channel_id', {
       name: 'General Notifications',
       importance: 7,
+      sound: 'default',
+      enableVibrate: true,
+      showBadge: true,
+      enableLights: true,
     });
     const shown = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([request]) => request);
     expect(shown.map((r) => r.identifier)).toEqual(['0', '0']);

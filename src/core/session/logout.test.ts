@@ -8,6 +8,7 @@ import { MatchProvider } from '../../providers/match_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { Preferences } from '../../utils/preferences';
 import { logOut } from './logout';
+import { deferred } from '../../../test/deferred';
 
 const ORIGIN = 'http://test.local';
 
@@ -19,8 +20,7 @@ beforeEach(async () => {
 
 /** A GET whose reply waits until the test lets it go. */
 function heldReply(path: string, body: object) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
+  const { promise: gate, resolve: release } = deferred();
   serve(
     http.get(`${ORIGIN}${path}`, async () => {
       await gate;
@@ -33,8 +33,7 @@ function heldReply(path: string, body: object) {
 const settle = () => new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 20));
 
 it('tells the backend with the token, and clears the store without waiting for it', async () => {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const { promise: answered, resolve: answer } = deferred();
   serve(
     http.post(`${ORIGIN}/api/logout`, async () => {
       await answered;

@@ -9,6 +9,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { Preferences } from '../../utils/preferences';
 import { SettingsScreen } from './settings_screen';
 import { settingsPhotoSource } from './settings_header';
+import { deferred } from '../../../test/deferred';
 
 let store: ReturnType<typeof memoryStore>;
 beforeEach(async () => {
@@ -35,8 +36,7 @@ describe('settingsPhotoSource', () => {
 
 describe('SettingsScreen', () => {
   it('shows Guest and N/A until the record arrives, then the member', async () => {
-    let answer!: () => void;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const { promise: gate, resolve: answer } = deferred();
     useHandlers(
       http.get('http://test.local/api/get-user', async () => {
         await gate;
@@ -117,8 +117,7 @@ describe('SettingsScreen', () => {
 
   it('Logout tells the backend without waiting, waits for the store to be cleared, then leaves only the login screen', async () => {
     useHandlers(userHandler());
-    let release!: () => void;
-    const cleared = new Promise<void>((resolve) => (release = resolve));
+    const { promise: cleared, resolve: release } = deferred();
     const clear = store.clear;
     store.clear = async () => {
       await cleared;

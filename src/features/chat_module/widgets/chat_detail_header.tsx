@@ -17,6 +17,9 @@ interface Props {
   onBlocked: () => void;
 }
 
+// Below the status bar: the buttons' row and its padding, where the options menu starts.
+const BAR_HEIGHT = 60;
+
 // Calls are not offered yet; the buttons are there and do nothing.
 const noCall = () => undefined;
 
@@ -66,7 +69,20 @@ export const ChatDetailHeader = memo(function ChatDetailHeader({
         onPress={noCall}
         accessibilityLabel="Voice call"
       />
-      <MemberOptions memberId={partnerId} memberName={shownName} onBlocked={onBlocked} look="bar" />
+      <MemberOptions
+        memberId={partnerId}
+        memberName={shownName}
+        onBlocked={onBlocked}
+        menuTop={BAR_HEIGHT}
+        anchor={(open) => (
+          <IconButton
+            icon="dots-vertical"
+            iconColor={appBarStyle.tintColor}
+            onPress={open}
+            accessibilityLabel="More options"
+          />
+        )}
+      />
     </View>
   );
 });

@@ -4,8 +4,10 @@ import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/
 import { memoryStore } from '../../../../test/preferences';
 import { renderStack } from '../../../../test/fixtures/screen_stack';
 import { DummyScreen } from '../../../components/dummy_screen';
+import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ChangePasswordScreen } from './change_password_screen';
+import { deferred } from '../../../../test/deferred';
 
 const URL = 'http://test.local/api/change-password';
 
@@ -48,6 +50,15 @@ it('checks the fields only on submit and sends nothing while one fails', async (
     expect(all.filter((m) => screen.queryByText(m) !== null)).toEqual(shown);
   }
   expect(sentRequests()).toHaveLength(0);
+});
+
+it("draws its button as the theme's raised button: gold with white text", async () => {
+  await openForm();
+  expect(screen.getByRole('button', { name: 'Change Password' })).toHaveStyle({
+    backgroundColor: colors.secondary,
+    borderRadius: 8,
+  });
+  expect(screen.getAllByText('Change Password').at(-1)).toHaveStyle({ color: colors.white });
 });
 
 it('hides each field until its eye is pressed', async () => {
@@ -95,6 +106,22 @@ describe('the reply', () => {
     }
   });
 
+  it('a success after a refusal shows its message at once, as the screen closes', async () => {
+    useHandlers(http.post(URL, () => HttpResponse.json({ status: false, message: 'Old password is wrong' })));
+    await openForm();
+    await fill('oldpass', 'newpass', 'newpass');
+    await submit();
+    expect(await screen.findByText('Old password is wrong')).toBeTruthy();
+
+    useHandlers(
+      http.post(URL, () => HttpResponse.json({ status: true, message: 'Password changed successfully.' })),
+    );
+    await submit();
+    expect(await screen.findByText('Password changed successfully.')).toBeTruthy();
+    expect(screen.getByText('Settings Screen')).toBeTruthy();
+    expect(screen.queryByText('Old password is wrong')).toBeNull();
+  });
+
   it('a request that cannot be sent clears the busy state', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     await openForm();
@@ -116,8 +143,7 @@ it('without a stored token says so and sends nothing', async () => {
 });
 
 it('is busy and cannot send twice while the request is in flight', async () => {
-  let answer!: () => void;
-  const gate = new Promise<void>((resolve) => (answer = resolve));
+  const { promise: gate, resolve: answer } = deferred();
   useHandlers(
     http.post(URL, async () => {
       await gate;

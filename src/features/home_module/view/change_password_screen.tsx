@@ -8,7 +8,7 @@ import { isJsonObject } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { colors, inputStyle, raisedButtonStyle, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -46,7 +46,7 @@ function readReply(reply: unknown): { ok: boolean; message: string } {
 export function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const goBack = useStackBack();
-  const { showSnackBar } = useSnackBar();
+  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -94,6 +94,9 @@ export function ChangePasswordScreen() {
     }
     finish();
     if (!mounted.current) return;
+    // The screen closes on success: its message must show now, not wait behind an earlier refusal
+    // and go with the screen.
+    if (outcome.ok) removeCurrentSnackBar();
     showSnackBar(outcome.message);
     if (outcome.ok) navigation.goBack();
   };
@@ -195,11 +198,11 @@ const styles = StyleSheet.create({
   button: {
     marginTop: spacing.lg,
     height: 50,
-    borderRadius: radii.button,
-    backgroundColor: colors.primary,
+    borderRadius: raisedButtonStyle.borderRadius,
+    backgroundColor: raisedButtonStyle.backgroundColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: raisedButtonStyle.textColor, fontSize: 16, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../..
 import { memoryStore } from '../../../../test/preferences';
 import { Preferences } from '../../../utils/preferences';
 import { HomeContent } from './home_content';
+import { deferred } from '../../../../test/deferred';
 
 const USER_URL = 'http://test.local/api/get-user';
 const HOME_URL = 'http://test.local/api/home';
@@ -63,10 +64,10 @@ describe('HomeContent', () => {
   });
 
   it('loads the member first, then the counters, and shows zeros and Guest until then', async () => {
-    let releaseUser!: () => void;
+    const { promise: userHeld, resolve: releaseUser } = deferred();
     serve(
       http.get(USER_URL, async () => {
-        await new Promise<void>((r) => (releaseUser = r));
+        await userHeld;
         return HttpResponse.json({ user: aUserJson({ profile_completion: '60' }) });
       }),
     );

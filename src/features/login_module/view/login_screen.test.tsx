@@ -10,6 +10,7 @@ import {
   disabledMessagingClient,
   setSharedMessagingClient,
 } from '../../../core/firebase/firebase_notification_service';
+import { deferred } from '../../../../test/deferred';
 
 const LOGIN = 'http://test.local/api/login';
 const USER = { dummyid: 'TAR1001' };
@@ -55,6 +56,10 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Please Enter Password')).toBeTruthy();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     expect(screen.getByText(/Don't have an account\?/)).toBeTruthy();
+    // Labels and the button text in the regular weight.
+    for (const text of ['Please Enter Mobile Number', 'Please Enter Password', 'Login']) {
+      expect(screen.getByText(text)).toHaveStyle({ fontWeight: '400' });
+    }
   });
 
   it('keeps only digits in the mobile input', async () => {
@@ -75,10 +80,10 @@ describe('LoginScreen', () => {
   });
 
   it('sends trimmed inputs with the push token, shows the busy label, then opens home', async () => {
-    let release!: () => void;
+    const { promise: held, resolve: release } = deferred();
     serve(
       http.post(LOGIN, async () => {
-        await new Promise<void>((r) => (release = r));
+        await held;
         return HttpResponse.json({ status: true, token: 'new-token', user: USER });
       }),
     );

@@ -140,12 +140,12 @@ const styles = StyleSheet.create({
   headerTitle: AppTextStyle.semiBoldInterText(),
   form: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, gap: spacing.sm },
   label: {
-    ...AppTextStyle.mediumInterText(inputStyle.labelColor, inputStyle.labelSize),
+    ...AppTextStyle.regularInterText(inputStyle.labelColor, inputStyle.labelSize),
     marginTop: spacing.sm,
   },
   button: { marginTop: spacing.xl, borderRadius: radii.button },
   buttonContent: { height: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  buttonLabel: AppTextStyle.regularInterText(colors.white, 16),
   signUpLine: {
     ...AppTextStyle.regularInterText(colors.black, 14),
     textAlign: 'center',

@@ -68,16 +68,6 @@ describe('narrowing the match list', () => {
     expect(cardIds()).toEqual(['1', '2']);
     expect(screen.getByText('Showing 2 of 3 matches')).toBeTruthy();
 
-    // "All Matches" ticked shows every match and narrows nothing.
-    await openSheet();
-    await fireEvent.press(sheet().getByRole('checkbox', { name: 'All Matches' }));
-    await fireEvent.press(sheet().getByText('Apply'));
-    expect(cardIds()).toEqual(['1', '2', '3']);
-    expect(screen.queryByText(/^Showing/)).toBeNull();
-
-    await openSheet();
-    await fireEvent.press(sheet().getByRole('checkbox', { name: 'All Matches' }));
-    await fireEvent.press(sheet().getByText('Apply'));
     await fireEvent.press(screen.getByText('Clear'));
     expect(cardIds()).toEqual(['1', '2', '3']);
     expect(screen.queryByText(/^Showing/)).toBeNull();
@@ -87,6 +77,16 @@ describe('narrowing the match list', () => {
     );
     // No reload: the partner preferences did not change.
     expect(matchRequests()).toEqual(['/api/get/matches']);
+  });
+
+  it('"All Matches" ticked with others narrows nothing', async () => {
+    await openMatches();
+    await openSheet();
+    await fireEvent.press(sheet().getByRole('checkbox', { name: 'Viewed You' }));
+    await fireEvent.press(sheet().getByRole('checkbox', { name: 'All Matches' }));
+    await fireEvent.press(sheet().getByText('Apply'));
+    expect(cardIds()).toEqual(['1', '2', '3']);
+    expect(screen.queryByText(/^Showing/)).toBeNull();
   });
 
   it('unliking a match under "Shortlisted By You" takes it out at once', async () => {

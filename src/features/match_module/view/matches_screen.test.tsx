@@ -5,6 +5,7 @@ import { http, HttpResponse, sentRequests, useHandlers as withHandlers } from '.
 import { memoryStore } from '../../../../test/preferences';
 import { renderMatchScreen } from '../../../../test/fixtures/match_screens';
 import { Preferences } from '../../../utils/preferences';
+import { deferred } from '../../../../test/deferred';
 
 const ORIGIN = 'http://test.local';
 
@@ -28,8 +29,7 @@ function answerPost(path: string, body: unknown, status = 200) {
 
 /** Holds every answer to `path` until the returned function is called. */
 function gateAnswers(path: string, body: object): () => void {
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
+  const { promise: gate, resolve: open } = deferred();
   withHandlers(
     http.post(`${ORIGIN}${path}`, async () => {
       await gate;

@@ -6,6 +6,7 @@ import { http, HttpResponse, sentRequests, useHandlers as withHandlers } from '.
 import { memoryStore } from '../../../../test/preferences';
 import { Preferences } from '../../../utils/preferences';
 import { registerProfileResult, settleProfileResult, type ProfileResult } from '../profile_result';
+import { deferred } from '../../../../test/deferred';
 
 const ORIGIN = 'http://test.local';
 const DETAILS = `${ORIGIN}/api/get/matches/details/7`;
@@ -24,8 +25,7 @@ function answerPost(path: string, body: object, status = 200) {
 
 /** Holds every answer to `path` until the returned function is called. */
 function gateAnswers(path: string, body: object): () => void {
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
+  const { promise: gate, resolve: open } = deferred();
   withHandlers(
     http.post(`${ORIGIN}${path}`, async () => {
       await gate;

@@ -83,7 +83,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const insets = useSafeAreaInsets();
   const { width } = useAppDimensions();
   const { matchProvider } = useProviderSlots();
-  const { showSnackBar } = useSnackBar();
+  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
 
   // The like as last confirmed here, for the card the member came from.
   const confirmedLike = useRef<ProfileResult['like']>(undefined);
@@ -142,6 +142,8 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     submitting.current = false;
     setSubmitting(false);
     if (ok) {
+      // Shown at once: a bar still waiting would go with the screen, which closes now.
+      removeCurrentSnackBar();
       showSnackBar(done);
       closeAnswered();
     } else {
@@ -211,7 +213,17 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
                 memberId={details.id}
                 memberName={details.name ?? ''}
                 onBlocked={() => navigation.goBack()}
-                look="circle"
+                menuTop={spacing.sm + 44 + spacing.xs}
+                anchor={(open) => (
+                  <Pressable
+                    onPress={open}
+                    style={styles.roundButton}
+                    accessibilityRole="button"
+                    accessibilityLabel="More options"
+                  >
+                    <MaterialIcons name="more-vert" size={22} color={colors.textDark} />
+                  </Pressable>
+                )}
               />
             </View>
           </View>

@@ -3,11 +3,16 @@ import { NotificationModel } from './notification_model';
 
 it('keeps title, body and created_at, with "" for missing or null', () => {
   expect(NotificationModel.fromJson(aNotificationJson())).toEqual(
-    new NotificationModel('New interest', 'Someone sent you an interest.', '2024-03-05T10:15:00.000000Z'),
+    new NotificationModel(
+      'New interest',
+      'Someone sent you an interest.',
+      '2024-03-05T10:15:00.000000Z',
+      true,
+    ),
   );
   expect(
     NotificationModel.fromJson(aNotificationJson({ title: undefined, body: null, created_at: undefined })),
-  ).toEqual(new NotificationModel('', '', ''));
+  ).toEqual(new NotificationModel('', '', '', true));
 });
 
 it.each<[string, Record<string, unknown>]>([
@@ -30,4 +35,13 @@ it('accepts the validated keys when null or absent', () => {
     NotificationModel.fromJson(aNotificationJson({ is_read: null, image: undefined })),
   ).not.toThrow();
   expect(() => NotificationModel.fromJson(aNotificationJson({ is_read: 1, image: 'a.png' }))).not.toThrow();
+});
+
+it.each<[unknown, boolean]>([
+  [0, true],
+  [1, false],
+  [null, false],
+  [undefined, false],
+])('is_read %j reads as unread %j', (isRead, unread) => {
+  expect(NotificationModel.fromJson(aNotificationJson({ is_read: isRead })).isUnread).toBe(unread);
 });

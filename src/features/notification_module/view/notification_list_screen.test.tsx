@@ -7,6 +7,7 @@ import { memoryStore } from '../../../../test/preferences';
 import { renderStack } from '../../../../test/fixtures/screen_stack';
 import { Preferences } from '../../../utils/preferences';
 import { NotificationListScreen } from './notification_list_screen';
+import { deferred } from '../../../../test/deferred';
 
 const LIST_URL = 'http://test.local/api/get-user-notification';
 const READ_URL = 'http://test.local/api/user-notification-read';
@@ -43,6 +44,7 @@ it('shows each notification with its age, in the order sent', async () => {
             title: 'New like',
             body: 'Someone liked you.',
             created_at: 'not a date',
+            is_read: 1,
           }),
         ]),
       ),
@@ -56,6 +58,8 @@ it('shows each notification with its age, in the order sent', async () => {
   const titles = screen.getAllByText(/Interest accepted|New like/).map((t) => t.props.children);
   expect(titles).toEqual(['Interest accepted', 'New like']);
   expect(screen.queryAllByText(/ ago$/)).toHaveLength(1);
+  // Only the unread one carries the dot.
+  expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
   expect(listCalls()[0].url).toBe(`${LIST_URL}?user_id=2`);
 });
 
@@ -120,8 +124,7 @@ it('says so when the backend refuses, without reloading', async () => {
 });
 
 it('sends one request for two quick taps and is busy meanwhile', async () => {
-  let answer!: () => void;
-  const gate = new Promise<void>((resolve) => (answer = resolve));
+  const { promise: gate, resolve: answer } = deferred();
   useHandlers(listReplies(() => HttpResponse.json(notificationsReply())));
   useHandlers(
     http.post(READ_URL, async () => {
@@ -143,8 +146,7 @@ it('sends one request for two quick taps and is busy meanwhile', async () => {
 });
 
 it('stays busy through the reload that follows a mark-all, so a tap meanwhile sends nothing', async () => {
-  let answer!: () => void;
-  const gate = new Promise<void>((resolve) => (answer = resolve));
+  const { promise: gate, resolve: answer } = deferred();
   useHandlers(
     listReplies(
       () => HttpResponse.json(notificationsReply([aNotificationJson({ title: 'Unread one' })])),

@@ -137,7 +137,10 @@ function NotificationCard({ notification }: { notification: NotificationModel })
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{notification.title}</Text>
+        {notification.isUnread ? (
+          <View style={styles.unreadDot} accessibilityLabel="Unread" testID="unread-dot" />
+        ) : null}
+        <Text style={[styles.title, notification.isUnread && styles.unreadTitle]}>{notification.title}</Text>
         <Text style={styles.age}>{getTimeAgo(notification.createdAt)}</Text>
       </View>
       <Text style={styles.body}>{notification.body}</Text>
@@ -163,6 +166,14 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, fontWeight: '700', fontSize: 15, color: colors.black },
+  unreadTitle: { fontWeight: '900' },
+  unreadDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginTop: 6,
+    backgroundColor: colors.primary,
+  },
   age: { fontSize: 12, color: colors.grey },
   body: { marginTop: spacing.xs, fontSize: 14, color: colors.black },
 });

@@ -15,6 +15,7 @@ import { memoryStore } from '../../../../test/preferences';
 import { Preferences } from '../../../utils/preferences';
 import { setImagePickerClient, type ImagePickerClient } from '../view_model/image_picker_client';
 import { AboutYourselfScreen } from './about_yourself_screen';
+import { deferred } from '../../../../test/deferred';
 
 jest.mock(
   '../../../core/network/file_part',
@@ -106,8 +107,7 @@ describe('AboutYourselfScreen', () => {
   });
 
   it('edit mode: stays and shows the backend message; busy while saving', async () => {
-    let answer!: () => void;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const { promise: gate, resolve: answer } = deferred();
     useHandlers(
       userHandler(aUserJson({ myself: 'Old text' })),
       http.post(`http://test.local${UPDATE}`, async () => {
@@ -154,11 +154,8 @@ describe('AboutYourselfScreen', () => {
 
   it('is busy while the photo is sized down; one that cannot be read shows why and sends nothing', async () => {
     setImagePickerClient(fakePicker({ one: [aPickedFile('IMG_9.HEIC')] }));
-    let release!: () => void;
-    const calls = fakeResizer({
-      unreadable: 'IMG_9.HEIC',
-      hold: new Promise<void>((resolve) => (release = resolve)),
-    });
+    const { promise: hold, resolve: release } = deferred();
+    const calls = fakeResizer({ unreadable: 'IMG_9.HEIC', hold });
     useHandlers(userHandler(aUserJson({ myself: 'Draft' })), replyHandler('post', UPDATE, { status: true }));
     await open(true);
     await waitFor(() => expect(field().props.value).toBe('Draft'));

@@ -16,6 +16,7 @@ import { memoryStore } from '../../../../test/preferences';
 import { Preferences } from '../../../utils/preferences';
 import { setImagePickerClient, type ImagePickerClient } from '../view_model/image_picker_client';
 import { FinalStepScreen } from './final_step_screen';
+import { deferred } from '../../../../test/deferred';
 
 jest.mock(
   '../../../core/network/file_part',
@@ -116,8 +117,7 @@ describe('FinalStepScreen', () => {
   it('registration: locks the buttons while uploading, then the completion dialog; a tap outside stays', async () => {
     const picked = files('one.jpg', 'two.jpg');
     setImagePickerClient(fakePicker({ many: [picked] }));
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { promise: gate, resolve: release } = deferred();
     let galleries: unknown[] = [];
     useHandlers(
       http.get('http://test.local/api/get-user', () => HttpResponse.json({ user: aUserJson({ galleries }) })),
@@ -154,8 +154,8 @@ describe('FinalStepScreen', () => {
 
   it('shows the progress circle while the photos are sized down, before any request', async () => {
     setImagePickerClient(fakePicker({ many: [files('big.jpg')] }));
-    let release!: () => void;
-    const calls = fakeResizer({ hold: new Promise<void>((resolve) => (release = resolve)) });
+    const { promise: hold, resolve: release } = deferred();
+    const calls = fakeResizer({ hold });
     useHandlers(userHandler(aUserJson({ galleries: [] })), replyHandler('post', UPLOAD, { status: true }));
     await open(false);
     await fireEvent.press(screen.getByRole('button', { name: 'Add Images' }));
@@ -167,6 +167,22 @@ describe('FinalStepScreen', () => {
     await act(async () => release());
     expect(await screen.findByText('Images updated successfully')).toBeTruthy();
     expect(uploads()).toHaveLength(1);
+  });
+
+  it('a photo removed while the upload is being prepared is not sent', async () => {
+    setImagePickerClient(fakePicker({ many: [files('a.jpg', 'b.jpg')] }));
+    const { promise: hold, resolve: release } = deferred();
+    fakeResizer({ hold });
+    useHandlers(userHandler(aUserJson({ galleries: [] })), replyHandler('post', UPLOAD, { status: true }));
+    await open(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add Images' }));
+    await fireEvent.press(screen.getByText('Update'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove Added photo 1' }));
+    await act(async () => release());
+    expect(await screen.findByText('Images updated successfully')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+    expect((await multipartParts(uploads()[0])).map((p) => p.fileName)).toEqual(['small-b.jpg']);
   });
 
   it('"Go to Home" removes the stored step and opens the home screen', async () => {

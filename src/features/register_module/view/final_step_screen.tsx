@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverOrigin } from '../../../core/config';
@@ -31,7 +31,13 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
   const { width } = useAppDimensions();
-  const [added, setAdded] = useState<PickedFile[]>([]);
+  const [added, setAddedState] = useState<PickedFile[]>([]);
+  // The list as it is right now, for an upload still preparing its photos.
+  const addedNow = useRef<PickedFile[]>([]);
+  const setAdded = (change: (current: PickedFile[]) => PickedFile[]) => {
+    addedNow.current = change(addedNow.current);
+    setAddedState(addedNow.current);
+  };
   const [existing, setExisting] = useState<GalleryModel[]>([]);
   const [uploading, setUploading] = useState(false);
   const [completed, setCompleted] = useState(false);
@@ -69,7 +75,9 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
       return;
     }
     setUploading(true);
-    const response = await userProvider.updateUserGalleryImage([...added]);
+    const response = await userProvider.updateUserGalleryImage([...added], (file) =>
+      addedNow.current.includes(file),
+    );
     if (!mounted.current) return;
     setUploading(false);
     if (response.status !== true) {
@@ -78,7 +86,7 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
     }
     await _loadExisting();
     if (!mounted.current) return;
-    setAdded([]);
+    setAdded(() => []);
     if (isRegistrationFlow) setCompleted(true);
     else messages.queued('Images updated successfully');
   };

@@ -119,6 +119,22 @@ describe('PersonalScreen state change', () => {
     expect(cityRequests().map((r) => r.url.split('/').pop())).toEqual(['34', '20']);
   });
 
+  it('a new state whose city list fails to load offers no cities of the previous one', async () => {
+    useHandlers(
+      http.get('http://test.local/api/get/city/list/20', () => HttpResponse.json({}, { status: 500 })),
+      ...locationHandlers(STATES, CITIES),
+    );
+    await open(false, { state: 'Uttar Pradesh' });
+    await waitFor(() => expect(shown('City')).toBe('Agra'));
+
+    await choose('State', 'Maharashtra');
+    await waitFor(() => expect(cityRequests()).toHaveLength(2));
+    await fireEvent.press(screen.getByRole('button', { name: 'City' }));
+    expect(screen.queryByText('Agra')).toBeNull();
+    expect(screen.queryByText('Lucknow')).toBeNull();
+    expect(shown('City')).toBe('Select City');
+  });
+
   it('with overlapping city replies the one that arrives last wins', async () => {
     const slow = gate();
     useHandlers(...locationHandlers(STATES, CITIES, { holdCities: { 20: slow.promise } }));

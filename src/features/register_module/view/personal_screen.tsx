@@ -94,9 +94,11 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The previous state's cities go at once: if the new list fails to load, none are left to pick.
   const onStateChosen = (choice: StateModel) => {
     setState(choice);
     setCity(undefined);
+    setCities([]);
     void _fetchCities(choice.sid);
   };
 

@@ -13,6 +13,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { ProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { RegisterScreen } from './register_screen';
+import { deferred } from '../../../../test/deferred';
 
 const REGISTER = 'http://test.local/api/register';
 let store: ReturnType<typeof memoryStore>;
@@ -42,6 +43,11 @@ const press = () => fireEvent.press(screen.getByText('Register Now'));
 const registrations = () => sentRequests().filter((r) => r.url === REGISTER);
 
 describe('RegisterScreen', () => {
+  it('writes its button text in the regular weight', async () => {
+    await open();
+    expect(screen.getByText('Register Now')).toHaveStyle({ fontWeight: '400' });
+  });
+
   it('preselects the first option and registers with the trimmed inputs and push token', async () => {
     setSharedMessagingClient(fakeMessagingClient({ token: 'fcm-9' }));
     useHandlers(profileForHandler(), registerReply({ status: true, message: 'Welcome', token: 'tok-7' }));
@@ -133,8 +139,7 @@ describe('RegisterScreen', () => {
   });
 
   it('shows the modal progress dialog while the request runs', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { promise: gate, resolve: release } = deferred();
     useHandlers(
       profileForHandler(),
       http.post(REGISTER, async () => {
@@ -153,8 +158,7 @@ describe('RegisterScreen', () => {
   });
 
   it('a registration that succeeds after the member left still stores the step, and opens nothing', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { promise: gate, resolve: release } = deferred();
     useHandlers(
       profileForHandler(),
       http.post(REGISTER, async () => {

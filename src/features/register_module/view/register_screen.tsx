@@ -122,7 +122,11 @@ export function RegisterScreen() {
             secureTextEntry
           />
           <View style={styles.button}>
-            <SubmitButton label="Register Now" onPress={() => void _handleRegister()} />
+            <SubmitButton
+              label="Register Now"
+              labelStyle={styles.buttonLabel}
+              onPress={() => void _handleRegister()}
+            />
           </View>
           <Text style={styles.bottomLine}>
             Already a member?{' '}
@@ -155,6 +159,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   label: { ...AppTextStyle.regularInterText(colors.black), marginTop: spacing.sm },
+  buttonLabel: AppTextStyle.regularInterText(colors.white, 16),
   button: { marginTop: spacing.xl },
   bottomLine: { ...AppTextStyle.regularInterText(colors.black), textAlign: 'center', marginTop: spacing.lg },
   link: { color: colors.link },

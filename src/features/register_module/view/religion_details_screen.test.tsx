@@ -8,6 +8,7 @@ import { memoryStore } from '../../../../test/preferences';
 import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ReligionDetailsScreen } from './religion_details_screen';
+import { deferred } from '../../../../test/deferred';
 
 const UPDATE = '/api/update-religion';
 let store: ReturnType<typeof memoryStore>;
@@ -149,8 +150,7 @@ describe('ReligionDetailsScreen religion change', () => {
 
   it('when two caste replies overlap, the one that arrives last is kept', async () => {
     await start();
-    let releaseHindu!: () => void;
-    const hinduLate = new Promise<void>((resolve) => (releaseHindu = resolve));
+    const { promise: hinduLate, resolve: releaseHindu } = deferred();
     serve(...religionHandlers(RELIGIONS, CASTES));
     await open();
     serve(...religionHandlers(RELIGIONS, CASTES, { delayFor: { 1: hinduLate } }));
@@ -167,10 +167,8 @@ describe('ReligionDetailsScreen overlapping caste fetches', () => {
     await start();
     serve(...religionHandlers(RELIGIONS, CASTES));
     await open();
-    let releaseSikh!: () => void;
-    let releaseHindu!: () => void;
-    const sikhLate = new Promise<void>((resolve) => (releaseSikh = resolve));
-    const hinduLater = new Promise<void>((resolve) => (releaseHindu = resolve));
+    const { promise: sikhLate, resolve: releaseSikh } = deferred();
+    const { promise: hinduLater, resolve: releaseHindu } = deferred();
     serve(
       http.get(`${ORIGIN}/api/get/caste/list/3`, async () => {
         await sikhLate;

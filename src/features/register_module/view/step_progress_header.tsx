@@ -79,7 +79,8 @@ export function StepProgressHeader({ step }: { step: WizardStep }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { marginLeft: spacing.md, flexShrink: 1 },
-  centre: { fontSize: 12, color: colors.black },
+  // "4 of 5" is about as wide as the ring's hole: drawn a little tighter so it clears the stroke.
+  centre: { fontSize: 12, letterSpacing: -0.6, color: colors.black },
   title: { fontSize: 18, fontWeight: '700', color: colors.black },
 });
 

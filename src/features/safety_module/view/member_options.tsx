@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarStyle, colors } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { ProgressDialog } from '../../../core/ui/progress_dialog';
 import { useSnackBar } from '../../../core/ui/snack_bar';
@@ -24,18 +21,16 @@ interface Props {
   memberName: string;
   /** Runs once the member is blocked, while the screen is still shown: it closes the screen. */
   onBlocked: () => void;
-  /** A white circle over a photo, or a white icon on the dark app bar. */
-  look: 'circle' | 'bar';
+  /** The screen's own "More options" button, which calls `open`. */
+  anchor: (open: () => void) => ReactNode;
+  /** How far below the status bar the menu starts: just under the button. */
+  menuTop: number;
 }
 
-// Just under the button: the profile's circles sit 8 below the status bar and are 44 high; the
-// conversation's bar is about 60 high.
-const MENU_TOP = { circle: 56, bar: 60 } as const;
-
 /** The "More options" button of a member's screens: a menu with "Block" and "Report" and what follows. */
-export function MemberOptions({ memberId, memberName, onBlocked, look }: Props) {
+export function MemberOptions({ memberId, memberName, onBlocked, anchor, menuTop }: Props) {
   const { safetyProvider } = useProviderSlots();
-  const { showSnackBar } = useSnackBar();
+  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [menuOpen, setMenuOpen] = useState(false);
   const [askingBlock, setAskingBlock] = useState(false);
@@ -55,6 +50,8 @@ export function MemberOptions({ memberId, memberName, onBlocked, look }: Props) 
       showSnackBar(result.message);
       return;
     }
+    // At once, not queued: the screen closes next, and what it left queued would be dropped with it.
+    removeCurrentSnackBar();
     showSnackBar(`${memberName} is blocked`);
     if (mounted.current) onBlocked();
   };
@@ -76,35 +73,16 @@ export function MemberOptions({ memberId, memberName, onBlocked, look }: Props) 
     showSnackBar(REPORT_THANKS, { action: { label: 'Also block', onPress: () => void block() } });
   };
 
-  const anchor =
-    look === 'circle' ? (
-      <Pressable
-        onPress={() => setMenuOpen(true)}
-        style={styles.circle}
-        accessibilityRole="button"
-        accessibilityLabel="More options"
-      >
-        <MaterialIcons name="more-vert" size={22} color={colors.textDark} />
-      </Pressable>
-    ) : (
-      <IconButton
-        icon="dots-vertical"
-        iconColor={appBarStyle.tintColor}
-        onPress={() => setMenuOpen(true)}
-        accessibilityLabel="More options"
-      />
-    );
-
   return (
     <>
-      {anchor}
+      {anchor(() => setMenuOpen(true))}
       <OptionsMenu
         visible={menuOpen}
-        top={insets.top + MENU_TOP[look]}
+        top={insets.top + menuTop}
         onDismiss={() => setMenuOpen(false)}
         items={[
-          { label: 'Block', icon: 'block-helper', onPress: () => setAskingBlock(true) },
-          { label: 'Report', icon: 'flag-outline', onPress: () => setReportOpen(true) },
+          { label: 'Block', icon: 'block', onPress: () => setAskingBlock(true) },
+          { label: 'Report', icon: 'outlined-flag', onPress: () => setReportOpen(true) },
         ]}
       />
       <ConfirmDialog
@@ -131,14 +109,3 @@ export function MemberOptions({ memberId, memberName, onBlocked, look }: Props) 
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, type ComponentProps } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { colors, radii, spacing } from '../../../core/theme';
 
 export interface OptionsMenuItem {
   label: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: ComponentProps<typeof MaterialIcons>['name'];
   onPress: () => void;
 }
 
@@ -27,6 +27,23 @@ export function OptionsMenu({
   items: OptionsMenuItem[];
   onDismiss: () => void;
 }) {
+  // The back button and, in a browser, Escape close the menu rather than the screen under it.
+  useEffect(() => {
+    if (!visible) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    if (Platform.OS === 'web') document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      if (Platform.OS === 'web') document.removeEventListener('keydown', onKey);
+    };
+  }, [visible, onDismiss]);
+
   if (!visible) return null;
   return (
     <Portal>
@@ -43,7 +60,7 @@ export function OptionsMenu({
             accessibilityRole="menuitem"
             accessibilityLabel={item.label}
           >
-            <MaterialCommunityIcons name={item.icon} size={20} color={colors.textDark} />
+            <MaterialIcons name={item.icon} size={20} color={colors.textDark} />
             <Text style={styles.label}>{item.label}</Text>
           </Pressable>
         ))}

@@ -1,21 +1,24 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { colors, radii } from '../../../../core/theme';
 
 /**
  * The wizard's full-width button, 50 high, in the secondary colour. While `busy` it shows a small progress
- * circle instead of its label; it stays pressable unless `disabled`.
+ * circle instead of its label; it stays pressable unless `disabled`. `labelStyle` replaces the label's
+ * weight and size where a screen sets its own.
  */
 export function SubmitButton({
   label,
   onPress,
   busy = false,
   disabled = false,
+  labelStyle,
 }: {
   label: string;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
+  labelStyle?: TextStyle;
 }) {
   return (
     <Pressable
@@ -30,7 +33,7 @@ export function SubmitButton({
       {busy ? (
         <ActivityIndicator color={colors.white} size="small" />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, labelStyle]}>{label}</Text>
       )}
     </Pressable>
   );

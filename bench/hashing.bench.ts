@@ -1,0 +1,108 @@
+/**
+ * Hashing: how long a profile picture takes to serve while a burst of logins hashes passwords at
+ * the real scrypt cost, beside the same picture served with nothing else going on.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
+const DEMO_PASSWORD = 'bench-demo-password-1';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitUntilAnswering(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  }
+  throw new Error(`the backend did not answer at ${url}`);
+}
+
+const PICTURE_FETCHES = 20;
+const LOGINS = 40;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+};
+
+async function timeFetches(url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < PICTURE_FETCHES; i++) {
+    const started = performance.now();
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-hashing-'));
+  const port = await freePort();
+  // Its own process, as deployed: the hashing threads and the file reads are that process's.
+  const backend = spawn('npx', ['tsx', 'src/index.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    const origin = `http://127.0.0.1:${port}`;
+    await waitUntilAnswering(`${origin}/api/get/profilefor/list`, 120_000);
+    const login = (n: number, password: string) =>
+      fetch(`${origin}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: String(9000000000 + n), password }),
+      });
+    const { user } = (await (await login(1, DEMO_PASSWORD)).json()) as {
+      user: { profile: string };
+    };
+    const picture = `${origin}/${user.profile}`;
+
+    const idle = await timeFetches(picture);
+    const burst = Promise.all(
+      Array.from({ length: LOGINS }, (_, i) => login((i % 40) + 1, 'wrong-password')),
+    );
+    const busy = await timeFetches(picture);
+    const statuses = (await burst).reduce<Record<number, number>>(
+      (acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }),
+      {},
+    );
+
+    console.log(
+      `picture, idle:        median ${percentile(idle, 50).toFixed(1)} ms, p95 ${percentile(idle, 95).toFixed(1)} ms`,
+    );
+    console.log(
+      `picture, during burst: median ${percentile(busy, 50).toFixed(1)} ms, p95 ${percentile(busy, 95).toFixed(1)} ms`,
+    );
+    console.log(`${LOGINS} logins at N = 2^17: ${JSON.stringify(statuses)} (503 = hashing queue full)`);
+  } finally {
+    try {
+      process.kill(-backend.pid!, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
