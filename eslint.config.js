@@ -12,6 +12,14 @@ module.exports = defineConfig([
     rules: {
       // Diagnostics go through debugLog so release builds stay quiet.
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // A log line that names a token or a password is one step from printing it.
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `CallExpression[callee.name='debugLog'] ${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/token|password/i]`,
+          message: 'debugLog lines must not name a token or a password.',
+        })),
+      ],
       // Barrels pull every icon set or every locale into the web bundle (npm run size).
       'no-restricted-imports': [
         'error',
@@ -24,6 +32,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // jest.mock factories must use require.

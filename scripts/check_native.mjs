@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The phone builds, checked without the Android SDK or Xcode: the Android and iOS JavaScript bundles
 // build, and `expo prebuild` generates both native projects (with and without Firebase configured)
-// whose manifest and Info.plist ask only for the permissions the app uses.
+// whose manifest and Info.plist ask only for the permissions the app uses, in the light style.
 //
 //   node scripts/check_native.mjs            # both checks
 //   node scripts/check_native.mjs bundles    # only `expo export -p android -p ios`
@@ -152,10 +152,17 @@ function checkPrebuild() {
       for (const problem of infoPlistProblems(readFileSync(infoPlistOf(join(dir, 'ios')), 'utf8'))) {
         problems.push(`Info.plist (${variant}) ${problem}`);
       }
+      // Android ignores userInterfaceStyle unless expo-system-ui writes it into the project.
+      const strings = join(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+      const style = readFileSync(strings, 'utf8').match(
+        /"expo_system_ui_user_interface_style"[^>]*>([^<]*)</,
+      );
+      if (style?.[1] !== 'light') problems.push(`strings.xml (${variant}) does not keep the light style`);
     });
   }
-  if (problems.length > 0) fail(`permissions the app does not use:\n  ${problems.join('\n  ')}`);
-  log('native projects ask only for the permissions the app uses');
+  if (problems.length > 0)
+    fail(`the native projects are not as the stores need them:\n  ${problems.join('\n  ')}`);
+  log('native projects ask only for the permissions the app uses and keep the light style');
 }
 
 const which = process.argv[2] ?? 'all';

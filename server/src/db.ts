@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
+import { createHash } from "node:crypto";
 import { chmodSync, closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
@@ -74,6 +75,33 @@ function withStatementCache(sqlite: Db): SqliteDatabase {
   };
 }
 
+/** Distinct statement texts each PostgreSQL connection keeps prepared. */
+const PG_PREPARED_PER_CONNECTION = 500;
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i;
+// "All columns" is fixed when a statement is prepared: after another process's migration adds one,
+// PostgreSQL refuses to run it again ("cached plan must not change result type"). Those stay unnamed.
+const ALL_COLUMNS = /(select|returning|\.)\s*\*/i;
+
+/**
+ * Gives each query text a statement name of its own on this connection, so PostgreSQL parses it once
+ * and, once it sees the plan does not depend on the values, stops planning it at every request. The
+ * builder writes the same text for the same query; past the bound, texts run unnamed as before.
+ */
+function preparedOnce(client: pg.PoolClient): void {
+  const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const names = new Set<string>();
+  client.query = ((text: unknown, values?: unknown) => {
+    if (typeof text === "string" && Array.isArray(values) && PREPARABLE.test(text) && !ALL_COLUMNS.test(text)) {
+      const name = `q${createHash("sha1").update(text).digest("base64url")}`;
+      if (names.has(name) || names.size < PG_PREPARED_PER_CONNECTION) {
+        names.add(name);
+        return plain({ name, text, values });
+      }
+    }
+    return plain(text, values);
+  }) as typeof client.query;
+}
+
 export function openDatabase(options: DatabaseOptions): DataStore {
   if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
@@ -81,6 +109,7 @@ export function openDatabase(options: DatabaseOptions): DataStore {
     // An idle connection the server closed (a restart, a failover) is replaced by the next query; unheard,
     // the error would end the process.
     pool.on("error", (err) => options.onIdleError?.(err));
+    pool.on("connect", preparedOnce);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return {
       engine: "postgres",

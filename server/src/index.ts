@@ -44,8 +44,8 @@ const app = buildServer({
   logger: process.env.LOG === "1",
   sessionTtlSeconds: intSetting("SESSION_TTL_SECONDS", 30 * 24 * 60 * 60, 1, 10 * 365 * 24 * 60 * 60),
   signupLimits: {
-    accountsPerHour: intSetting("SIGNUP_ACCOUNTS_PER_HOUR", 10, 0, 1_000_000),
-    takenPerHour: intSetting("SIGNUP_TAKEN_PER_HOUR", 20, 0, 1_000_000),
+    accountsPerHour: intSetting("SIGNUP_ACCOUNTS_PER_HOUR", 10, 1, 1_000_000),
+    takenPerHour: intSetting("SIGNUP_TAKEN_PER_HOUR", 20, 1, 1_000_000),
   },
   hashWorkers: intSetting("HASH_WORKERS", 2, 1, 64),
   hashQueueSize: intSetting("HASH_QUEUE_SIZE", 16, 0, 10_000),

@@ -11,7 +11,7 @@ export async function storeMessage(trx: Kdb, engine: Engine, senderId: number, r
   await serializeOn(trx, engine, `conversation:${low}:${high}`);
   return trx.insertInto("messages")
     .values({ sender_id: senderId, receiver_id: receiverId, message: text, is_read: 0, created_at: nowIso() })
-    .returningAll().executeTakeFirstOrThrow();
+    .returning(["id", "sender_id", "receiver_id", "message", "is_read", "created_at"]).executeTakeFirstOrThrow();
 }
 
 /** How many messages the two have exchanged. */

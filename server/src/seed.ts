@@ -1,5 +1,5 @@
 import * as catalogue from "./catalogue_data.ts";
-import type { Kysely, Insertable } from "kysely";
+import type { Insertable } from "kysely";
 import { serializeOn, syncIdSequence, type Engine, type Kdb } from "./db.ts";
 import type { MembersTable } from "./db/schema.ts";
 import { hashPassword } from "./passwords.ts";
@@ -117,15 +117,12 @@ async function insertCatalogues(db: Kdb) {
   await db.insertInto("states").values(catalogue.states.map(([name], i) => ({ sid: i + 1, name }))).execute();
   await db.insertInto("cities").values(cities).execute();
 
-  const simple = async (table: string, idKey: string, nameKey: string, names: string[]) => {
-    await (db as Kysely<any>).insertInto(table).values(names.map((n, i) => ({ [idKey]: i + 1, [nameKey]: n }))).execute();
-  };
-  await simple("educations", "eid", "name", catalogue.educations);
-  await simple("job_types", "jtid", "name", catalogue.jobTypes);
-  await simple("company_types", "id", "name", catalogue.companyTypes);
-  await simple("occupations", "oid", "name", catalogue.occupations);
-  await simple("annual_incomes", "aid", "range", catalogue.annualIncomes);
-  await simple("profile_for", "ptid", "name", catalogue.profileFor);
+  await db.insertInto("educations").values(catalogue.educations.map((name, i) => ({ eid: i + 1, name }))).execute();
+  await db.insertInto("job_types").values(catalogue.jobTypes.map((name, i) => ({ jtid: i + 1, name }))).execute();
+  await db.insertInto("company_types").values(catalogue.companyTypes.map((name, i) => ({ id: i + 1, name }))).execute();
+  await db.insertInto("occupations").values(catalogue.occupations.map((name, i) => ({ oid: i + 1, name }))).execute();
+  await db.insertInto("annual_incomes").values(catalogue.annualIncomes.map((name, i) => ({ aid: i + 1, range: name }))).execute();
+  await db.insertInto("profile_for").values(catalogue.profileFor.map((name, i) => ({ ptid: i + 1, name }))).execute();
 
   return { religionIds, casteIds, stateIds, cityIds };
 }

@@ -13,13 +13,20 @@ export const DEMO_PASSWORD = "demo-password-for-tests";
 export const ANANYA = "9000000001"; // member 1, woman
 export const RAHUL = "9000000002"; // member 2, man
 
+/**
+ * A reply body as the tests read it: key by key, each read checked by the assertion that makes it.
+ * Typing it here would restate every reply of the backend a second time.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read only through assertions
+export type ReplyBody = any;
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   close(): Promise<void>;
   login(mobile: string, password?: string): Promise<string>;
   /** A request with the bearer token; the reply body parsed as JSON. */
-  call(token: string | undefined, options: InjectOptions): Promise<{ statusCode: number; body: any; headers: Record<string, unknown> }>;
+  call(token: string | undefined, options: InjectOptions): Promise<{ statusCode: number; body: ReplyBody; headers: Record<string, unknown> }>;
 }
 
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
@@ -106,7 +113,7 @@ const isText = (v: unknown) => v === null || typeof v === "string";
 const isInt = (v: unknown) => v === null || Number.isInteger(v);
 
 /** The JSON types the app's member record reader insists on. */
-export function assertUserShape(u: any): void {
+export function assertUserShape(u: ReplyBody): void {
   assert.equal(typeof u, "object");
   assert.equal(typeof u.dummyid, "string");
   for (const key of ["name", "email", "mobile", "age", "dob", "height", "weight", "myself", "gender", "images", "profile", "complexion_id", "birthplace", "father_name", "mother_name", "address"])
@@ -138,7 +145,7 @@ export function assertUserShape(u: any): void {
 }
 
 /** The JSON types of another member as the match calls send it; a view may leave keys out. */
-export function assertMatchShape(m: any): void {
+export function assertMatchShape(m: ReplyBody): void {
   assert.ok(Number.isInteger(m.id));
   for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"].filter((k) => k in m))
     assert.ok(isText(m[key]), `${key} should be text or null`);

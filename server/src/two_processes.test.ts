@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { freshDatabase, testEngine, type TestDatabase } from "./test_db.ts";
+import type { ReplyBody } from "./test_support.ts";
 
 const DEMO_PASSWORD = "two-processes-demo";
 const entry = fileURLToPath(new URL("./index.ts", import.meta.url));
@@ -47,7 +48,7 @@ async function call(origin: string, path: string, body?: object, token?: string)
     headers: { accept: "application/json", ...(body ? { "content-type": "application/json" } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as ReplyBody };
 }
 
 // Several processes share one PostgreSQL database; SQLite is one process's own file.
@@ -121,11 +122,11 @@ describe("two backend processes on one database", { skip: testEngine !== "postgr
     );
     const chats = (await call(a.origin, "/api/user/chat/list", undefined, receiver.body.token)).body.data;
     assert.equal(chats.length, 20);
-    assert.ok(chats.every((c: any) => c.unread_count === 50));
+    assert.ok(chats.every((c: ReplyBody) => c.unread_count === 50));
     for (const [i, s] of senders.entries()) {
       const thread = (await call([a, b][i % 2]!.origin, `/api/user/messages/${s.body.user.id}`, undefined, receiver.body.token)).body.data;
-      assert.deepEqual(thread.map((m: any) => m.message), Array.from({ length: 50 }, (_, k) => `${i}:${k}`));
-      const ids = thread.map((m: any) => m.id);
+      assert.deepEqual(thread.map((m: ReplyBody) => m.message), Array.from({ length: 50 }, (_, k) => `${i}:${k}`));
+      const ids = thread.map((m: ReplyBody) => m.id);
       assert.deepEqual(ids, [...ids].sort((x: number, y: number) => x - y), "ids rise with the order");
     }
   });

@@ -434,6 +434,32 @@ describe('one poll in flight per timer', () => {
 });
 
 describe('after the session ended', () => {
+  it('forgets the member: chats, the open conversation and every cached one', async () => {
+    const { holder, chats, fetches } = setUp();
+    const load = holder.loadChats();
+    chats[0].resolve([aChatUser()]);
+    await load;
+    const open = holder.loadMessages(PARTNER);
+    fetches[0].resolve([aMessage(1)]);
+    await open;
+
+    Session.end();
+    expect([holder.chats, holder.messages, holder.conversations.size]).toEqual([[], [], 0]);
+    const reopen = holder.loadMessages(PARTNER);
+    expect(holder.messages).toEqual([]);
+    expect(holder.isLoadingMessages).toBe(true);
+    fetches[1].resolve([]);
+    await reopen;
+  });
+
+  it("a poll still waiting from the ended session does not hold up the next member's", async () => {
+    const { holder, chats } = setUp();
+    void holder.pollChats();
+    Session.end();
+    void holder.pollChats();
+    expect(chats).toHaveLength(2);
+  });
+
   it.each<[string, (s: ReturnType<typeof setUp>) => Promise<void>, (s: ReturnType<typeof setUp>) => void]>([
     ['a chat list load', (s) => s.holder.loadChats(), (s) => s.chats[0].resolve([aChatUser()])],
     ['a chat list poll', (s) => s.holder.pollChats(), (s) => s.chats[0].resolve([aChatUser()])],
@@ -456,13 +482,13 @@ describe('after the session ended', () => {
   ])('%s answered late changes nothing', async (_, start, answer) => {
     const set = setUp();
     const work = start(set);
+    Session.end();
     const before = {
       chats: set.holder.chats,
       messages: set.holder.messages,
       cached: set.holder.conversations.size,
     };
     set.notified.mockClear();
-    Session.end();
     answer(set);
     await work;
     expect({

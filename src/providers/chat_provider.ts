@@ -38,6 +38,21 @@ export class ChatProvider extends ChangeNotifier {
     private readonly now: () => number = Date.now,
   ) {
     super();
+    Session.onEnd(() => this.forgetMember());
+  }
+
+  // The next member on the device starts with nothing of this one's chats; the screens showing them
+  // are closing, so nothing is notified.
+  private forgetMember(): void {
+    this.chats = [];
+    this.messages = [];
+    this.isLoadingChats = false;
+    this.isLoadingMessages = false;
+    this.conversations.clear();
+    this.newestIds.clear();
+    this.openKey = null;
+    this.chatPoll = null;
+    this.messagePoll = null;
   }
 
   isHidden(partnerId: string): boolean {
@@ -80,7 +95,7 @@ export class ChatProvider extends ChangeNotifier {
   pollChats(): Promise<void> {
     if (this.chatPoll) return this.chatPoll;
     const poll = this._pollChats().finally(() => {
-      this.chatPoll = null;
+      if (this.chatPoll === poll) this.chatPoll = null;
     });
     this.chatPoll = poll;
     return poll;

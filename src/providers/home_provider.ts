@@ -9,6 +9,8 @@ export class HomeProvider extends ChangeNotifier {
 
   constructor(readonly service = new HomeService()) {
     super();
+    // The next member on the device never sees these counters.
+    Session.onEnd(() => (this.homeModel = undefined));
   }
 
   /** Does not notify: the dashboard redraws itself when this returns. */

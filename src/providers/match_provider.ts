@@ -26,6 +26,18 @@ export class MatchProvider extends ChangeNotifier {
 
   constructor(readonly service: MatchService = new MatchService()) {
     super();
+    Session.onEnd(() => this.forgetMember());
+  }
+
+  // The next member on the device starts with none of this one's lists.
+  private forgetMember(): void {
+    this.sentInterests = [];
+    this.receivedInterests = [];
+    this.notInterestedList = [];
+    this.isLoading = false;
+    this.isLoadingReceived = false;
+    this.error = undefined;
+    this.errorReceived = undefined;
   }
 
   isHidden(memberId: string): boolean {

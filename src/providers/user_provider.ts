@@ -11,6 +11,8 @@ export class UserProvider extends ChangeNotifier {
 
   constructor(readonly service = new UserService()) {
     super();
+    // The next member on the device never sees this record ("Guest" until theirs loads).
+    Session.onEnd(() => (this.user = undefined));
   }
 
   async getUserDetails(): Promise<User | undefined> {

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { sql, type Kysely } from "kysely";
+import { sql } from "kysely";
 import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import { openDatabase, type DataStore } from "../db.ts";
 import { freshDatabase, testEngine } from "../test_db.ts";
-import { stepNames } from "./migrations.ts";
+import { stepNames, type AnyStepDb } from "./migrations.ts";
 
 async function openStore(dataDir = mkdtempSync(join(tmpdir(), "migrations-test-"))) {
   const database = await freshDatabase();
@@ -25,7 +25,7 @@ async function openStore(dataDir = mkdtempSync(join(tmpdir(), "migrations-test-"
 
 /** Tables, columns and indexes as the engine reports them, in a stable order. */
 async function shape(store: DataStore) {
-  const db = store.db as Kysely<any>;
+  const db = store.db as AnyStepDb;
   const tables = (await db.introspection.getTables({ withInternalKyselyTables: true }))
     .map((t) => ({
       name: t.name,
@@ -64,7 +64,7 @@ test(`${testEngine}: a database at any older version is brought to the latest an
     const t = await openStore();
     try {
       await t.store.migrate(step);
-      await (t.store.db as Kysely<any>).insertInto("members").values(member).execute();
+      await (t.store.db as AnyStepDb).insertInto("members").values(member).execute();
       await t.store.migrate();
       assert.deepEqual(await shape(t.store), want, `upgraded from ${step}`);
       const row = await t.store.db.selectFrom("members").select(["id", "name"]).where("mobile", "=", member.mobile).executeTakeFirst();
@@ -82,7 +82,7 @@ test(`${testEngine}: a database from a newer version of the backend is refused, 
   const t = await openStore();
   try {
     await t.store.migrate();
-    await (t.store.db as Kysely<any>).insertInto("kysely_migration").values({ name: "9999_from_the_future", timestamp: new Date().toISOString() }).execute();
+    await (t.store.db as AnyStepDb).insertInto("kysely_migration").values({ name: "9999_from_the_future", timestamp: new Date().toISOString() }).execute();
     await assert.rejects(t.store.migrate(), /9999_from_the_future|missing/);
   } finally {
     await t.close();
@@ -106,7 +106,7 @@ for (const version of [1, 2]) {
     try {
       await t.store.migrate();
       assert.deepEqual(await shape(t.store), want);
-      const done = await (t.store.db as Kysely<any>).selectFrom("kysely_migration").select("name").orderBy("name").execute();
+      const done = await (t.store.db as AnyStepDb).selectFrom("kysely_migration").select("name").orderBy("name").execute();
       assert.deepEqual(done.map((r) => r.name), stepNames);
       assert.equal((await t.store.db.selectFrom("members").select("name").executeTakeFirst())?.name, "Old Member");
     } finally {
@@ -114,3 +114,23 @@ for (const version of [1, 2]) {
     }
   });
 }
+
+test("postgres: statements keep working after another process's migration adds a column", { skip: testEngine !== "postgres" }, async () => {
+  const t = await openStore();
+  try {
+    await t.store.migrate();
+    const db = t.store.db;
+    await db.insertInto("members").values(member).execute();
+    // Run often enough on every connection to be prepared and planned for good.
+    const read = () => Promise.all(Array.from({ length: 30 }, () => db.selectFrom("members").selectAll().where("id", "=", 7).executeTakeFirstOrThrow()));
+    const counted = () => Promise.all(Array.from({ length: 30 }, () => db.selectFrom("members").select("name").where("id", "=", 7).executeTakeFirstOrThrow()));
+    await read();
+    await counted();
+    // One connection of the pool changes the table, as another process's migration would.
+    await sql`ALTER TABLE members ADD COLUMN later_field text`.execute(db);
+    assert.equal((await read())[0]!.name, "Old Member");
+    assert.equal((await counted())[0]!.name, "Old Member");
+  } finally {
+    await t.close();
+  }
+});

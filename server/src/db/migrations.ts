@@ -3,12 +3,16 @@ import { Migrator, type Migration } from "kysely/migration";
 
 export type Engine = "sqlite" | "postgres";
 
+/** A database at some past step: migrations cannot be typed against today's schema (Kysely's own idiom). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each step sees the schema its predecessors left
+export type AnyStepDb = Kysely<any>;
+
 interface Step {
   /** Sorted by name: keep the number first and never rename a shipped step. */
   name: string;
   /** Its number in the log of the versions before the query builder, which SQLite files may still carry. */
   legacyVersion?: number;
-  up(db: Kysely<any>, engine: Engine): Promise<void>;
+  up(db: AnyStepDb, engine: Engine): Promise<void>;
 }
 
 /** An id the database hands out: SQLite's row id, PostgreSQL's identity column. */
@@ -235,13 +239,13 @@ const steps: Step[] = [
 export const stepNames = steps.map((s) => s.name);
 export const latestStep = stepNames[stepNames.length - 1]!;
 
-function migrator(db: Kysely<any>, engine: Engine, only = steps): Migrator {
+function migrator(db: AnyStepDb, engine: Engine, only = steps): Migrator {
   const migrations: Record<string, Migration> = {};
   for (const step of only) migrations[step.name] = { up: (d) => step.up(d, engine) };
   return new Migrator({ db, provider: { getMigrations: async () => migrations } });
 }
 
-async function hasTable(db: Kysely<any>, name: string): Promise<boolean> {
+async function hasTable(db: AnyStepDb, name: string): Promise<boolean> {
   return (await db.introspection.getTables()).some((t) => t.name === name);
 }
 
@@ -249,7 +253,7 @@ async function hasTable(db: Kysely<any>, name: string): Promise<boolean> {
  * SQLite files made before the query builder log their versions in `schema_migrations`:
  * those steps are recorded as done (without running them) and the old log goes.
  */
-async function adoptLegacyLog(db: Kysely<any>): Promise<void> {
+async function adoptLegacyLog(db: AnyStepDb): Promise<void> {
   if (!(await hasTable(db, "schema_migrations"))) return;
   const rows: { version: number }[] = await db.selectFrom("schema_migrations").select("version").execute();
   const applied = new Set(rows.map((r) => Number(r.version)));
@@ -264,7 +268,7 @@ async function adoptLegacyLog(db: Kysely<any>): Promise<void> {
 }
 
 /** Brings the schema to `target` (default: the latest step); refuses a database newer than this code. */
-export async function migrate(db: Kysely<any>, engine: Engine, target: string = latestStep): Promise<void> {
+export async function migrate(db: AnyStepDb, engine: Engine, target: string = latestStep): Promise<void> {
   const run = async () => {
     if (engine === "sqlite") await adoptLegacyLog(db);
     const { error } = await migrator(db, engine).migrateTo(target);

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import { startServer, type TestServer } from "../test_support.ts";
+import { startServer, type TestServer, type ReplyBody } from "../test_support.ts";
 
 let s: TestServer;
 before(async () => {
@@ -49,7 +49,7 @@ test("the catalogues hold what the pickers expect", async () => {
   const up = states.find((x) => x.name === "Uttar Pradesh")!;
   assert.ok((await names(`/api/get/city/list/${up.sid}`)).includes("Lucknow"));
   const complexions = (await get("/api/get/complexion/list")).body.data;
-  assert.ok(complexions.every((c: any) => typeof c.hindi_name === "string" && c.hindi_name.length > 0));
+  assert.ok(complexions.every((c: ReplyBody) => typeof c.hindi_name === "string" && c.hindi_name.length > 0));
 });
 
 for (const path of ["/api/get/caste/list/999", "/api/get/caste/list/-1", "/api/get/city/list/abc", "/api/get/city/list/0"]) {

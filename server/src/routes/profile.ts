@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { Kysely, Updateable } from "kysely";
+import type { Updateable } from "kysely";
 import { transaction, type Ctx } from "../context.ts";
 import { nowIso, serializeOn, type Kdb } from "../db.ts";
 import { ValidationError } from "../http_errors.ts";
@@ -27,8 +27,9 @@ function validDob(text: string): boolean {
 
 /** True when the catalogue `table` holds a row whose `idKey` is `id` (and whose other keys match `also`). */
 async function exists(ctx: Ctx, table: keyof Tables, idKey: string, id: number, also: Record<string, number> = {}): Promise<boolean> {
-  let q = (ctx.db as Kysely<any>).selectFrom(table).select(idKey).where(idKey, "=", id);
-  for (const [key, value] of Object.entries(also)) q = q.where(key, "=", value);
+  const { ref } = ctx.db.dynamic;
+  let q = ctx.db.selectFrom(table).select(ref(idKey)).where(ref(idKey), "=", id);
+  for (const [key, value] of Object.entries(also)) q = q.where(ref(key), "=", value);
   return (await q.executeTakeFirst()) !== undefined;
 }
 

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { startServer, type TestServer } from "../test_support.ts";
+import { startServer, type TestServer, type ReplyBody } from "../test_support.ts";
 
 let s: TestServer;
 before(async () => {
@@ -34,7 +34,7 @@ const block = (m: Member, other: Member) => post(m, `/api/block/${other.id}`);
 const unblock = (m: Member, other: Member) => post(m, `/api/unblock/${other.id}`);
 const report = (m: Member, other: Member, payload: object = { reason: "Fake profile", details: "" }) =>
   post(m, `/api/report/${other.id}`, payload);
-const listed = (list: unknown[], key: (entry: any) => number, id: number) => list.some((e) => key(e) === id);
+const listed = (list: unknown[], key: (entry: ReplyBody) => number, id: number) => list.some((e) => key(e) === id);
 
 async function sendInterest(from: Member, to: Member): Promise<number> {
   const res = await post(from, `/api/interests/send/${to.id}`);

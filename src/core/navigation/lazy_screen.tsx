@@ -7,9 +7,14 @@ import { colors } from '../theme';
  * A screen whose code loads the first time it is shown; until then the page shows the app's plain
  * background. `load` must name the same module for screens that belong together, so they share a chunk.
  */
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType<any> {
-  const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<any> }));
-  function LazyScreen(props: object) {
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentType<PropsOf<M[K]>> {
+  const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<PropsOf<M[K]>> }));
+  function LazyScreen(props: PropsOf<M[K]>) {
     return (
       <Suspense fallback={<View style={styles.loading} />}>
         <Loaded {...props} />

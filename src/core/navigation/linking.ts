@@ -12,8 +12,11 @@ type Params = Record<string, unknown> | undefined;
 
 const flag = { isRegistrationFlow: (v: string) => v === 'true' };
 
-/** The browser address of each screen; parameters the path does not name go into the query. */
-const screens: PathConfigMap<RootStackParamList> = {
+/**
+ * The browser address of each screen (every route must have one); parameters the path does not name
+ * go into the query.
+ */
+const screens = {
   SplashScreen: '',
   OnboardingScreen: 'onboarding',
   LoginScreen: 'login',
@@ -35,7 +38,8 @@ const screens: PathConfigMap<RootStackParamList> = {
   SendMatchesPage: 'interests/sent',
   ChatDetailScreen: 'chats/:partnerId',
   NotificationListScreen: { path: 'notifications/:userId', parse: { userId: Number } },
-};
+  BlockedMembersScreen: 'blocked-members',
+} satisfies Record<RouteName, string | object> & PathConfigMap<RootStackParamList>;
 
 const text = (v: unknown): v is string => typeof v === 'string';
 const nonEmpty = (v: unknown): v is string => text(v) && v !== '';

@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -20,7 +21,7 @@ import { OnboardingScreen } from '../../on_boarding_screen';
 import { SplashScreen } from '../../splash_screen';
 import { SnackBarScope } from '../ui/snack_bar';
 import { lazyScreen } from './lazy_screen';
-import type { RootStackParamList, RouteName, ScreenProps } from './routes';
+import type { RootStackParamList, RouteName, RouteParams } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,54 +33,53 @@ const ProfessionalDetailsScreen = lazyScreen(wizard, 'ProfessionalDetailsScreen'
 const AboutYourselfScreen = lazyScreen(wizard, 'AboutYourselfScreen');
 const FinalStepScreen = lazyScreen(wizard, 'FinalStepScreen');
 
+/** Every route's screen, each checked against its route's parameters. */
+const screens: { [R in RouteName]: ComponentType<RouteParams<R>> } = {
+  SplashScreen,
+  OnboardingScreen,
+  LoginScreen,
+  RegisterScreen,
+  BasicDetailsScreen,
+  ReligionDetailsScreen,
+  PersonalScreen,
+  ProfessionalDetailsScreen,
+  AboutYourselfScreen,
+  FinalStepScreen,
+  HomeScreen,
+  SearchScreen,
+  ViewProfileScreen,
+  ChangePasswordScreen,
+  DummyScreen,
+  MatchesScreen,
+  ProfileDetailScreen,
+  ReceiveMatchesPage,
+  SendMatchesPage,
+  ChatDetailScreen,
+  NotificationListScreen,
+  BlockedMembersScreen,
+};
+
 /**
  * Screens take their route parameters as plain props, so tests can render them directly. Each has its
  * own snack bars, dropped when it closes.
  */
-function withParams<R extends RouteName>(Screen: ComponentType<any>) {
-  function Routed({ route }: ScreenProps<R>) {
-    const screen = (
-      <SnackBarScope>
-        <Screen {...(route.params ?? {})} />
-      </SnackBarScope>
-    );
-    // In the browser each screen is the page's main landmark.
-    return Platform.OS === 'web' ? (
-      <View role="main" style={styles.main}>
-        {screen}
-      </View>
-    ) : (
-      screen
-    );
-  }
-  Routed.displayName = `Routed(${Screen.displayName ?? Screen.name})`;
-  return Routed;
+function Routed({ route }: { route: RouteProp<RootStackParamList> }) {
+  // The table above ties each name to a screen taking that route's parameters.
+  const Screen = screens[route.name] as ComponentType<object>;
+  const screen = (
+    <SnackBarScope>
+      <Screen {...(route.params ?? {})} />
+    </SnackBarScope>
+  );
+  // In the browser each screen is the page's main landmark.
+  return Platform.OS === 'web' ? (
+    <View role="main" style={styles.main}>
+      {screen}
+    </View>
+  ) : (
+    screen
+  );
 }
-
-const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
-  SplashScreen: withParams(SplashScreen),
-  OnboardingScreen: withParams(OnboardingScreen),
-  LoginScreen: withParams(LoginScreen),
-  RegisterScreen: withParams(RegisterScreen),
-  BasicDetailsScreen: withParams(BasicDetailsScreen),
-  ReligionDetailsScreen: withParams(ReligionDetailsScreen),
-  PersonalScreen: withParams(PersonalScreen),
-  ProfessionalDetailsScreen: withParams(ProfessionalDetailsScreen),
-  AboutYourselfScreen: withParams(AboutYourselfScreen),
-  FinalStepScreen: withParams(FinalStepScreen),
-  HomeScreen: withParams(HomeScreen),
-  SearchScreen: withParams(SearchScreen),
-  ViewProfileScreen: withParams(ViewProfileScreen),
-  ChangePasswordScreen: withParams(ChangePasswordScreen),
-  DummyScreen: withParams(DummyScreen),
-  MatchesScreen: withParams(MatchesScreen),
-  ProfileDetailScreen: withParams(ProfileDetailScreen),
-  ReceiveMatchesPage: withParams(ReceiveMatchesPage),
-  SendMatchesPage: withParams(SendMatchesPage),
-  ChatDetailScreen: withParams(ChatDetailScreen),
-  NotificationListScreen: withParams(NotificationListScreen),
-  BlockedMembersScreen: withParams(BlockedMembersScreen),
-};
 
 export function RootStack({
   initialRouteName = 'SplashScreen',
@@ -94,7 +94,7 @@ export function RootStack({
         <Stack.Screen
           key={name}
           name={name}
-          component={screens[name] as ComponentType<any>}
+          component={Routed}
           initialParams={name === initialRouteName ? initialParams : undefined}
         />
       ))}

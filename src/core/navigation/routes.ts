@@ -29,6 +29,11 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The props a route's screen takes: its parameters, or none. */
+export type RouteParams<R extends RouteName> = RootStackParamList[R] extends undefined
+  ? object
+  : RootStackParamList[R];
+
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

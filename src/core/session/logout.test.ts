@@ -56,6 +56,24 @@ it('a backend without the logout endpoint changes nothing', async () => {
   expect(Preferences.getToken()).toBe('');
 });
 
+it('leaves nothing of the member in the holders for whoever signs in next', async () => {
+  serve(
+    http.get(`${ORIGIN}/api/get-user`, () => HttpResponse.json({ user: aUserJson({ name: 'Asha' }) })),
+    http.get(`${ORIGIN}/api/home`, () => HttpResponse.json(aHomeJson())),
+    http.get(`${ORIGIN}/api/interests/sent`, () => HttpResponse.json({ data: [aSentJson()] })),
+  );
+  const [user, home, match] = [new UserProvider(), new HomeProvider(), new MatchProvider()];
+  await Promise.all([user.getUserDetails(), home.getHome(), match.fetchSentInterests()]);
+  expect([user.user?.name, home.homeModel, match.sentInterests.length]).toEqual([
+    'Asha',
+    expect.anything(),
+    1,
+  ]);
+
+  await logOut();
+  expect([user.user, home.homeModel, match.sentInterests]).toEqual([undefined, undefined, []]);
+});
+
 describe('a reply that lands after logout', () => {
   it('of the member record writes no profile key and leaves the holder as it was', async () => {
     const release = heldReply('/api/get-user', { user: aUserJson({ name: 'Asha', email: 'a@x.org' }) });

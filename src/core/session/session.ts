@@ -4,6 +4,7 @@
  * and must write nothing.
  */
 let generation = 0;
+const endListeners = new Set<() => void>();
 
 export type SessionStamp = number;
 
@@ -19,6 +20,16 @@ export const Session = {
   /** Leaves the current session; every stamp taken so far becomes stale. */
   end(): void {
     generation += 1;
+    for (const listener of [...endListeners]) listener();
+  },
+
+  /**
+   * Called whenever a session ends: the state holders forget the member there, so nothing of theirs
+   * shows to whoever signs in next on the device. Returns the way to stop listening.
+   */
+  onEnd(listener: () => void): () => void {
+    endListeners.add(listener);
+    return () => endListeners.delete(listener);
   },
 };
 

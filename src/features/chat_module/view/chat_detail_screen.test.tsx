@@ -152,13 +152,13 @@ describe('a send that cannot go out gives the text back', () => {
     expect(screen.queryByText('Are you free on Sunday?')).toBeNull();
   });
 
-  it('logs the missing token', async () => {
+  it('logs that there is no session', async () => {
     await openConversation();
     await Preferences.initPref(memoryStore(), null);
     await type('Hi');
     await pressSend();
     expect(sends()).toHaveLength(0);
-    expect(logLines).toContain('Token not found');
+    expect(logLines).toContain('No session: leaving the conversation');
   });
 
   it('but never over what the member typed meanwhile', async () => {

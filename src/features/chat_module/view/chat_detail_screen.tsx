@@ -75,7 +75,7 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
     };
     const token = Preferences.getToken();
     if (token === '') {
-      debugLog('Token not found');
+      debugLog('No session: leaving the conversation');
       giveBack();
       return;
     }

@@ -87,7 +87,7 @@ export function ChangePasswordScreen() {
         ),
       );
     } catch (error) {
-      debugLog(`❌ Change password failed: ${errorText(error)}`);
+      debugLog(`❌ Could not change the sign-in secret: ${errorText(error)}`);
       finish();
       if (mounted.current) showSnackBar(REQUEST_FAILED);
       return;

@@ -33,7 +33,7 @@ export function LoginScreen() {
       .then((token) => {
         if (mounted.current && token) pushToken.current = token;
       })
-      .catch((error: unknown) => debugLog(`❌ Push token unavailable: ${errorText(error)}`));
+      .catch((error: unknown) => debugLog(`❌ Push registration unavailable: ${errorText(error)}`));
   }, [mounted]);
 
   const login = async () => {
@@ -50,7 +50,7 @@ export function LoginScreen() {
       setBusy(false);
       if (result.status) {
         Preferences.setString('token', result.token ?? '').catch((error: unknown) =>
-          debugLog(`❌ Could not persist the token: ${errorText(error)}`),
+          debugLog(`❌ Could not persist the session: ${errorText(error)}`),
         );
         navigation.reset({ index: 0, routes: [{ name: 'HomeScreen', params: { name: 'Wendol' } }] });
       } else {

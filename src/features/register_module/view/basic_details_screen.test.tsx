@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 
 import { complexionHandler } from '../../../../test/fixtures/catalogues';
 import { aUserJson } from '../../../../test/fixtures/user';
@@ -13,11 +14,11 @@ import { BasicDetailsScreen } from './basic_details_screen';
 import { formatBirthDate } from './widgets/date_of_birth_field';
 
 // The picker's calendar is the library's; these tests check what the field hands it and does with its answer.
-const mockPicker: { props?: Record<string, any> } = {};
+const mockPicker: { props?: DatePickerModalSingleProps } = {};
 jest.mock('react-native-paper-dates', () => ({
   registerTranslation: () => undefined,
   en: {},
-  DatePickerModal: (props: Record<string, unknown>) => {
+  DatePickerModal: (props: DatePickerModalSingleProps) => {
     mockPicker.props = props;
     return null;
   },
@@ -290,8 +291,8 @@ describe('BasicDetailsScreen date of birth', () => {
     const picker = { props: mockPicker.props! };
     expect(picker.props.visible).toBe(true);
     expect(picker.props.date).toEqual(new Date(2000, 0, 1));
-    expect(picker.props.validRange.startDate).toEqual(new Date(1900, 0, 1));
-    expect(picker.props.validRange.endDate.toDateString()).toBe(new Date().toDateString());
+    expect(picker.props.validRange?.startDate).toEqual(new Date(1900, 0, 1));
+    expect(picker.props.validRange?.endDate?.toDateString()).toBe(new Date().toDateString());
     await act(async () => picker.props.onConfirm({ date: new Date(1999, 2, 5) }));
     expect(screen.getByText('5-3-1999')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Date of Birth:'));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../../core/theme';
@@ -40,11 +40,16 @@ export function MemberOptions({ memberId, memberName, onBlocked, anchor, menuTop
   // Kept when a send fails, so opening the sheet again brings back what was written.
   const [draft, setDraft] = useState<ReportDraft>(EMPTY_REPORT);
   const insets = useSafeAreaInsets();
+  // A second tap in the same frame must not block twice and close two screens.
+  const blockInFlight = useRef(false);
 
   const block = async () => {
+    if (blockInFlight.current) return;
+    blockInFlight.current = true;
     setAskingBlock(false);
     setBlocking(true);
     const result = await safetyProvider.blockMember(memberId);
+    blockInFlight.current = false;
     if (mounted.current) setBlocking(false);
     if (!result.status) {
       showSnackBar(result.message);
