@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { renderChat } from '../src/features/chat_module/test_support/render_chat';
-import { POLL_PERIOD_MS } from '../src/features/chat_module/view/chat_detail_screen';
+import { POLL_PERIOD_MS } from '../src/features/chat_module/model/chat_model';
 import { Preferences } from '../src/utils/preferences';
 import { aChatJson, aMessageJson } from '../test/fixtures/chat';
 import { http, HttpResponse, useHandlers } from '../test/http';

@@ -114,8 +114,9 @@ test("a second start on the same data folder keeps the data and does not seed ag
   }
 });
 
-test("the demo is the same on every fresh database", async () => {
-  const other = await startServer();
+test("the demo is the same on every fresh database, on either engine", async () => {
+  // In the PostgreSQL pass the other one is SQLite's, so the two engines are compared too.
+  const other = await startServer(testEngine === "postgres" ? { databaseUrl: undefined } : {});
   try {
     const snapshot = (t: TestServer) =>
       t.app.ctx.db.selectFrom("members")
@@ -123,6 +124,9 @@ test("the demo is the same on every fresh database", async () => {
     assert.deepEqual(await snapshot(other), await snapshot(s));
     const relations = (t: TestServer) => t.app.ctx.db.selectFrom("interests").select(["sender_id", "receiver_id", "status"]).orderBy("id").execute();
     assert.deepEqual(await relations(other), await relations(s));
+    const inbox = (t: TestServer) =>
+      t.app.ctx.db.selectFrom("messages").select(["sender_id", "receiver_id", "message", "is_read"]).orderBy("id").execute();
+    assert.deepEqual(await inbox(other), await inbox(s));
     const women = await s.app.ctx.db.selectFrom("members").select("id").where("gender", "=", "female").execute();
     assert.equal(women.length, 20);
     const states = await s.app.ctx.db.selectFrom("interests").select("status").distinct().orderBy("status").execute();

@@ -1,6 +1,6 @@
 import { getTimeAgo } from '../features/notification_module/model/time_ago';
 import { CommonFunction } from '../utils/common_function';
-import { readIsoDateTime } from './iso_date_time';
+import { parseIsoInstant, readIsoDateTime } from './iso_date_time';
 
 // The inbox and the chat list read dates by one rule: a day or time that does not exist is no date.
 describe.each([
@@ -31,4 +31,31 @@ it('reads a date that exists with its zone, and one without as on the device clo
     offsetMinutes: 330,
   });
   expect(readIsoDateTime('20240430 0800')?.offsetMinutes).toBeNull();
+});
+
+describe('parseIsoInstant', () => {
+  const utc = (...parts: [number, number, number, number?, number?, number?, number?]) =>
+    Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0);
+
+  it.each<[string, number | null]>([
+    ['2024-03-05T10:15:00Z', utc(2024, 3, 5, 10, 15)],
+    ['2024-03-05 10:15:00Z', utc(2024, 3, 5, 10, 15)],
+    ['2024-03-05T10:15:00.250Z', utc(2024, 3, 5, 10, 15, 0, 250)],
+    ['2024-03-05T10:15:00.123456Z', utc(2024, 3, 5, 10, 15, 0, 123) + 0.456],
+    ['2024-03-05T15:45:00+05:30', utc(2024, 3, 5, 10, 15)],
+    ['2024-03-05T05:15:00-0500', utc(2024, 3, 5, 10, 15)],
+    ['2024-03-05T10:15Z', utc(2024, 3, 5, 10, 15)],
+    ['20240305T101500Z', utc(2024, 3, 5, 10, 15)],
+    ['yesterday', null],
+    ['', null],
+    ['2024-13-05T10:15:00Z', null],
+    ['2024-03-05T10:15:00Zjunk', null],
+  ])('%j', (text, expected) => {
+    expect(parseIsoInstant(text)).toBe(expected);
+  });
+
+  it('reads a time without a zone in the device zone', () => {
+    expect(parseIsoInstant('2024-03-05 10:15:00')).toBe(new Date(2024, 2, 5, 10, 15).getTime());
+    expect(parseIsoInstant('2024-03-05')).toBe(new Date(2024, 2, 5).getTime());
+  });
 });

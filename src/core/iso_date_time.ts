@@ -37,3 +37,24 @@ export function readIsoDateTime(text: string): IsoDateTime | null {
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0));
   return { year, month, day, hour, minute, second, fractionMs, offsetMinutes };
 }
+
+/**
+ * The instant of an ISO-8601 date or date-time, in milliseconds (sub-millisecond digits kept as a fraction);
+ * a time without a zone is device-local. Null when the text is not a date that exists.
+ */
+export function parseIsoInstant(text: string): number | null {
+  const at = readIsoDateTime(text);
+  if (!at) return null;
+  const { year, month, day, hour, minute, second, fractionMs, offsetMinutes } = at;
+  const wholeMs = Math.floor(fractionMs);
+  const rest = fractionMs - wholeMs;
+  if (offsetMinutes === null) {
+    const local = new Date(year, month - 1, day, hour, minute, second, wholeMs);
+    // Years below 100 would be shifted into the 1900s by the Date constructor.
+    local.setFullYear(year);
+    return local.getTime() + rest;
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, wholeMs));
+  utc.setUTCFullYear(year);
+  return utc.getTime() - offsetMinutes * 60_000 + rest;
+}

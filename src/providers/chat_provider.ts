@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/network/http';
 import { ChatUserModel, PROVISIONAL_PREFIX } from '../features/chat_module/model/chat_model';
-import { parseIsoInstant } from '../features/chat_module/model/chat_time';
+import { parseIsoInstant } from '../core/iso_date_time';
 import { ChatService, type MessagePage } from '../services/chat_service';
 import { Session } from '../core/session/session';
 import { SessionSet } from '../core/session/session_set';

@@ -9,6 +9,9 @@ import {
   type JsonObject,
 } from '../../../core/json/readers';
 
+/** How often the open chat list and the open conversation ask for news. */
+export const POLL_PERIOD_MS = 3000;
+
 export interface ChatUserFields {
   id: string;
   senderId: string;

@@ -17,13 +17,11 @@ import { colors } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
-import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { ChatDetailHeader } from '../widgets/chat_detail_header';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { MessageBubble } from '../widgets/message_bubble';
 import { useAppDimensions } from '../../../core/ui/screen_column';
-
-export const POLL_PERIOD_MS = 3000;
 
 interface Props {
   partnerId: string;

@@ -8,13 +8,12 @@ import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors, inputStyle, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
-import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { matchesQuery } from '../model/chat_text';
 import { ActiveNowStrip } from '../widgets/active_now_strip';
 import { ChatEmptyState } from '../widgets/chat_empty_state';
 import { ChatTile } from '../widgets/chat_tile';
 import { noFocusRing } from '../widgets/no_focus_ring';
-import { POLL_PERIOD_MS } from './chat_detail_screen';
 
 /** The "Chat" tab: search, the "Active Now" strip and the conversations, polled while the tab is shown. */
 export function ChatScreen() {

@@ -1,4 +1,4 @@
-import { parseIsoInstant } from '../../chat_module/model/chat_time';
+import { parseIsoInstant } from '../../../core/iso_date_time';
 
 /** Nearest whole number, halves away from zero. */
 function nearest(x: number): number {
