@@ -21,7 +21,7 @@
  *   backend exists; skip backend journeys then.
  * - `apiLogin(mobile, password?)`: logs in through POST /api/login directly → `{ token, userId }`.
  * - `setStore(page, values)`: opens the app, writes preference values (localStorage, as the web build of
- *   the preference store keeps them: one item per key, the raw text), and reloads so start-up reads them.
+ *   the preference store keeps them: one item per key, the raw text), and opens the app's first address again so start-up reads them.
  *   `setToken(page, token, userId?)` is the common case; the app then starts on the home screen.
  * - `login(page, mobile, password?)`: the real UI path from a fresh start: splash, the onboarding buttons,
  *   the login form, "Login"; resolves once the login screen has gone.
@@ -133,7 +133,12 @@ export const test = base.extend<Fixtures>({
       await page.evaluate((entries) => {
         for (const [key, value] of entries) window.localStorage.setItem(key, value);
       }, Object.entries(values));
-      await page.reload();
+      // A reload would keep the screen the address names (onboarding, once the splash has moved on);
+      // the first address again, in place of this history entry, starts afresh.
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.evaluate((url) => window.location.replace(url), appUrl),
+      ]);
     });
   },
 

@@ -79,8 +79,13 @@ test('the receiver accepts one interest and declines another, in a second browse
     const receiverPage = await context.newPage();
     await setToken(receiverPage, receiver.token);
     await openFromDrawer(receiverPage, 'Receive Request');
-    const accepted = receiverPage.getByRole('button', { name: `Open profile of ${senderName}` });
-    const declined = receiverPage.getByRole('button', { name: `Open profile of ${otherName}` });
+    // A card's buttons sit beside its open button, inside the card.
+    const card = (name: string) =>
+      receiverPage
+        .getByTestId('interest-card')
+        .filter({ has: receiverPage.getByRole('button', { name: `Open profile of ${name}` }) });
+    const accepted = card(senderName);
+    const declined = card(otherName);
     await expect(accepted).toBeVisible();
     await expect(declined).toBeVisible();
     await settle(receiverPage);

@@ -95,7 +95,9 @@ test('open a profile, mark it not interested, find it under "NotInterested" and 
   await expect(page.getByText('Match Preference:')).toBeHidden();
 
   const card = await scrollToCard(page, MARKED);
-  await card.getByText(name, { exact: true }).click();
+  // In the browser the card is a tappable area around its own buttons, not one button: a tap on the
+  // name lands on the card, which Playwright's check for a covered target does not know.
+  await card.getByText(name, { exact: true }).click({ force: true });
   await expect(page.getByText('Basic Details')).toBeVisible();
   await settle(page);
   await screenshot(page, 'profile-detail');

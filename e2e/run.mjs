@@ -17,6 +17,7 @@ import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -146,6 +147,12 @@ async function startBackend(port, demoPassword) {
 }
 
 function buildWeb(backendOrigin) {
+  // Metro keeps its transform cache under the system's temporary folder, shared by every build on the
+  // machine, and the server origin is inlined into the cached output without being part of its key: a
+  // build made at the same time for another origin would leak its origin into this one. Each build
+  // folder gets a cache of its own.
+  const metroTmp = `${distDir}-tmp`;
+  mkdirSync(metroTmp, { recursive: true });
   return new Promise((resolveBuild, reject) => {
     log(`building the web export into ${distDir} (server origin ${backendOrigin})`);
     const child = start('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
@@ -156,6 +163,7 @@ function buildWeb(backendOrigin) {
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
         EXPO_PUBLIC_SERVER_ORIGIN: backendOrigin,
+        TMPDIR: metroTmp,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });

@@ -63,7 +63,8 @@ test('block a member from their profile, then unblock them from "Blocked Members
   await page.getByLabel('Back').click();
   await openTab(page, 'Matches');
   const card = await scrollToCard(page, target.id);
-  await card.getByText(target.name, { exact: true }).click();
+  // A tap on the name lands on the card's area (see matches.e2e.ts).
+  await card.getByText(target.name, { exact: true }).click({ force: true });
   await expect(page.getByText('Basic Details')).toBeVisible();
 
   await page.getByRole('button', { name: 'More options' }).click();

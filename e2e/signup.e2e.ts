@@ -54,11 +54,11 @@ test('signs up a new member and fills the basic and religion steps', async ({
   await expect(dob).not.toContainText('2000');
 
   await shown(page.getByRole('button', { name: 'Complexion:' })).click();
-  await expect(page.getByRole('menuitem', { name: 'Very Fair' })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Very Fair' })).toBeVisible();
   // Let the dialog finish fading in.
   await page.waitForTimeout(500);
   await screenshot(page, 'basic-complexion-picker');
-  await page.getByRole('menuitem', { name: 'Fair', exact: true }).click();
+  await page.getByRole('option', { name: 'Fair', exact: true }).click();
 
   await fillBasicStep(page);
   await screenshot(page, 'basic-step-filled');

@@ -4,7 +4,7 @@ import { expect, screenshot, test } from './fixtures';
 import { aNewMember, picture, recordUploadedPictures, shown, signUpThroughReligion } from './wizard_steps';
 
 /** Pickers fade out after a choice; screenshots wait until the menu has gone. */
-const menuClosed = (page: Page) => expect(page.getByRole('menuitem')).toHaveCount(0);
+const menuClosed = (page: Page) => expect(page.getByRole('option')).toHaveCount(0);
 
 const continueButton = (page: Page) => shown(page.getByRole('button', { name: 'Continue' }));
 
@@ -40,7 +40,7 @@ test('goes through the personal, professional, about and gallery steps to the da
   await shown(page.getByLabel('Height (in cm)')).fill('162');
   await shown(page.getByLabel('Weight (in kg)')).fill('54');
   await shown(page.getByRole('button', { name: 'City', exact: true })).click();
-  await shown(page.getByRole('menuitem', { name: 'Kanpur', exact: true })).click();
+  await shown(page.getByRole('option', { name: 'Kanpur', exact: true })).click();
   await menuClosed(page);
   await screenshot(page, 'wizard-personal');
   await continueButton(page).click();
@@ -50,7 +50,7 @@ test('goes through the personal, professional, about and gallery steps to the da
     timeout: 15_000,
   });
   await shown(page.getByRole('button', { name: 'Occupation', exact: true })).click();
-  await shown(page.getByRole('menuitem', { name: 'Software Engineer', exact: true })).click();
+  await shown(page.getByRole('option', { name: 'Software Engineer', exact: true })).click();
   await menuClosed(page);
   await screenshot(page, 'wizard-professional');
   await continueButton(page).click();

@@ -95,7 +95,7 @@ export async function fillBasicStep(page: Page, values: BasicValues = BASIC_VALU
   await field('Sisters Count:').fill(values.sisters);
   await field('Address:').fill(values.address);
   await shown(page.getByRole('button', { name: 'Complexion:' })).click();
-  await shown(page.getByRole('menuitem', { name: values.complexion, exact: true })).click();
+  await shown(page.getByRole('option', { name: values.complexion, exact: true })).click();
   await shown(page.getByRole('radio', { name: values.gender })).click();
 }
 
@@ -110,10 +110,10 @@ export async function continueFromBasicStep(page: Page): Promise<void> {
 /** Chooses a religion and one of its castes on the religion step. */
 export async function chooseReligion(page: Page, religion: string, caste: string): Promise<void> {
   await shown(page.getByRole('button', { name: 'Religion', exact: true })).click();
-  await shown(page.getByRole('menuitem', { name: religion, exact: true })).click();
+  await shown(page.getByRole('option', { name: religion, exact: true })).click();
   await expect(shown(page.getByRole('button', { name: 'Caste', exact: true }))).toBeEnabled();
   await shown(page.getByRole('button', { name: 'Caste', exact: true })).click();
-  await shown(page.getByRole('menuitem', { name: caste, exact: true })).click();
+  await shown(page.getByRole('option', { name: caste, exact: true })).click();
 }
 
 /** Saves the religion step in the registration flow and waits for the personal step. */

@@ -12,6 +12,8 @@ import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { SessionGuard } from './core/session/session_guard_view';
 import { paperTheme } from './core/theme';
 import { AppRootView } from './core/ui/app_root_view';
+import { ScreenColumn } from './core/ui/screen_column';
+import { paperSettings } from './core/ui/web_paper_settings';
 import { SnackBarHost } from './core/ui/snack_bar';
 import { AppProviders, type ProviderSlots } from './providers/app_providers';
 
@@ -30,14 +32,16 @@ export function MyApp({ slots, initialRouteName, initialParams, linking }: MyApp
     <AppRootView>
       <SafeAreaProvider>
         <AppProviders slots={slots}>
-          <PaperProvider theme={paperTheme}>
-            <SnackBarHost>
-              <SessionGuard navigation={navigation} />
-              <NavigationContainer ref={navigation} linking={linking}>
-                <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
-              </NavigationContainer>
-            </SnackBarHost>
-          </PaperProvider>
+          <ScreenColumn>
+            <PaperProvider theme={paperTheme} settings={paperSettings}>
+              <SnackBarHost>
+                <SessionGuard navigation={navigation} />
+                <NavigationContainer ref={navigation} linking={linking}>
+                  <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
+                </NavigationContainer>
+              </SnackBarHost>
+            </PaperProvider>
+          </ScreenColumn>
         </AppProviders>
       </SafeAreaProvider>
     </AppRootView>

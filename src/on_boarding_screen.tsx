@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -17,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from './core/navigation/use_app_navigation';
 import { colors, fontSizes, fontWeights, radii, spacing } from './core/theme';
+import { useAppDimensions } from './core/ui/screen_column';
 
 interface OnboardingPage {
   image: ImageSourcePropType;
@@ -130,7 +130,7 @@ class Pager {
 /** Three introduction pages, by swipe or by the button, then the login screen. */
 export function OnboardingScreen() {
   const navigation = useAppNavigation();
-  const window = useWindowDimensions();
+  const window = useAppDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
   const [pager] = useState(() => new Pager());
   // The index shown follows the pager's position, rounded, during drags and animations alike.

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { appBarStyle } from '../core/theme';
@@ -22,11 +22,21 @@ interface ScreenAppBarProps {
   centred?: boolean;
 }
 
+/**
+ * The bar's back arrow. In the browser Paper's own back action draws an unnamed image inside the
+ * button; the plain action with the same arrow goes through the app's icon settings, which hide it.
+ */
+export function BackArrow({ color, onPress }: { color: string; onPress: () => void }) {
+  return Platform.OS === 'web' ? (
+    <Appbar.Action icon="arrow-left" color={color} onPress={onPress} accessibilityLabel="Back" />
+  ) : (
+    <Appbar.BackAction color={color} onPress={onPress} accessibilityLabel="Back" />
+  );
+}
+
 /** The app bar of the app's screens: primary colour, no shadow, white arrow and white bold title. */
 export function ScreenAppBar({ title, onBack, actions, dark, centred = false }: ScreenAppBarProps) {
-  const back = onBack ? (
-    <Appbar.BackAction color={appBarStyle.tintColor} onPress={onBack} accessibilityLabel="Back" />
-  ) : null;
+  const back = onBack ? <BackArrow color={appBarStyle.tintColor} onPress={onBack} /> : null;
   if (!centred) {
     return (
       <Appbar.Header style={styles.bar} elevated={false} dark={dark}>

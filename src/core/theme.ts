@@ -20,6 +20,8 @@ export const colors = {
   success: '#388E3C',
   info: '#2196F3',
   infoAccent: '#448AFF',
+  // The browser's keyboard focus ring: seen on the dark bars and the light pages alike.
+  focusRing: '#448AFF',
   overlay35: 'rgba(0,0,0,0.35)',
   transparent: 'transparent',
   // Login, home and dashboard.

@@ -1,6 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { DummyScreen } from '../../components/dummy_screen';
 import { ChatDetailScreen } from '../../features/chat_module/view/chat_detail_screen';
@@ -65,10 +66,18 @@ const screens: { [R in RouteName]: ComponentType<RouteParams<R>> } = {
 function Routed({ route }: { route: RouteProp<RootStackParamList> }) {
   // The table above ties each name to a screen taking that route's parameters.
   const Screen = screens[route.name] as ComponentType<object>;
-  return (
+  const screen = (
     <SnackBarScope>
       <Screen {...(route.params ?? {})} />
     </SnackBarScope>
+  );
+  // In the browser each screen is the page's main landmark.
+  return Platform.OS === 'web' ? (
+    <View role="main" style={styles.main}>
+      {screen}
+    </View>
+  ) : (
+    screen
   );
 }
 
@@ -92,3 +101,5 @@ export function RootStack({
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

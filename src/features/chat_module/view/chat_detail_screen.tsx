@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/ch
 import { ChatDetailHeader } from '../widgets/chat_detail_header';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { MessageBubble } from '../widgets/message_bubble';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 
 interface Props {
   partnerId: string;
@@ -127,7 +127,7 @@ interface ListProps {
 
 // Only the rows on screen render; an inverted list opens at its first item, the newest, at the bottom.
 const MessageList = memo(function MessageList({ messages, partnerId, partnerImage }: ListProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const maxWidth = Math.round(width * 0.7);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const renderItem = useCallback<ListRenderItem<ChatUserModel>>(

@@ -1,5 +1,12 @@
 import { memo, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputContentSizeChangeEvent,
+  type TextInputKeyPressEvent,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +23,19 @@ const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 90;
 // Emoji, attachments and the camera are not offered yet.
 const notYet = () => undefined;
+
+type BrowserKey = { key: string; shiftKey?: boolean; isComposing?: boolean };
+
+/** In the browser Enter sends and Shift+Enter starts a new line; phones keep their return key. */
+function enterSends(onSend: () => void) {
+  if (Platform.OS !== 'web') return undefined;
+  return (event: TextInputKeyPressEvent) => {
+    const key = event.nativeEvent as BrowserKey;
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
+}
 
 /** The message field, growing with its text up to 90 high, between its extra buttons and the send button. */
 export const ChatInputBar = memo(function ChatInputBar({ text, onChangeText, onSend }: Props) {
@@ -43,6 +63,7 @@ export const ChatInputBar = memo(function ChatInputBar({ text, onChangeText, onS
           multiline
           scrollEnabled={height >= MAX_HEIGHT}
           onContentSizeChange={onContentSizeChange}
+          onKeyPress={enterSends(onSend)}
           style={[styles.input, { height: text === '' ? MIN_HEIGHT : height }]}
           accessibilityLabel="Message"
         />

@@ -126,7 +126,8 @@ export function ChangePasswordScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change Password"
-          accessibilityState={{ disabled: isLoading, busy: isLoading }}
+          aria-disabled={isLoading}
+          aria-busy={isLoading}
           disabled={isLoading}
           onPress={() => void _submitChange()}
           style={[styles.button, isLoading && styles.buttonBusy]}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { colors, fontSizes, spacing } from '../../../core/theme';
 import type { DrawerIcon } from '../model/drawer_entry';
+import { webOnly } from '../../../core/ui/web_only';
 
 export interface DrawerItemProps {
   index: number;
@@ -21,6 +22,7 @@ export function DrawerItem({ index, selectedIndex, onItemTapped, title, icon, on
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      {...webOnly({ 'aria-current': selected ? ('true' as const) : undefined })}
       testID={`drawer-item-${index}`}
       onPress={() => {
         onItemTapped(index);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
+import { webOnly } from '../../../core/ui/web_only';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,14 +25,18 @@ export function HomeBottomBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom + spacing.xs }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom + spacing.xs }]}
+      accessibilityRole="tablist"
+      {...webOnly({ 'aria-label': 'Home tabs' })}
+    >
       {HOME_TABS.map((tab, index) => {
         const color = index === selected ? colors.secondary : colors.grey;
         return (
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             accessibilityLabel={tab.label}
             onPress={() => onSelect(index)}
             style={styles.item}

@@ -4,7 +4,10 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { colors } from '../../../core/theme';
 import { SnackBarScope } from '../../../core/ui/snack_bar';
+import { webOnly } from '../../../core/ui/web_only';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { useWebInert } from '../../../core/ui/use_web_inert';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { ChatScreen } from '../../chat_module/view/chat_screen';
 import { MatchesScreen } from '../../match_module/view/matches_screen';
@@ -14,6 +17,16 @@ import { useEdgeSwipe } from './edge_swipe';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeContent } from './home_content';
 import { ProfileDrawer } from './profile_drawer';
+
+const barFirst = Platform.OS === 'web';
+
+/**
+ * The browser caps the drawer at 360. The drawer slides by the width it computes from its style,
+ * which knows no maxWidth, so the cap is a plain width.
+ */
+function webDrawerWidth(appWidth: number) {
+  return webOnly({ width: Math.min(appWidth * 0.85, 360) });
+}
 
 function SelectedTab({ index }: { index: number }) {
   switch (index) {
@@ -65,6 +78,16 @@ export function HomeScreen(_props: { name: string }) {
   const control = useMemo(() => ({ closeDrawer }), [closeDrawer]);
   const side = I18nManager.isRTL ? 'right' : 'left';
   const edgeSwipe = useEdgeSwipe(openDrawer, side);
+  const drawerRef = useWebInert(!drawerOpen);
+  const { width } = useAppDimensions();
+  const tabs = <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />;
+  const bar = barFirst ? (
+    <View role="navigation" aria-label="Home">
+      {tabs}
+    </View>
+  ) : (
+    tabs
+  );
 
   return (
     <DrawerControlContext.Provider value={control}>
@@ -75,10 +98,11 @@ export function HomeScreen(_props: { name: string }) {
         onGestureStart={freshContent}
         drawerPosition={side}
         drawerType="front"
-        drawerStyle={styles.drawer}
+        drawerStyle={[styles.drawer, webDrawerWidth(width)]}
         renderDrawerContent={() => (
           // A closed drawer stays rendered off-screen; screen readers must not reach into it.
           <View
+            ref={drawerRef}
             style={styles.drawerContent}
             accessibilityElementsHidden={!drawerOpen}
             importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
@@ -88,14 +112,16 @@ export function HomeScreen(_props: { name: string }) {
         )}
         configureGestureHandler={(gesture) => gesture.withTestId('home-drawer-swipe')}
       >
-        <View style={styles.screen} testID="home-screen" {...(Platform.OS === 'web' ? edgeSwipe : {})}>
+        <View ref={edgeSwipe} style={styles.screen} testID="home-screen">
+          {/* In the browser the bar comes first in the page (drawn last), so it is a few Tabs away. */}
+          {barFirst ? bar : null}
           <View style={styles.tab}>
             {/* A tab is a screen of its own: what it queued goes when another tab replaces it. */}
             <SnackBarScope key={selectedIndex}>
               <SelectedTab index={selectedIndex} />
             </SnackBarScope>
           </View>
-          <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />
+          {barFirst ? null : bar}
         </View>
       </Drawer>
     </DrawerControlContext.Provider>
@@ -103,7 +129,12 @@ export function HomeScreen(_props: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.homeBackground },
+  // The browser must not take a horizontal touch move as its own (scroll or history swipe).
+  screen: {
+    flex: 1,
+    backgroundColor: colors.homeBackground,
+    ...webOnly({ touchAction: 'pan-y', flexDirection: 'column-reverse' as const }),
+  },
   tab: { flex: 1 },
   drawer: { width: '85%', backgroundColor: colors.white },
   drawerContent: { flex: 1 },

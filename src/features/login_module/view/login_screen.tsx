@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { PictureHeader } from '../../../components/picture_header';
@@ -63,6 +63,10 @@ export function LoginScreen() {
     }
   };
 
+  const submitOnEnter = () => {
+    if (!busy) void login();
+  };
+
   return (
     <ScrollView
       style={styles.screen}
@@ -91,6 +95,8 @@ export function LoginScreen() {
           autoCapitalize="none"
           accessibilityLabel="Password"
           testID="login-password"
+          // A browser keyboard's Enter logs in; phones keep their keyboard's return key.
+          onSubmitEditing={Platform.OS === 'web' ? submitOnEnter : undefined}
           {...inputProps}
         />
         <Button

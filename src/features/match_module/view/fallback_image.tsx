@@ -13,8 +13,11 @@ export function FallbackImage({
   style,
   fallback,
   testID,
+  alt,
 }: {
   uri: string;
+  /** The picture's text alternative: the member's name for a member's photo. */
+  alt?: string;
   style: StyleProp<ViewStyle>;
   fallback: ReactNode;
   testID?: string;
@@ -31,6 +34,7 @@ export function FallbackImage({
           contentFit="cover"
           onError={() => setFailed(true)}
           testID={testID}
+          accessibilityLabel={alt}
           accessibilityIgnoresInvertColors
         />
       )}

@@ -8,6 +8,7 @@ import { colors, fontSizes, fontWeights, roundButton } from '../../../core/theme
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
+import { webOnly } from '../../../core/ui/web_only';
 
 /**
  * The heart on a match card. The like changes only after the backend confirms it, and then on the
@@ -57,6 +58,7 @@ export const _LikeButton = memo(function LikeButton({
         accessibilityRole="button"
         accessibilityLabel={isLiked ? 'Unlike' : 'Like'}
         accessibilityState={{ disabled: isBusy, selected: isLiked }}
+        {...webOnly({ 'aria-disabled': isBusy, 'aria-pressed': isLiked })}
         hitSlop={6}
       >
         <MaterialIcons

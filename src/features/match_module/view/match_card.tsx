@@ -4,6 +4,7 @@ import { memo, useCallback, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { CardOpenTarget, cardPressProps } from '../../../components/card_open_target';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useProviderSlots } from '../../../providers/app_providers';
@@ -81,22 +82,24 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
     <Pressable
       onPress={_openProfile}
       style={styles.card}
-      accessibilityRole="button"
-      accessibilityHint="Opens the full profile"
+      {...cardPressProps(undefined, 'Opens the full profile')}
       testID={`match-card-${match.id}`}
     >
+      <CardOpenTarget label={`Open profile of ${match.name ?? ''}`} onPress={_openProfile} />
       <View style={styles.photo}>
         <FallbackImage
           key={photoUrl(match.profile)}
           uri={photoUrl(match.profile)}
           style={StyleSheet.absoluteFill}
           testID="match-photo"
+          alt={match.name ?? ''}
           fallback={
             <Image
               source={DEFAULT_IMAGE}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               testID="match-default-photo"
+              accessibilityLabel={match.name ?? ''}
             />
           }
         />

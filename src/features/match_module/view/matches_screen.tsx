@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
 import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { EmptyItem } from '../../../components/empty_item';
+import { BackArrow } from '../../../components/screen_app_bar';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, fontSizes, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -41,6 +36,7 @@ import { PreferenceBottomSheet } from './preference_bottom_sheet';
 import { ReceiveMatchesPage } from './receive_matches_page';
 import { SendMatchesPage } from './send_matches_page';
 import { useWebSwipe } from './use_web_swipe';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 
 const TABS = [
   { key: 'profile', title: 'Profile' },
@@ -94,10 +90,14 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [, setLikeRevision] = useState(0);
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const layout = useWindowDimensions();
+  const layout = useAppDimensions();
   const { matchProvider } = useProviderSlots();
   const safety = useSafetyProvider();
   const { showSnackBar } = useSnackBar();
+  // Pushed from the dashboard (not the home screen's tab), the browser build needs a way back in the page.
+  const routeName = useRoute().name;
+  const goBack = useStackBack();
+  const webBack = Platform.OS === 'web' && routeName === 'MatchesScreen' ? goBack : undefined;
   // A member blocked from a profile opened here leaves the list at once.
   const unblocked = matches.some((m) => safety.isBlocked(m.id))
     ? matches.filter((m) => !safety.isBlocked(m.id))
@@ -227,10 +227,11 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
-          <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={[styles.bar, webBack && styles.barWithBack, { paddingTop: insets.top }]}>
+            {webBack ? <BackArrow color={colors.white} onPress={webBack} /> : null}
             <TabBar
               {...props}
-              style={styles.tabBar}
+              style={[styles.tabBar, webBack && styles.tabBarBesideBack]}
               indicatorStyle={styles.indicator}
               activeColor={colors.secondary}
               inactiveColor={colors.white}
@@ -268,6 +269,8 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
+  barWithBack: { flexDirection: 'row', alignItems: 'center' },
+  tabBarBesideBack: { flex: 1 },
   tabBar: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.secondary, height: 3 },
   tab: { paddingHorizontal: 2 },

@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,6 +26,8 @@ import {
   likesOf,
 } from './match_texts';
 import { PageDots, ProfileGallery } from './profile_gallery';
+import { webOnly } from '../../../core/ui/web_only';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 
 export const HEADER_HEIGHT = 360;
 
@@ -87,7 +81,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const mounted = useMounted();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const { matchProvider } = useProviderSlots();
   const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
 
@@ -191,6 +185,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={{ height: HEADER_HEIGHT, width }}>
           <ProfileGallery
+            name={details.name ?? ''}
             galleries={details.galleries}
             profile={details.profile}
             width={width}
@@ -347,6 +342,7 @@ function _HeaderLikeButtonView({
         accessibilityRole="button"
         accessibilityLabel={liked ? 'Unlike' : 'Like'}
         accessibilityState={{ disabled: isLiking, busy: isLiking, selected: liked }}
+        {...webOnly({ 'aria-disabled': isLiking, 'aria-busy': isLiking, 'aria-pressed': liked })}
       >
         {isLiking ? (
           <ActivityIndicator size="small" color={colors.heartRed} />

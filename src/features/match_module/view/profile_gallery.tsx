@@ -14,6 +14,7 @@ import type { GalleryModel } from '../../../models/gallery_model';
 import { FallbackImage } from './fallback_image';
 import { photoUrl } from './match_texts';
 import { useWebSwipe } from './use_web_swipe';
+import { webOnly } from '../../../core/ui/web_only';
 
 /** The warm tinted area with a person that stands in for a picture that did not load. */
 export function PhotoPlaceholder({ height }: { height: number }) {
@@ -24,7 +25,17 @@ export function PhotoPlaceholder({ height }: { height: number }) {
   );
 }
 
-const Photo = memo(function Photo({ path, width, height }: { path: string; width: number; height: number }) {
+const Photo = memo(function Photo({
+  path,
+  width,
+  height,
+  name,
+}: {
+  path: string;
+  width: number;
+  height: number;
+  name: string;
+}) {
   const uri = photoUrl(path);
   return (
     <View style={{ width, height }}>
@@ -34,6 +45,7 @@ const Photo = memo(function Photo({ path, width, height }: { path: string; width
         style={{ width, height }}
         fallback={<PhotoPlaceholder height={height} />}
         testID="profile-photo"
+        alt={name}
       />
     </View>
   );
@@ -44,6 +56,7 @@ const Photo = memo(function Photo({ path, width, height }: { path: string; width
  * without a gallery, the main photo alone.
  */
 export function ProfileGallery({
+  name,
   galleries,
   profile,
   width,
@@ -51,6 +64,8 @@ export function ProfileGallery({
   page,
   onPageChanged,
 }: {
+  /** The member's name: each photo's text alternative. */
+  name: string;
   galleries: GalleryModel[] | undefined;
   /** The page in view, as last reported through `onPageChanged`. */
   page: number;
@@ -64,8 +79,10 @@ export function ProfileGallery({
     [width],
   );
   const renderItem = useCallback(
-    ({ item }: { item: GalleryModel }) => <Photo path={item.image_path} width={width} height={height} />,
-    [width, height],
+    ({ item }: { item: GalleryModel }) => (
+      <Photo path={item.image_path} width={width} height={height} name={name} />
+    ),
+    [width, height, name],
   );
   const onScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -87,7 +104,7 @@ export function ProfileGallery({
   const mouseSwipe = useWebSwipe(page, galleries?.length ?? 0, width, turnTo, { mouseOnly: true });
 
   if (!galleries || galleries.length === 0)
-    return <Photo path={profile ?? ''} width={width} height={height} />;
+    return <Photo path={profile ?? ''} width={width} height={height} name={name} />;
   return (
     <View style={{ width, height }} {...mouseSwipe}>
       <FlatList
@@ -106,6 +123,8 @@ export function ProfileGallery({
         viewabilityConfig={viewability.viewabilityConfig}
         onViewableItemsChanged={viewability.onViewableItemsChanged}
         testID="profile-gallery"
+        // Keyboards scroll the photos once the gallery has the focus.
+        {...webOnly({ tabIndex: 0 as const, role: 'group' as const, 'aria-label': `Photos of ${name}` })}
       />
     </View>
   );
@@ -127,7 +146,13 @@ const Dot = memo(function Dot({ active }: { active: boolean }) {
 /** One dot per photo; only the two dots whose state changes redraw when the page moves. */
 export function PageDots({ count, page }: { count: number; page: number }) {
   return (
-    <View style={styles.dots} testID="page-dots" accessibilityLabel={`Photo ${page + 1} of ${count}`}>
+    <View
+      style={styles.dots}
+      testID="page-dots"
+      accessibilityLabel={`Photo ${page + 1} of ${count}`}
+      // The browser names only elements with a role.
+      {...webOnly({ role: 'img' as const })}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === page} />
       ))}

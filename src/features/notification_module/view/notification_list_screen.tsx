@@ -13,6 +13,7 @@ import { NotificationService } from '../../../services/notification_service';
 import type { NotificationModel } from '../model/notification_model';
 import { getTimeAgo } from '../model/time_ago';
 import { useWebPullRefresh } from './web_pull_refresh';
+import { webOnly } from '../../../core/ui/web_only';
 
 /** The list, or null after logging why it could not be had. */
 async function loadNotifications(userId: number): Promise<NotificationModel[] | null> {
@@ -98,7 +99,8 @@ export function NotificationListScreen({ userId }: { userId: number }) {
               color={appBarStyle.tintColor}
               disabled={isMarkingRead}
               accessibilityLabel="Mark all as read"
-              accessibilityState={{ disabled: isMarkingRead, busy: isMarkingRead }}
+              aria-disabled={isMarkingRead}
+              aria-busy={isMarkingRead}
               onPress={() => void markAllNotificationsAsRead()}
             />
           </Tooltip>
@@ -137,7 +139,13 @@ function NotificationCard({ notification }: { notification: NotificationModel })
     <View style={styles.card}>
       <View style={styles.titleRow}>
         {notification.isUnread ? (
-          <View style={styles.unreadDot} accessibilityLabel="Unread" testID="unread-dot" />
+          <View
+            style={styles.unreadDot}
+            accessibilityLabel="Unread"
+            testID="unread-dot"
+            // The browser names only elements with a role.
+            {...webOnly({ role: 'img' as const })}
+          />
         ) : null}
         <Text style={[styles.title, notification.isUnread && styles.unreadTitle]}>{notification.title}</Text>
         <Text style={styles.age}>{getTimeAgo(notification.createdAt)}</Text>

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { serverOrigin } from '../../../core/config';
 import type { PickedFile } from '../../../core/network/file_part';
@@ -25,6 +17,7 @@ import { imagePicker } from '../view_model/image_picker_client';
 import { AddedPhotoTile, ExistingPhotoTile } from './gallery_tiles';
 import { useStepMessages } from './widgets/step_messages';
 import { WizardAppBar } from './widgets/wizard_app_bar';
+import { useAppDimensions } from '../../../core/ui/screen_column';
 
 const GAP = 10;
 const COLUMNS = 3;
@@ -37,7 +30,7 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
   const userProvider = useUserProvider();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [added, setAddedState] = useState<PickedFile[]>([]);
   // The list as it is right now, for an upload still preparing its photos.
   const addedNow = useRef<PickedFile[]>([]);
@@ -114,7 +107,7 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add Images"
-          accessibilityState={{ disabled: uploading }}
+          aria-disabled={uploading}
           disabled={uploading}
           onPress={() => void _pickImages()}
           style={[styles.addButton, uploading && styles.disabled]}
@@ -151,7 +144,8 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isRegistrationFlow ? 'Upload & Finish' : 'Update'}
-          accessibilityState={{ disabled: uploading, busy: uploading }}
+          aria-disabled={uploading}
+          aria-busy={uploading}
           disabled={uploading}
           onPress={() => void uploadImages()}
           style={styles.submit}

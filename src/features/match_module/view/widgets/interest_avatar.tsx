@@ -44,10 +44,18 @@ export function RingedAvatar({
  * The member's photo under the server origin, or the default picture when there is no path (no request
  * is made then) or the picture cannot be loaded.
  */
-export function MemberPhoto({ path, size }: { path: string | undefined; size: number }) {
+export function MemberPhoto({ path, size, name }: { path: string | undefined; size: number; name: string }) {
   const inner = size - 2 * RING;
   const style = { width: inner, height: inner, borderRadius: inner / 2 };
-  const fallback = <Image source={DEFAULT_IMAGE} style={style} contentFit="cover" testID="default-photo" />;
+  const fallback = (
+    <Image
+      source={DEFAULT_IMAGE}
+      style={style}
+      contentFit="cover"
+      testID="default-photo"
+      accessibilityLabel={name}
+    />
+  );
   return (
     <RingedAvatar size={size}>
       {path ? (
@@ -57,6 +65,7 @@ export function MemberPhoto({ path, size }: { path: string | undefined; size: nu
           style={style}
           fallback={fallback}
           testID="member-photo"
+          alt={name}
         />
       ) : (
         fallback

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { CardOpenTarget, cardPressProps } from '../../../../components/card_open_target';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../../../core/theme';
 import { InterestChips } from './interest_chip';
 import { TimePill } from './time_pill';
@@ -31,10 +32,11 @@ export function InterestCardFrame({
   return (
     <Pressable
       onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Open profile of ${name}`}
+      {...cardPressProps(`Open profile of ${name}`)}
       style={styles.card}
+      testID="interest-card"
     >
+      <CardOpenTarget label={`Open profile of ${name}`} onPress={onOpen} />
       <View style={styles.top}>
         {avatar}
         <View style={styles.details}>

@@ -28,7 +28,7 @@ export const NotInterestedCard = memo(function NotInterestedCard({ entry }: { en
 
   return (
     <InterestCardFrame
-      avatar={<MemberPhoto path={member.profile} size={NOT_INTERESTED_AVATAR_SIZE} />}
+      avatar={<MemberPhoto path={member.profile} size={NOT_INTERESTED_AVATAR_SIZE} name={name} />}
       name={name}
       subtitle="Sent interest"
       // Unlike the other lists, an age of "0" is shown here.

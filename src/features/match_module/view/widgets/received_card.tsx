@@ -36,7 +36,7 @@ export const ReceivedCard = memo(function ReceivedCard({ entry }: { entry: Recei
 
   return (
     <InterestCardFrame
-      avatar={<MemberPhoto path={sender.profile} size={RECEIVED_AVATAR_SIZE} />}
+      avatar={<MemberPhoto path={sender.profile} size={RECEIVED_AVATAR_SIZE} name={name} />}
       name={name}
       subtitle="3 mutual interests"
       age={sender.age !== undefined && sender.age !== '0' ? sender.age : undefined}

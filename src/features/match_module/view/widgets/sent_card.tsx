@@ -51,6 +51,7 @@ export const SentCard = memo(function SentCard({ request, imageUrl, photoPath, p
               style={photoStyle}
               fallback={initials}
               testID="member-photo"
+              alt={receiver.name ?? ''}
             />
           ) : (
             initials

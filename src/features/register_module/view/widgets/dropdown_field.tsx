@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
+import { webOnly } from '../../../../core/ui/web_only';
 
 export interface DropdownFieldProps<T> {
   /** Names the field for screen readers and tests. */
@@ -38,7 +39,8 @@ export function DropdownField<T>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !canOpen, expanded: open }}
+        aria-disabled={!canOpen}
+        aria-expanded={open}
         disabled={!canOpen}
         onPress={() => setOpen(true)}
         style={styles.field}
@@ -51,12 +53,13 @@ export function DropdownField<T>({
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
           <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView accessibilityLabel={`${label} options`}>
+            <ScrollView accessibilityLabel={`${label} options`} {...webOnly({ role: 'listbox' } as object)}>
               {items.map((item, index) => (
                 <Pressable
                   key={index}
                   accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item === shown }}
+                  aria-selected={item === shown}
+                  {...webOnly({ role: 'option' as const })}
                   onPress={() => {
                     setOpen(false);
                     onSelect(item);

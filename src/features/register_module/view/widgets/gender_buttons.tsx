@@ -21,7 +21,7 @@ export function GenderButtons({
           <Pressable
             key={gender}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onSelect(gender)}
             style={[styles.button, on && styles.selected]}
           >
