@@ -10,7 +10,8 @@ import type { RootStackParamList, RouteName } from './routes';
 
 type Params = Record<string, unknown> | undefined;
 
-const flag = { isRegistrationFlow: (v: string) => v === 'true' };
+// Anything but the two words stays text, which `restore` refuses.
+const flag = { isRegistrationFlow: (v: string) => (v === 'true' ? true : v === 'false' ? false : v) };
 
 /**
  * The browser address of each screen (every route must have one); parameters the path does not name
