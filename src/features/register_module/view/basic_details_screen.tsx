@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { parseWholeNumber } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
@@ -16,30 +16,17 @@ import {
   type ComplexionEntry,
 } from '../model/complexion_entry';
 import { BasicDetailService } from '../view_model/basic_detail_service';
-import { StepProgressHeader } from './step_progress_header';
 import { DateOfBirthField } from './widgets/date_of_birth_field';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormInput } from './widgets/form_input';
 import { GenderButtons, GENDERS, type Gender } from './widgets/gender_buttons';
+import { firstMissingBasic, type BasicTextFields } from '../model/step_rules';
 import { useStepMessages } from './widgets/step_messages';
+import { StepScaffold } from './widgets/step_scaffold';
 import { storeStepValues, useStepContinuation } from './widgets/step_saved';
-import { SubmitButton } from './widgets/submit_button';
 import { useRegistrationBackGuard } from './widgets/use_registration_back_guard';
-import { WizardAppBar } from './widgets/wizard_app_bar';
 
-interface TextFields {
-  age: string;
-  dob: string;
-  email: string;
-  birthplace: string;
-  fatherName: string;
-  motherName: string;
-  address: string;
-  brothers: string;
-  sisters: string;
-}
-
-const EMPTY_FIELDS: TextFields = {
+const EMPTY_FIELDS: BasicTextFields = {
   age: '',
   dob: '',
   email: '',
@@ -50,17 +37,6 @@ const EMPTY_FIELDS: TextFields = {
   brothers: '',
   sisters: '',
 };
-
-/** The nine inputs in the order they are checked, with their captions and messages. */
-const CHECKS: [keyof TextFields, string][] = [
-  ['age', 'Age is required'],
-  ['dob', 'Date of Birth is required'],
-  ['email', 'Email ID is required'],
-  ['birthplace', 'Birthplace is required'],
-  ['fatherName', 'Father Name is required'],
-  ['motherName', 'Mother Name is required'],
-  ['address', 'Address is required'],
-];
 
 function genderFrom(text: string): Gender | '' {
   const lower = text.toLowerCase();
@@ -79,7 +55,7 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
   const messages = useStepMessages(mounted);
   const continueAfterSave = useStepContinuation(isRegistrationFlow, mounted);
   const service = useMemo(() => new BasicDetailService(), []);
-  const [fields, setFields] = useState<TextFields>(EMPTY_FIELDS);
+  const [fields, setFields] = useState<BasicTextFields>(EMPTY_FIELDS);
   const [gender, setGender] = useState<Gender | ''>('');
   const [complexion, setComplexion] = useState<string | undefined>(undefined);
   const [entries, setEntries] = useState<ComplexionEntry[]>([]);
@@ -89,7 +65,8 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
 
   useRegistrationBackGuard(isRegistrationFlow);
 
-  const setField = (key: keyof TextFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const setField = (key: keyof BasicTextFields) => (text: string) =>
+    setFields((f) => ({ ...f, [key]: text }));
 
   const fetchComplexionList = useCallback(async () => {
     setComplexionLoading(true);
@@ -144,14 +121,9 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
   const _handleSubmit = async () => {
     const values = Object.fromEntries(
       Object.entries(fields).map(([key, value]) => [key, value.trim()]),
-    ) as unknown as TextFields;
+    ) as unknown as BasicTextFields;
     const lowerGender = gender.toLowerCase();
-    const failed = CHECKS.find(([key]) => values[key] === '');
-    let message = failed?.[1];
-    if (!message && !complexion) message = 'Complexion is required';
-    if (!message && lowerGender === '') message = 'Gender is required';
-    if (!message && values.brothers === '') message = 'Brothers count is required';
-    if (!message && values.sisters === '') message = 'Sisters count is required';
+    const message = firstMissingBasic(values, { complexion: !!complexion, gender: lowerGender !== '' });
     if (message) {
       messages.error(message);
       return;
@@ -191,7 +163,7 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
     }
   };
 
-  const input = (caption: string, key: keyof TextFields, props: TextInputProps = {}) => (
+  const input = (caption: string, key: keyof BasicTextFields, props: TextInputProps = {}) => (
     <View style={styles.field}>
       <Text style={styles.caption}>{caption}</Text>
       <FormInput accessibilityLabel={caption} value={fields[key]} onChangeText={setField(key)} {...props} />
@@ -201,78 +173,52 @@ export function BasicDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow:
   const selectedEntry = entries.find((entry) => complexionValue(entry) === complexion);
 
   return (
-    <View style={styles.screen}>
-      <WizardAppBar
-        title="Basic Details"
-        onBack={isRegistrationFlow ? undefined : () => navigation.goBack()}
-      />
-      {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <StepProgressHeader step="basic" />
-          <Text style={styles.intro}>Please provide your basic details:</Text>
-          {input('Age:', 'age', { keyboardType: 'numeric' })}
-          <View style={styles.field}>
-            <Text style={styles.caption}>Date of Birth:</Text>
-            <DateOfBirthField label="Date of Birth:" value={fields.dob} onChange={setField('dob')} />
-          </View>
-          {input('Email ID:', 'email', { keyboardType: 'email-address', autoCapitalize: 'none' })}
-          {input('Birth Place:', 'birthplace')}
-          {input('Father Name:', 'fatherName')}
-          {input('Mother Name:', 'motherName')}
-          {input('Brothers Count:', 'brothers', { keyboardType: 'numeric' })}
-          {input('Sisters Count:', 'sisters', { keyboardType: 'numeric' })}
-          {input('Address:', 'address', {
-            textContentType: 'fullStreetAddress',
-            autoComplete: 'street-address',
-          })}
-          <View style={styles.field}>
-            <Text style={styles.caption}>Complexion:</Text>
-            <DropdownField
-              label="Complexion:"
-              items={entries}
-              itemLabel={complexionLabel}
-              selected={selectedEntry}
-              onSelect={(entry) => setComplexion(complexionValue(entry))}
-              hint={complexionLoading ? 'Loading complexion...' : 'Select Complexion'}
-              disabled={complexionLoading}
-            />
-          </View>
-          <View style={styles.field}>
-            <Text style={styles.caption}>Gender:</Text>
-            <GenderButtons selected={gender} onSelect={setGender} />
-          </View>
-          <View style={styles.submit}>
-            <SubmitButton
-              label={isRegistrationFlow ? 'Continue' : 'Update'}
-              onPress={() => void _handleSubmit()}
-            />
-          </View>
-        </ScrollView>
-      )}
-      <ProgressDialog visible={busy} />
-    </View>
+    <StepScaffold
+      title="Basic Details"
+      onBack={isRegistrationFlow ? undefined : () => navigation.goBack()}
+      loading={loading}
+      step="basic"
+      intro="Please provide your basic details:"
+      scroll={{ keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' }}
+      submit={{ label: isRegistrationFlow ? 'Continue' : 'Update', onPress: () => void _handleSubmit() }}
+      overlay={<ProgressDialog visible={busy} />}
+    >
+      {input('Age:', 'age', { keyboardType: 'numeric' })}
+      <View style={styles.field}>
+        <Text style={styles.caption}>Date of Birth:</Text>
+        <DateOfBirthField label="Date of Birth:" value={fields.dob} onChange={setField('dob')} />
+      </View>
+      {input('Email ID:', 'email', { keyboardType: 'email-address', autoCapitalize: 'none' })}
+      {input('Birth Place:', 'birthplace')}
+      {input('Father Name:', 'fatherName')}
+      {input('Mother Name:', 'motherName')}
+      {input('Brothers Count:', 'brothers', { keyboardType: 'numeric' })}
+      {input('Sisters Count:', 'sisters', { keyboardType: 'numeric' })}
+      {input('Address:', 'address', {
+        textContentType: 'fullStreetAddress',
+        autoComplete: 'street-address',
+      })}
+      <View style={styles.field}>
+        <Text style={styles.caption}>Complexion:</Text>
+        <DropdownField
+          label="Complexion:"
+          items={entries}
+          itemLabel={complexionLabel}
+          selected={selectedEntry}
+          onSelect={(entry) => setComplexion(complexionValue(entry))}
+          hint={complexionLoading ? 'Loading complexion...' : 'Select Complexion'}
+          disabled={complexionLoading}
+        />
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.caption}>Gender:</Text>
+        <GenderButtons selected={gender} onSelect={setGender} />
+      </View>
+    </StepScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.black,
-    marginTop: spacing.xl,
-  },
   field: { marginTop: spacing.lg, gap: spacing.sm },
   caption: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.inputLabel },
-  submit: { marginTop: spacing.xl },
 });

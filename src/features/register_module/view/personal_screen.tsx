@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../../core/debug_log';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
@@ -9,15 +9,12 @@ import { Preferences } from '../../../utils/preferences';
 import type { CityModel, StateModel } from '../model/catalogue_models';
 import { fetchCityList, fetchStateList } from '../view_model/location_service';
 import { updateHeightWeight } from '../view_model/personal_service';
-import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
 import { FormInput } from './widgets/form_input';
+import { preselectCity, preselectState } from '../model/step_rules';
 import { useStepMessages } from './widgets/step_messages';
+import { StepScaffold } from './widgets/step_scaffold';
 import { savedOrFailed, storeStepValues, useStepContinuation } from './widgets/step_saved';
-import { SubmitButton } from './widgets/submit_button';
-import { WizardAppBar } from './widgets/wizard_app_bar';
-
-const DEFAULT_STATE = 'uttar pradesh';
 
 /**
  * The stored `state` / `city` name. The member-record copy stores it JSON-encoded (in double quotes) and this
@@ -26,25 +23,6 @@ const DEFAULT_STATE = 'uttar pradesh';
 export function storedName(key: 'state' | 'city'): string | undefined {
   const value = Preferences.getString(key);
   return value === 'null' ? undefined : value.replaceAll('"', '');
-}
-
-const folded = (text: string) => text.trim().toLowerCase();
-
-function preselectState(states: readonly StateModel[]): StateModel {
-  const stored = storedName('state');
-  const wanted = stored !== undefined && stored.trim() !== '' ? folded(stored) : undefined;
-  const match =
-    (wanted !== undefined ? states.find((s) => folded(s.name) === wanted) : undefined) ??
-    states.find((s) => folded(s.name) === DEFAULT_STATE) ??
-    states[0];
-  if (!match) throw new Error('The state list is empty');
-  return match;
-}
-
-function preselectCity(cities: readonly CityModel[]): CityModel | undefined {
-  // Only the list side is trimmed: a stored name with a trailing blank matches nothing.
-  const stored = storedName('city')?.toLowerCase();
-  return (stored !== undefined ? cities.find((c) => folded(c.name) === stored) : undefined) ?? cities[0];
 }
 
 /** Third wizard step: height, weight, and a state with one of its cities. */
@@ -67,7 +45,7 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
     const list = await fetchCityList(stateId);
     if (list === undefined || !mounted.current) return;
     setCities(list);
-    const chosen = preselectCity(list);
+    const chosen = preselectCity(list, storedName('city'));
     if (!chosen) {
       debugLog(`❌ Exception in city API: no city to select for state ${stateId}`);
       return;
@@ -80,7 +58,7 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
       try {
         const list = await fetchStateList();
         if (list === undefined || !mounted.current) return;
-        const chosen = preselectState(list);
+        const chosen = preselectState(list, storedName('state'));
         debugLog(`Matched State: ${chosen.name}`);
         setStates(list);
         setState(chosen);
@@ -138,74 +116,70 @@ export function PersonalScreen({ isRegistrationFlow }: { isRegistrationFlow: boo
   };
 
   return (
-    <View style={styles.screen}>
-      <WizardAppBar title="Personal Details" onBack={goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <StepProgressHeader step="personal" />
-        <View style={[styles.field, styles.first]}>
-          <Text style={styles.caption}>Height (in cm)</Text>
-          <FormInput
-            accessibilityLabel="Height (in cm)"
-            value={height}
-            onChangeText={setHeight}
-            keyboardType="numeric"
-          />
-        </View>
-        <View style={styles.field}>
-          <Text style={styles.caption}>Weight (in kg)</Text>
-          <FormInput
-            accessibilityLabel="Weight (in kg)"
-            value={weight}
-            onChangeText={setWeight}
-            keyboardType="numeric"
-          />
-        </View>
-        <View style={styles.field}>
-          {states.length === 0 ? (
-            <ActivityIndicator color={colors.primary} accessibilityLabel="Loading states" />
-          ) : (
-            <>
-              <Text style={styles.caption}>State</Text>
-              <DropdownField
-                label="State"
-                hint="Select State"
-                items={states}
-                itemLabel={(item) => item.name}
-                selected={state}
-                onSelect={onStateChosen}
-              />
-            </>
-          )}
-        </View>
-        <View style={styles.field}>
-          <Text style={styles.caption}>City</Text>
-          <DropdownField
-            label="City"
-            hint="Select City"
-            items={cities}
-            itemLabel={(item) => item.name}
-            selected={city}
-            onSelect={setCity}
-          />
-        </View>
-        <View style={styles.submit}>
-          <SubmitButton
-            label={isRegistrationFlow ? 'Continue' : 'Update'}
-            busy={busy}
-            disabled={busy}
-            onPress={() => void _submit()}
-          />
-        </View>
-      </ScrollView>
-    </View>
+    <StepScaffold
+      title="Personal Details"
+      onBack={goBack}
+      step="personal"
+      scroll={{ keyboardShouldPersistTaps: 'handled' }}
+      submit={{
+        label: isRegistrationFlow ? 'Continue' : 'Update',
+        busy,
+        disabled: busy,
+        onPress: () => void _submit(),
+      }}
+    >
+      <View style={[styles.field, styles.first]}>
+        <Text style={styles.caption}>Height (in cm)</Text>
+        <FormInput
+          accessibilityLabel="Height (in cm)"
+          value={height}
+          onChangeText={setHeight}
+          keyboardType="numeric"
+        />
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.caption}>Weight (in kg)</Text>
+        <FormInput
+          accessibilityLabel="Weight (in kg)"
+          value={weight}
+          onChangeText={setWeight}
+          keyboardType="numeric"
+        />
+      </View>
+      <View style={styles.field}>
+        {states.length === 0 ? (
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading states" />
+        ) : (
+          <>
+            <Text style={styles.caption}>State</Text>
+            <DropdownField
+              label="State"
+              hint="Select State"
+              items={states}
+              itemLabel={(item) => item.name}
+              selected={state}
+              onSelect={onStateChosen}
+            />
+          </>
+        )}
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.caption}>City</Text>
+        <DropdownField
+          label="City"
+          hint="Select City"
+          items={cities}
+          itemLabel={(item) => item.name}
+          selected={city}
+          onSelect={setCity}
+        />
+      </View>
+    </StepScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   first: { marginTop: spacing.xl },
   field: { marginTop: spacing.lg, gap: spacing.sm },
   caption: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.inputLabel },
-  submit: { marginTop: spacing.xl },
 });

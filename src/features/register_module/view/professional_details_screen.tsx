@@ -1,20 +1,19 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../../core/debug_log';
 import { errorText } from '../../../core/network/http';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
+import { spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
 import type { AnnualIncome, CompanyType, Education, JobType, Occupation } from '../model/catalogue_models';
 import { ProfessionalService } from '../view_model/professional_service';
-import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
+import { exactOrFirst } from '../model/step_rules';
 import { useStepMessages } from './widgets/step_messages';
+import { StepScaffold } from './widgets/step_scaffold';
 import { savedOrFailed, storeStepValues, useStepContinuation } from './widgets/step_saved';
-import { SubmitButton } from './widgets/submit_button';
-import { WizardAppBar } from './widgets/wizard_app_bar';
 
 interface Lists {
   education: Education[];
@@ -29,13 +28,6 @@ type Selection = { [K in keyof Lists]?: Lists[K][number] };
 const byName = (item: { name: string }) => item.name;
 
 const EMPTY: Lists = { education: [], jobType: [], companyType: [], occupation: [], annualIncome: [] };
-
-/** The item whose text equals the stored one exactly, else the first; an empty list is an error. */
-function exactOrFirst<T>(items: readonly T[], text: (item: T) => string, stored: string): T {
-  const match = items.find((item) => text(item) === stored) ?? items[0];
-  if (match === undefined) throw new Error('An empty catalogue has no item to select');
-  return match;
-}
 
 /**
  * The member-record copy keeps the income band under `income`; this step's own key wins when it has a
@@ -156,45 +148,28 @@ export function ProfessionalDetailsScreen({ isRegistrationFlow }: { isRegistrati
   };
 
   return (
-    <View style={styles.screen}>
-      <WizardAppBar title="Professional Details" onBack={goBack} />
-      {!loaded ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <StepProgressHeader step="professional" />
-          <Text style={styles.intro}>Please provide your professional details:</Text>
-          {dropdown('education', 'Highest Education', byName)}
-          {dropdown('jobType', 'Job Type', byName)}
-          {dropdown('companyType', 'Company Type', byName)}
-          {dropdown('occupation', 'Occupation', byName)}
-          {dropdown('annualIncome', 'Annual Income', (item) => item.range)}
-          <View style={styles.submit}>
-            <SubmitButton
-              label={isRegistrationFlow ? 'Continue' : 'Update'}
-              busy={busy}
-              disabled={busy}
-              onPress={() => void _submit()}
-            />
-          </View>
-        </ScrollView>
-      )}
-    </View>
+    <StepScaffold
+      title="Professional Details"
+      onBack={goBack}
+      loading={!loaded}
+      step="professional"
+      intro="Please provide your professional details:"
+      submit={{
+        label: isRegistrationFlow ? 'Continue' : 'Update',
+        busy,
+        disabled: busy,
+        onPress: () => void _submit(),
+      }}
+    >
+      {dropdown('education', 'Highest Education', byName)}
+      {dropdown('jobType', 'Job Type', byName)}
+      {dropdown('companyType', 'Company Type', byName)}
+      {dropdown('occupation', 'Occupation', byName)}
+      {dropdown('annualIncome', 'Annual Income', (item) => item.range)}
+    </StepScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.black,
-    marginTop: spacing.xl,
-  },
   field: { marginTop: spacing.lg },
-  submit: { marginTop: spacing.xl },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
@@ -8,19 +8,13 @@ import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { Caste, Religion } from '../model/catalogue_models';
 import { fetchCastes, fetchReligions, updateReligionDetails } from '../view_model/religion_service';
-import { StepProgressHeader } from './step_progress_header';
 import { DropdownField } from './widgets/dropdown_field';
+import { byNameOrFirst } from '../model/step_rules';
 import { useStepMessages } from './widgets/step_messages';
+import { StepScaffold } from './widgets/step_scaffold';
 import { savedOrFailed, storeStepValues, useStepContinuation } from './widgets/step_saved';
-import { SubmitButton } from './widgets/submit_button';
-import { WizardAppBar } from './widgets/wizard_app_bar';
 
 const normalised = (text: string) => text.trim().toLowerCase();
-
-/** The first item whose trimmed, lower-case name is `name`, else the first item (none for an empty list). */
-function byNameOrFirst<T extends { name: string }>(items: readonly T[], name: string): T | undefined {
-  return items.find((item) => normalised(item.name) === name) ?? items[0];
-}
 
 export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
   const goBack = useStackBack();
@@ -113,60 +107,43 @@ export function ReligionDetailsScreen({ isRegistrationFlow }: { isRegistrationFl
   };
 
   return (
-    <View style={styles.screen}>
-      <WizardAppBar title="Religion Details" onBack={goBack} />
-      {loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <StepProgressHeader step="religion" />
-          <Text style={styles.intro}>Please provide your religion details</Text>
-          <View style={styles.field}>
-            <Text style={styles.caption}>Religion</Text>
-            <DropdownField
-              label="Religion"
-              items={religions}
-              itemLabel={(item) => item.name}
-              selected={religion}
-              onSelect={(choice) => void _onReligionChanged(choice)}
-            />
-          </View>
-          <View style={styles.field}>
-            {casteLoading ? (
-              <ActivityIndicator color={colors.primary} accessibilityLabel="Loading castes" />
-            ) : (
-              <DropdownField
-                label="Caste"
-                items={castes}
-                itemLabel={(item) => item.name}
-                selected={caste}
-                onSelect={setCaste}
-                hint="Select Caste"
-              />
-            )}
-          </View>
-          <View style={styles.submit}>
-            <SubmitButton label={isRegistrationFlow ? 'Continue' : 'Update'} onPress={() => void _submit()} />
-          </View>
-        </ScrollView>
-      )}
-    </View>
+    <StepScaffold
+      title="Religion Details"
+      onBack={goBack}
+      loading={loading}
+      step="religion"
+      intro="Please provide your religion details"
+      submit={{ label: isRegistrationFlow ? 'Continue' : 'Update', onPress: () => void _submit() }}
+    >
+      <View style={styles.field}>
+        <Text style={styles.caption}>Religion</Text>
+        <DropdownField
+          label="Religion"
+          items={religions}
+          itemLabel={(item) => item.name}
+          selected={religion}
+          onSelect={(choice) => void _onReligionChanged(choice)}
+        />
+      </View>
+      <View style={styles.field}>
+        {casteLoading ? (
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading castes" />
+        ) : (
+          <DropdownField
+            label="Caste"
+            items={castes}
+            itemLabel={(item) => item.name}
+            selected={caste}
+            onSelect={setCaste}
+            hint="Select Caste"
+          />
+        )}
+      </View>
+    </StepScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.black,
-    marginTop: spacing.xl,
-  },
   field: { marginTop: spacing.lg, gap: spacing.sm },
   caption: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.inputLabel },
-  submit: { marginTop: spacing.xl },
 });
