@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from './core/navigation/use_app_navigation';
-import { colors, radii, spacing } from './core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from './core/theme';
 import { useAppDimensions } from './core/ui/screen_column';
 
 interface OnboardingPage {
@@ -204,13 +204,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   picture: { height: 300, width: '100%', marginBottom: spacing.xl },
   title: {
-    fontSize: 24,
-    fontWeight: 'bold',
+    fontSize: fontSizes.display,
+    fontWeight: fontWeights.bold,
     color: colors.black,
     textAlign: 'center',
     marginBottom: spacing.md,
   },
-  text: { fontSize: 16, color: colors.grey, textAlign: 'center' },
+  text: { fontSize: fontSizes.bodyLarge, color: colors.grey, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.xl },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
   button: {
@@ -222,5 +222,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.deepPurple,
     borderRadius: radii.button,
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.semibold },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './core/debug_log';
 import { StartUpRefused } from './core/start_up_refused';
-import { colors, radii, spacing } from './core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from './core/theme';
 
 type Phase =
   { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string; canRetry: boolean };
@@ -79,12 +79,17 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  message: { color: colors.black, fontSize: 16, textAlign: 'center', marginBottom: spacing.lg },
+  message: {
+    color: colors.black,
+    fontSize: fontSizes.bodyLarge,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   button: {
     backgroundColor: colors.primary,
     borderRadius: radii.button,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.semibold },
 });

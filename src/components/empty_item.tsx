@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../core/theme';
 
 export type EmptyItemIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,10 +21,10 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: {
     marginTop: spacing.lg,
-    fontSize: 18,
-    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
     color: colors.grey,
     textAlign: 'center',
   },
-  message: { marginTop: spacing.sm, fontSize: 14, color: colors.lightGrey, textAlign: 'center' },
+  message: { marginTop: spacing.sm, fontSize: fontSizes.body, color: colors.lightGrey, textAlign: 'center' },
 });

@@ -86,6 +86,29 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const radii = { button: 8, input: 10, card: 12 } as const;
 
+/** The type scale: every text size the app draws, smallest first. */
+export const fontSizes = {
+  micro: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyMedium: 15,
+  bodyLarge: 16,
+  lead: 17,
+  title: 18,
+  headline: 20,
+  display: 24,
+  hero: 28,
+} as const;
+
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  black: '900',
+} as const;
+
 /** Text inputs: filled white, radius 10, #DCD7CD border (primary, 1.5 while focused). */
 export const inputStyle = {
   backgroundColor: colors.white,
@@ -95,12 +118,31 @@ export const inputStyle = {
   focusedBorderColor: colors.primary,
   focusedBorderWidth: 1.5,
   labelColor: colors.inputLabel,
-  labelSize: 14,
+  labelSize: fontSizes.body,
   hintColor: colors.hint,
-  hintSize: 14,
+  hintSize: fontSizes.body,
   paddingHorizontal: 16,
   paddingVertical: 14,
 } as const;
+
+/** The box around a field: white fill, radius 10, a border of width 1. */
+export const inputBox = {
+  backgroundColor: inputStyle.backgroundColor,
+  borderRadius: inputStyle.borderRadius,
+  borderColor: inputStyle.borderColor,
+  borderWidth: inputStyle.borderWidth,
+} as const;
+
+/** A white circle of `size` with its icon in the middle. */
+export const roundButton = (size: number) =>
+  ({
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
 
 /** Raised buttons: gold background, white text, corners of radius 8. */
 export const raisedButtonStyle = {
@@ -113,7 +155,7 @@ export const raisedButtonStyle = {
 export const appBarStyle = {
   backgroundColor: colors.primary,
   tintColor: colors.white,
-  titleStyle: { color: colors.white, fontWeight: '700' as const, fontSize: 18 },
+  titleStyle: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.title },
   elevation: 0,
 } as const;
 

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
 
 /** A modal sheet from the bottom with a grip; a tap above it or the back button closes it. */
 export function BottomSheet({
@@ -39,9 +39,14 @@ export function BottomSheet({
 
 /** The heading and the option rows that the sheets share. */
 export const sheetStyles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '700', color: colors.textDark, marginBottom: spacing.xs },
+  heading: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.textDark,
+    marginBottom: spacing.xs,
+  },
   row: { paddingVertical: 2, paddingHorizontal: 0 },
-  label: { fontSize: 14, color: colors.textDark, textAlign: 'left' },
+  label: { fontSize: fontSizes.body, color: colors.textDark, textAlign: 'left' },
 });
 
 const styles = StyleSheet.create({

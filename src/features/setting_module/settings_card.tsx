@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../core/theme';
+import { colors, fontSizes, radii, spacing } from '../../core/theme';
 
 export type SettingsIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.selectedItem },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  title: { flex: 1, fontSize: 16, color: colors.black },
+  title: { flex: 1, fontSize: fontSizes.bodyLarge, color: colors.black },
 });

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { Button } from 'react-native-paper';
 
 import { serverOrigin } from '../../core/config';
-import { colors, spacing } from '../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../core/theme';
 import type { User } from '../../models/user_model';
 
 const DEFAULT_PHOTO: ImageSourcePropType = require('../../../assets/images/user.png');
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   texts: { flex: 1 },
-  name: { fontSize: 18, fontWeight: '700', color: colors.black },
-  id: { fontSize: 14, color: colors.grey, marginTop: spacing.xs },
+  name: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
+  id: { fontSize: fontSizes.body, color: colors.grey, marginTop: spacing.xs },
 });

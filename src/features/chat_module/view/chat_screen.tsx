@@ -5,7 +5,7 @@ import { ActivityIndicator, Divider } from 'react-native-paper';
 
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { colors, inputStyle, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, inputBox, inputStyle, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
 import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
@@ -118,16 +118,13 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
     paddingHorizontal: spacing.md,
-    backgroundColor: inputStyle.backgroundColor,
-    borderRadius: inputStyle.borderRadius,
-    borderWidth: inputStyle.borderWidth,
-    borderColor: inputStyle.borderColor,
+    ...inputBox,
   },
   searchInput: {
     flex: 1,
     paddingVertical: 12,
     paddingHorizontal: spacing.sm,
-    fontSize: 15,
+    fontSize: fontSizes.bodyMedium,
     color: colors.textDark,
     outlineWidth: 0,
     ...noFocusRing,
@@ -136,8 +133,8 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    fontSize: 16,
-    fontWeight: '700',
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
     color: colors.textDark,
   },
 });

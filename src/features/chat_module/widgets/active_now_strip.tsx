@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { firstWord } from '../model/chat_text';
 import { ChatAvatar } from './chat_avatar';
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   strip: { height: 98, flexGrow: 0 },
   content: { paddingHorizontal: spacing.md, alignItems: 'center' },
   item: { width: 68, alignItems: 'center', marginHorizontal: 4 },
-  caption: { marginTop: 6, fontSize: 12, color: colors.textDark, maxWidth: 64 },
+  caption: { marginTop: 6, fontSize: fontSizes.caption, color: colors.textDark, maxWidth: 64 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarStyle, colors, spacing } from '../../../core/theme';
+import { appBarStyle, colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { MemberOptions } from '../../safety_module/view/member_options';
 import { capitalizeWords } from '../model/chat_text';
 import { ChatAvatar } from './chat_avatar';
@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   titles: { flex: 1, marginLeft: spacing.md, minWidth: 0 },
-  name: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  name: { color: colors.white, fontSize: fontSizes.lead, fontWeight: fontWeights.bold },
   activeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot, marginRight: 6 },
-  active: { color: colors.white, fontSize: 12, opacity: 0.85 },
+  active: { color: colors.white, fontSize: fontSizes.caption, opacity: 0.85 },
 });

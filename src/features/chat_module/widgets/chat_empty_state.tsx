@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 
 /** The empty list: nothing matched the search, or there are no conversations yet. */
 export function ChatEmptyState({ searching }: { searching: boolean }) {
@@ -18,6 +18,11 @@ export function ChatEmptyState({ searching }: { searching: boolean }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { marginTop: spacing.lg, fontSize: 18, fontWeight: '700', color: colors.textDark },
-  line: { marginTop: spacing.sm, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  title: {
+    marginTop: spacing.lg,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.textDark,
+  },
+  line: { marginTop: spacing.sm, fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import {
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { noFocusRing } from './no_focus_ring';
 
 interface Props {
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     maxHeight: MAX_HEIGHT,
-    fontSize: 15,
+    fontSize: fontSizes.bodyMedium,
     paddingTop: 10,
     paddingBottom: 10,
     color: colors.textDark,

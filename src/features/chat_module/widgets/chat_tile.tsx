@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { CommonFunction } from '../../../utils/common_function';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { capitalizeWords } from '../model/chat_text';
@@ -66,13 +66,13 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.selectedItem },
   texts: { flex: 1, marginLeft: spacing.md, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '500', color: colors.textDark },
-  nameUnread: { fontWeight: '700' },
-  message: { fontSize: 14, color: colors.grey, marginTop: 3 },
-  messageUnread: { color: colors.goldDark, fontWeight: '600' },
+  name: { fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.medium, color: colors.textDark },
+  nameUnread: { fontWeight: fontWeights.bold },
+  message: { fontSize: fontSizes.body, color: colors.grey, marginTop: 3 },
+  messageUnread: { color: colors.goldDark, fontWeight: fontWeights.semibold },
   side: { alignItems: 'flex-end', marginLeft: spacing.sm },
-  time: { fontSize: 12, color: colors.lightGrey },
-  timeUnread: { color: colors.secondary, fontWeight: '700' },
+  time: { fontSize: fontSizes.caption, color: colors.lightGrey },
+  timeUnread: { color: colors.secondary, fontWeight: fontWeights.bold },
   badge: {
     marginTop: 6,
     minWidth: 20,
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: fontSizes.micro, fontWeight: fontWeights.bold },
 });

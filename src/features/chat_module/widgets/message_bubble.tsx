@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import type { ChatUserModel } from '../model/chat_model';
 import { bubbleTime } from '../model/chat_time';
 import { ChatAvatar } from './chat_avatar';
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: TAIL_RADIUS,
     borderBottomRightRadius: RADIUS,
   },
-  text: { fontSize: 15, lineHeight: 20 },
+  text: { fontSize: fontSizes.bodyMedium, lineHeight: 20 },
   mineText: { color: colors.white },
   theirText: { color: colors.textDark },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
-  time: { fontSize: 11 },
+  time: { fontSize: fontSizes.micro },
   mineTime: { color: colors.white },
   theirTime: { color: colors.textMuted },
   check: { marginLeft: 4 },

@@ -8,7 +8,7 @@ import { isJsonObject } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, inputStyle, raisedButtonStyle, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, inputStyle, raisedButtonStyle, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -204,5 +204,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: raisedButtonStyle.textColor, fontSize: 16, fontWeight: '600' },
+  buttonText: {
+    color: raisedButtonStyle.textColor,
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.semibold,
+  },
 });

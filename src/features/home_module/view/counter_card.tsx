@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, roundButton, spacing } from '../../../core/theme';
 import type { HomeModel } from '../../../models/home_model';
 import type { ScreenTarget } from '../model/screen_target';
 
@@ -73,20 +73,17 @@ export function CounterCard({
 
 const styles = StyleSheet.create({
   card: { width: '47.5%', height: 140, borderRadius: radii.card + 4, padding: spacing.md },
-  pictureCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pictureCircle: roundButton(40),
   picture: { width: 24, height: 24 },
   count: {
-    ...AppTextStyle.mediumInterText(colors.white, 28),
-    fontWeight: '700',
+    ...AppTextStyle.mediumInterText(colors.white, fontSizes.hero),
+    fontWeight: fontWeights.bold,
     textAlign: 'center',
     flex: 1,
   },
-  label: { ...AppTextStyle.mediumInterText(colors.white, 14), textAlign: 'center', fontWeight: '600' },
+  label: {
+    ...AppTextStyle.mediumInterText(colors.white, fontSizes.body),
+    textAlign: 'center',
+    fontWeight: fontWeights.semibold,
+  },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import type { DrawerIcon } from '../model/drawer_entry';
 import { webOnly } from '../../../core/ui/web_only';
 
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md + 2,
   },
   selected: { backgroundColor: colors.selectedItem },
-  title: AppTextStyle.mediumInterText(colors.black, 15),
+  title: AppTextStyle.mediumInterText(colors.black, fontSizes.bodyMedium),
 });

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { webOnly } from '../../../core/ui/web_only';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
   item: { flex: 1, alignItems: 'center', gap: 2 },
-  label: { fontSize: 12, fontWeight: '500' },
+  label: { fontSize: fontSizes.caption, fontWeight: fontWeights.medium },
 });

@@ -9,7 +9,7 @@ import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { serverOrigin } from '../../../core/config';
 import { parseWholeNumber } from '../../../core/json/readers';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, roundButton, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { User } from '../../../models/user_model';
 import { useHomeProvider, useUserProvider } from '../../../providers/app_providers';
@@ -91,7 +91,7 @@ export function HomeContent() {
           accessibilityLabel="Profile picture"
         />
         <View style={styles.greeting}>
-          <Text style={AppTextStyle.regularInterText(colors.grey, 14)}>Welcome,</Text>
+          <Text style={AppTextStyle.regularInterText(colors.grey, fontSizes.body)}>Welcome,</Text>
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
@@ -164,15 +164,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.divider },
   greeting: { flex: 1, marginLeft: spacing.xs },
-  name: { ...AppTextStyle.mediumInterText(colors.black, 18), fontWeight: '700' },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  name: { ...AppTextStyle.mediumInterText(colors.black, fontSizes.title), fontWeight: fontWeights.bold },
+  roundButton: roundButton(44),
   badge: {
     position: 'absolute',
     top: 4,
@@ -185,16 +178,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: fontSizes.micro, fontWeight: fontWeights.bold },
   completion: { borderRadius: radii.card + 4, padding: spacing.lg, gap: spacing.md },
   completionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   completionTexts: { flex: 1 },
-  completionTitle: { ...AppTextStyle.mediumInterText(colors.white, 17), fontWeight: '700' },
-  completionHint: AppTextStyle.regularInterText(colors.white, 13),
+  completionTitle: {
+    ...AppTextStyle.mediumInterText(colors.white, fontSizes.lead),
+    fontWeight: fontWeights.bold,
+  },
+  completionHint: AppTextStyle.regularInterText(colors.white, fontSizes.small),
   track: { height: 8, borderRadius: 4, backgroundColor: colors.progressTrack, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4, backgroundColor: colors.white },
   completionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  completionValue: AppTextStyle.mediumInterText(colors.white, 14),
+  completionValue: AppTextStyle.mediumInterText(colors.white, fontSizes.body),
   completeNow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -204,6 +200,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  completeNowText: { ...AppTextStyle.mediumInterText(colors.primary, 13), fontWeight: '600' },
+  completeNowText: {
+    ...AppTextStyle.mediumInterText(colors.primary, fontSizes.small),
+    fontWeight: fontWeights.semibold,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.lg },
 });

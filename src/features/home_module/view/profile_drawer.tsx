@@ -8,7 +8,7 @@ import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { debugLog } from '../../../core/debug_log';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { errorText } from '../../../core/network/http';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { logOut } from '../../../core/session/logout';
 import { resetToLogin } from '../../../core/session/to_login';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
@@ -114,10 +114,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identity: { flex: 1 },
-  name: { ...AppTextStyle.mediumInterText(colors.black, 16), fontWeight: '700' },
-  id: AppTextStyle.regularInterText(colors.grey, 13),
+  name: { ...AppTextStyle.mediumInterText(colors.black, fontSizes.bodyLarge), fontWeight: fontWeights.bold },
+  id: AppTextStyle.regularInterText(colors.grey, fontSizes.small),
   offer: {
-    ...AppTextStyle.mediumInterText(colors.primary, 13),
+    ...AppTextStyle.mediumInterText(colors.primary, fontSizes.small),
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },

@@ -4,7 +4,7 @@ import { Avatar, TextInput } from 'react-native-paper';
 
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, inputStyle, spacing } from '../../../core/theme';
+import { colors, fontSizes, inputStyle, spacing } from '../../../core/theme';
 
 export const SAMPLE_NAMES = ['Wendol', 'Orsak', 'Belvin', 'Corra', 'Ilvena', 'Dusko', 'Fenwyn'] as const;
 
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   avatar: { backgroundColor: colors.primary },
-  name: { fontSize: 16, color: colors.black },
+  name: { fontSize: fontSizes.bodyLarge, color: colors.black },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: colors.grey },
+  emptyText: { fontSize: fontSizes.bodyLarge, color: colors.grey },
 });

@@ -8,7 +8,7 @@ import { debugLog } from '../../../core/debug_log';
 import { firebaseNotificationService } from '../../../core/firebase/firebase_notification_service';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { errorText } from '../../../core/network/http';
-import { colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, inputStyle, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
@@ -145,11 +145,11 @@ const styles = StyleSheet.create({
   },
   button: { marginTop: spacing.xl, borderRadius: radii.button },
   buttonContent: { height: 50 },
-  buttonLabel: AppTextStyle.regularInterText(colors.white, 16),
+  buttonLabel: AppTextStyle.regularInterText(colors.white, fontSizes.bodyLarge),
   signUpLine: {
-    ...AppTextStyle.regularInterText(colors.black, 14),
+    ...AppTextStyle.regularInterText(colors.black, fontSizes.body),
     textAlign: 'center',
     marginTop: spacing.lg,
   },
-  link: { color: colors.link, fontWeight: '600' },
+  link: { color: colors.link, fontWeight: fontWeights.semibold },
 });

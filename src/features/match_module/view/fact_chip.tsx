@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../core/theme';
+import { colors, fontSizes } from '../../../core/theme';
 import type { FactChip as FactChipData } from './match_texts';
 
 /** A small rounded label with an icon, for one fact of a member. */
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.chipFill,
     maxWidth: '100%',
   },
-  text: { fontSize: 12, color: colors.chipText, flexShrink: 1 },
+  text: { fontSize: fontSizes.caption, color: colors.chipText, flexShrink: 1 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useSnackBar } from '../../../core/ui/snack_bar';
-import { colors } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, roundButton } from '../../../core/theme';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
@@ -76,13 +76,6 @@ export const _LikeButton = memo(function LikeButton({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontWeight: '700', fontSize: 12, marginTop: 2 },
+  circle: roundButton(40),
+  count: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.caption, marginTop: 2 },
 });

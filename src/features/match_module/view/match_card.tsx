@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CardOpenTarget, cardPressProps } from '../../../components/card_open_target';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
@@ -198,8 +198,8 @@ const styles = StyleSheet.create({
   badges: { position: 'absolute', top: spacing.md, left: spacing.md, flexDirection: 'row', gap: 6 },
   badge: {
     color: colors.white,
-    fontSize: 11,
-    fontWeight: '700',
+    fontSize: fontSizes.micro,
+    fontWeight: fontWeights.bold,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
@@ -209,23 +209,28 @@ const styles = StyleSheet.create({
   badgeMatch: { backgroundColor: colors.badgeDark },
   like: { position: 'absolute', top: spacing.md, right: spacing.md },
   caption: { position: 'absolute', left: spacing.md, right: 72, bottom: spacing.md },
-  name: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  city: { color: colors.white, fontSize: 13, marginTop: 2, minHeight: 16 },
+  name: { color: colors.white, fontSize: fontSizes.headline, fontWeight: fontWeights.bold },
+  city: { color: colors.white, fontSize: fontSizes.small, marginTop: 2, minHeight: 16 },
   body: { padding: spacing.md, gap: spacing.sm + 2 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   online: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot },
-  muted: { fontSize: 12, color: colors.textMuted },
-  likes: { fontSize: 12, color: colors.heartRed, fontWeight: '600' },
+  muted: { fontSize: fontSizes.caption, color: colors.textMuted },
+  likes: { fontSize: fontSizes.caption, color: colors.heartRed, fontWeight: fontWeights.semibold },
   about: { backgroundColor: colors.background, borderRadius: radii.card, padding: spacing.sm + 2 },
-  aboutTitle: { fontSize: 13, fontWeight: '700', color: colors.primary, marginBottom: 2 },
-  aboutText: { fontSize: 13, color: colors.textDark, lineHeight: 18 },
+  aboutTitle: {
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
+    color: colors.primary,
+    marginBottom: 2,
+  },
+  aboutText: { fontSize: fontSizes.small, color: colors.textDark, lineHeight: 18 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  question: { fontSize: 13, color: colors.textDark, fontWeight: '600' },
+  question: { fontSize: fontSizes.small, color: colors.textDark, fontWeight: fontWeights.semibold },
   answered: {
     alignSelf: 'flex-start',
-    fontSize: 13,
-    fontWeight: '700',
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
     color: colors.success,
     backgroundColor: colors.chipFill,
     borderRadius: radii.button,

@@ -8,7 +8,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { EmptyItem } from '../../../components/empty_item';
 import { BackArrow } from '../../../components/screen_app_bar';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSafetyProvider } from '../../../providers/app_providers';
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     paddingRight: spacing.sm,
     paddingTop: spacing.xs,
   },
-  summaryText: { fontSize: 13, color: colors.textMuted },
+  summaryText: { fontSize: fontSizes.small, color: colors.textMuted },
   list: { paddingVertical: spacing.sm, paddingBottom: 96 },
   fab: { position: 'absolute', right: spacing.lg, backgroundColor: colors.primary, borderRadius: 28 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
-import { colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, inputBox, inputStyle, radii, spacing } from '../../../core/theme';
 import { rangeErrors, type PartnerDraft, type RangeErrors } from '../model/partner_draft';
 import type { Choice, ChoiceKey, RangeKey } from '../model/partner_preferences';
 import type { CatalogueState, PartnerCatalogues } from './partner_catalogues';
@@ -174,31 +174,28 @@ function MultiChoiceField({
 
 const styles = StyleSheet.create({
   heading: {
-    fontSize: 16,
-    fontWeight: '700',
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
     color: colors.textDark,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
   block: { marginTop: spacing.sm },
-  label: { fontSize: 13, fontWeight: '600', color: colors.inputLabel },
+  label: { fontSize: fontSizes.small, fontWeight: fontWeights.semibold, color: colors.inputLabel },
   range: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
   end: {
     width: 72,
     height: 40,
-    borderWidth: inputStyle.borderWidth,
-    borderColor: inputStyle.borderColor,
-    borderRadius: radii.input,
-    backgroundColor: inputStyle.backgroundColor,
+    ...inputBox,
     paddingHorizontal: spacing.sm,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.textDark,
     textAlign: 'center',
   },
   endError: { borderColor: colors.error },
-  to: { fontSize: 13, color: colors.textMuted },
-  unit: { fontSize: 13, color: colors.textMuted },
-  error: { fontSize: 12, color: colors.error, marginTop: spacing.xs },
+  to: { fontSize: fontSizes.small, color: colors.textMuted },
+  unit: { fontSize: fontSizes.small, color: colors.textMuted },
+  error: { fontSize: fontSizes.caption, color: colors.error, marginTop: spacing.xs },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,10 +206,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   fieldText: { flex: 1, gap: 2 },
-  hint: { fontSize: 14, color: colors.hint },
-  value: { fontSize: 14, color: colors.textDark },
-  note: { fontSize: 13, color: colors.textMuted, padding: spacing.sm },
+  hint: { fontSize: fontSizes.body, color: colors.hint },
+  value: { fontSize: fontSizes.body, color: colors.textDark },
+  note: { fontSize: fontSizes.small, color: colors.textMuted, padding: spacing.sm },
   choices: { paddingLeft: spacing.xs },
   choice: { paddingVertical: 0, paddingHorizontal: 0 },
-  choiceLabel: { fontSize: 14, color: colors.textDark, textAlign: 'left' },
+  choiceLabel: { fontSize: fontSizes.body, color: colors.textDark, textAlign: 'left' },
 });

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, roundButton, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
@@ -374,7 +374,7 @@ function _FactBox({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  notFound: { fontSize: 16, color: colors.textMuted },
+  notFound: { fontSize: fontSizes.bodyLarge, color: colors.textMuted },
   scroll: { paddingBottom: spacing.xl },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: HEADER_HEIGHT * 0.5 },
   topRow: {
@@ -385,26 +385,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  roundButton: roundButton(44),
   topRight: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   likeColumn: { alignItems: 'center' },
-  likeCircle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  likeCircle: roundButton(44),
   likeCircleOn: { backgroundColor: colors.heartRedSoft, borderWidth: 2, borderColor: colors.heartRedRing },
-  likeCount: { color: colors.white, fontWeight: '700', fontSize: 12, marginTop: 2 },
+  likeCount: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.caption, marginTop: 2 },
   caption: {
     position: 'absolute',
     left: spacing.lg,
@@ -414,9 +400,9 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   captionText: { flex: 1, marginRight: spacing.md },
-  name: { color: colors.white, fontSize: 24, fontWeight: '700' },
+  name: { color: colors.white, fontSize: fontSizes.display, fontWeight: fontWeights.bold },
   cityRow: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
-  city: { color: colors.white, fontSize: 14 },
+  city: { color: colors.white, fontSize: fontSizes.body },
   glassPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -426,7 +412,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.glassWhite,
   },
-  glassText: { color: colors.white, fontWeight: '700', fontSize: 13 },
+  glassText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.small },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: spacing.lg,
@@ -434,16 +420,26 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     padding: spacing.lg,
   },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: spacing.sm },
+  cardTitle: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.primary,
+    marginBottom: spacing.sm,
+  },
   factRow: { flexDirection: 'row', gap: spacing.md },
   factBox: { flex: 1, backgroundColor: colors.background, borderRadius: radii.button, padding: spacing.md },
-  factLabel: { fontSize: 12, color: colors.textMuted },
-  factValue: { fontSize: 16, fontWeight: '700', color: colors.textDark, marginTop: 2 },
+  factLabel: { fontSize: fontSizes.caption, color: colors.textMuted },
+  factValue: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.textDark,
+    marginTop: 2,
+  },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   online: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot },
-  muted: { fontSize: 12, color: colors.textMuted },
+  muted: { fontSize: fontSizes.caption, color: colors.textMuted },
   likesPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -453,8 +449,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.heartRedSoft,
   },
-  likesPillText: { fontSize: 12, fontWeight: '600', color: colors.heartRed },
-  about: { fontSize: 14, lineHeight: 20, color: colors.textDark },
+  likesPillText: { fontSize: fontSizes.caption, fontWeight: fontWeights.semibold, color: colors.heartRed },
+  about: { fontSize: fontSizes.body, lineHeight: 20, color: colors.textDark },
   detailRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -462,8 +458,14 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   detailRowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  detailLabel: { fontSize: 14, color: colors.textMuted },
-  detailValue: { fontSize: 14, color: colors.textDark, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  detailLabel: { fontSize: fontSizes.body, color: colors.textMuted },
+  detailValue: {
+    fontSize: fontSizes.body,
+    color: colors.textDark,
+    fontWeight: fontWeights.semibold,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   actions: {
     flexDirection: 'row',
     gap: spacing.md,

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import type { ReceiveInterest } from '../../../models/receive_match';
 import { useMatchProvider } from '../../../providers/app_providers';
 import { InterestPageFrame } from './widgets/interest_page_frame';
@@ -76,8 +76,13 @@ export function ReceiveMatchesPage() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.textDark, textAlign: 'center' },
-  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  heading: {
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.textDark,
+    textAlign: 'center',
+  },
+  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
   retry: { marginTop: spacing.sm, borderRadius: radii.button },
   list: { paddingVertical: spacing.sm },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import type { SentRequestModel } from '../../../models/send_request_model';
 import { useMatchProvider } from '../../../providers/app_providers';
 import { photoUrl } from './match_texts';
@@ -72,7 +72,7 @@ export function SendMatchesPage() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
-  error: { fontSize: 14, color: colors.grey, textAlign: 'center' },
+  error: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
   iconBox: {
     width: 72,
     height: 72,
@@ -82,7 +82,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.textDark, textAlign: 'center' },
-  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  heading: {
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.textDark,
+    textAlign: 'center',
+  },
+  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
   list: { paddingVertical: spacing.sm },
 });

@@ -6,7 +6,7 @@ import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { debugLog } from '../../../core/debug_log';
 import { errorText } from '../../../core/network/http';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { appBarStyle, colors, radii, spacing } from '../../../core/theme';
+import { appBarStyle, colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { NotificationService } from '../../../services/notification_service';
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listBox: { flex: 1 },
-  emptyText: { fontSize: 16, color: colors.grey },
+  emptyText: { fontSize: fontSizes.bodyLarge, color: colors.grey },
   list: { padding: spacing.md, gap: spacing.sm },
   card: {
     backgroundColor: colors.white,
@@ -172,8 +172,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, fontWeight: '700', fontSize: 15, color: colors.black },
-  unreadTitle: { fontWeight: '900' },
+  title: { flex: 1, fontWeight: fontWeights.bold, fontSize: fontSizes.bodyMedium, color: colors.black },
+  unreadTitle: { fontWeight: fontWeights.black },
   unreadDot: {
     width: 8,
     height: 8,
@@ -181,6 +181,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
     backgroundColor: colors.primary,
   },
-  age: { fontSize: 12, color: colors.grey },
-  body: { marginTop: spacing.xs, fontSize: 14, color: colors.black },
+  age: { fontSize: fontSizes.caption, color: colors.grey },
+  body: { marginTop: spacing.xs, fontSize: fontSizes.body, color: colors.black },
 });

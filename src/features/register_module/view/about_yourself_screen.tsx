@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { serverOrigin } from '../../../core/config';
 import type { PickedFile } from '../../../core/network/file_part';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
@@ -119,7 +119,7 @@ export function AboutYourselfScreen({ isRegistrationFlow }: { isRegistrationFlow
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { padding: spacing.lg, gap: spacing.lg },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.black },
+  heading: { fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.bold, color: colors.black },
   about: { minHeight: 100, maxHeight: 110, textAlignVertical: 'top' },
   uploadArea: {
     height: 150,

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextInputPr
 import { parseWholeNumber } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { ProgressDialog } from '../../../core/ui/progress_dialog';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
@@ -266,8 +266,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { fontSize: 16, fontWeight: '700', color: colors.black, marginTop: spacing.xl },
+  intro: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.black,
+    marginTop: spacing.xl,
+  },
   field: { marginTop: spacing.lg, gap: spacing.sm },
-  caption: { fontSize: 14, fontWeight: '500', color: colors.inputLabel },
+  caption: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.inputLabel },
   submit: { marginTop: spacing.xl },
 });

@@ -6,7 +6,7 @@ import { serverOrigin } from '../../../core/config';
 import type { PickedFile } from '../../../core/network/file_part';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { GalleryModel } from '../../../models/gallery_model';
@@ -182,9 +182,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   disabled: { opacity: 0.6 },
-  addLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  addLabel: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.semibold },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, color: colors.grey },
+  emptyText: { fontSize: fontSizes.bodyMedium, color: colors.grey },
   middle: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: spacing.lg },
   bottom: { padding: spacing.lg },
@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { width: 22, height: 22 },
-  submitLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  submitLabel: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.semibold },
 });

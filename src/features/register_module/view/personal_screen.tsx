@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { debugLog } from '../../../core/debug_log';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
 import type { CityModel, StateModel } from '../model/catalogue_models';
@@ -206,6 +206,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   first: { marginTop: spacing.xl },
   field: { marginTop: spacing.lg, gap: spacing.sm },
-  caption: { fontSize: 14, fontWeight: '500', color: colors.inputLabel },
+  caption: { fontSize: fontSizes.body, fontWeight: fontWeights.medium, color: colors.inputLabel },
   submit: { marginTop: spacing.xl },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { debugLog } from '../../../core/debug_log';
 import { errorText } from '../../../core/network/http';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
 import type { AnnualIncome, CompanyType, Education, JobType, Occupation } from '../model/catalogue_models';
@@ -189,7 +189,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { fontSize: 16, fontWeight: '700', color: colors.black, marginTop: spacing.xl },
+  intro: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.black,
+    marginTop: spacing.xl,
+  },
   field: { marginTop: spacing.lg },
   submit: { marginTop: spacing.xl },
 });

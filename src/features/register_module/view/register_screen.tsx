@@ -7,7 +7,7 @@ import { firebaseNotificationService } from '../../../core/firebase/firebase_not
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { ProgressDialog } from '../../../core/ui/progress_dialog';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { ProfileFor } from '../../../models/profile_for';
@@ -158,7 +158,7 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: spacing.xl },
-  bandTitle: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  bandTitle: { color: colors.white, fontSize: fontSizes.headline, fontWeight: fontWeights.bold },
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.card,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   label: { ...AppTextStyle.regularInterText(colors.black), marginTop: spacing.sm },
-  buttonLabel: AppTextStyle.regularInterText(colors.white, 16),
+  buttonLabel: AppTextStyle.regularInterText(colors.white, fontSizes.bodyLarge),
   button: { marginTop: spacing.xl },
   bottomLine: { ...AppTextStyle.regularInterText(colors.black), textAlign: 'center', marginTop: spacing.lg },
   link: { color: colors.link },

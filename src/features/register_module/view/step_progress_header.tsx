@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { colors, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { ProgressRing } from './widgets/progress_ring';
 
 export type WizardStep = 'basic' | 'religion' | 'personal' | 'professional' | 'about';
@@ -80,12 +80,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { marginLeft: spacing.md, flexShrink: 1 },
   // "4 of 5" is about as wide as the ring's hole: drawn a little tighter so it clears the stroke.
-  centre: { fontSize: 12, letterSpacing: -0.6, color: colors.black },
-  title: { fontSize: 18, fontWeight: '700', color: colors.black },
+  centre: { fontSize: fontSizes.caption, letterSpacing: -0.6, color: colors.black },
+  title: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.black },
 });
 
 const LINE_STYLES: Record<StepLine['style'], TextStyle> = {
-  default: { color: colors.black, fontSize: 14 },
-  grey: { color: colors.grey, fontSize: 14 },
-  greySmall: { color: colors.grey, fontSize: 12 },
+  default: { color: colors.black, fontSize: fontSizes.body },
+  grey: { color: colors.grey, fontSize: fontSizes.body },
+  greySmall: { color: colors.grey, fontSize: fontSizes.caption },
 };

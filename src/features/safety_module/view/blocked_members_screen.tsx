@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -137,7 +137,7 @@ function _BlockedRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
-  message: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  message: { fontSize: fontSizes.bodyMedium, color: colors.textMuted, textAlign: 'center' },
   list: { paddingVertical: spacing.sm },
   row: {
     flexDirection: 'row',
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, overflow: 'hidden' },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.textDark },
+  name: { flex: 1, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.semibold, color: colors.textDark },
   unblock: { borderColor: colors.primary, borderRadius: radii.button },
 });

@@ -3,7 +3,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { colors, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, radii, spacing } from '../../../core/theme';
 
 export interface OptionsMenuItem {
   label: string;
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   pressed: { backgroundColor: colors.selectedItem },
-  label: { fontSize: 15, color: colors.textDark },
+  label: { fontSize: fontSizes.bodyMedium, color: colors.textDark },
 });

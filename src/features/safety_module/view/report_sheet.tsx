@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Button, RadioButton } from 'react-native-paper';
 
-import { colors, inputStyle, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, inputBox, inputStyle, radii, spacing } from '../../../core/theme';
 import { BottomSheet, sheetStyles } from '../../../core/ui/bottom_sheet';
 import {
   MAX_REPORT_DETAILS,
@@ -94,16 +94,18 @@ const styles = StyleSheet.create({
     minHeight: 88,
     maxHeight: 160,
     marginTop: spacing.sm,
-    backgroundColor: inputStyle.backgroundColor,
-    borderRadius: inputStyle.borderRadius,
-    borderColor: inputStyle.borderColor,
-    borderWidth: inputStyle.borderWidth,
+    ...inputBox,
     paddingHorizontal: inputStyle.paddingHorizontal,
     paddingVertical: spacing.md,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.textDark,
     textAlignVertical: 'top',
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.textMuted, marginTop: spacing.xs },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: fontSizes.caption,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+  },
   send: { marginTop: spacing.md, borderRadius: radii.button },
 });

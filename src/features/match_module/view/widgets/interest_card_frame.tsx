@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CardOpenTarget, cardPressProps } from '../../../../components/card_open_target';
-import { colors, radii, spacing } from '../../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../../core/theme';
 import { InterestChips } from './interest_chip';
 import { TimePill } from './time_pill';
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   details: { flex: 1, gap: spacing.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.textDark },
-  subtitle: { fontSize: 13, color: colors.textMuted },
+  name: { flex: 1, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.bold, color: colors.textDark },
+  subtitle: { fontSize: fontSizes.small, color: colors.textMuted },
   revoke: { borderColor: colors.declineRed, borderRadius: radii.button },
 });

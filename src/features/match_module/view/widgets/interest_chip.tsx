@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../../core/theme';
+import { colors, fontSizes, fontWeights } from '../../../../core/theme';
 
 export interface ChipColors {
   fillColor: string;
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     maxWidth: '100%',
   },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: fontSizes.caption, fontWeight: fontWeights.semibold },
 });

@@ -9,6 +9,7 @@ import { FallbackImage } from '../fallback_image';
 import { avatarColors, initialsOf } from './avatar_palette';
 import { RingedAvatar } from './interest_avatar';
 import { InterestCardFrame, RevokeButton } from './interest_card_frame';
+import { fontSizes, fontWeights } from '../../../../core/theme';
 
 export const SENT_AVATAR_SIZE = 72;
 
@@ -69,5 +70,5 @@ export const SentCard = memo(function SentCard({ request, imageUrl, photoPath, p
 });
 
 const styles = StyleSheet.create({
-  initials: { fontSize: 24, fontWeight: '700' },
+  initials: { fontSize: fontSizes.display, fontWeight: fontWeights.bold },
 });

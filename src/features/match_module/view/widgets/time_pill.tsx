@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../../core/theme';
+import { colors, fontSizes } from '../../../../core/theme';
 
 /** The fixed age label at a card's top right; the backend sends no time for it. */
 export function TimePill() {
@@ -13,5 +13,5 @@ export function TimePill() {
 
 const styles = StyleSheet.create({
   pill: { backgroundColor: colors.timePillFill, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  text: { fontSize: 11, color: colors.textMuted },
+  text: { fontSize: fontSizes.micro, color: colors.textMuted },
 });

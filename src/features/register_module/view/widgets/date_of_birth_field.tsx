@@ -2,7 +2,7 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { colors, inputStyle } from '../../../../core/theme';
+import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
 
 // The calendar's code is fetched when the field is first opened, not with the wizard.
 const DatePickerModal = lazy(async () => ({
@@ -75,13 +75,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: inputStyle.backgroundColor,
-    borderRadius: inputStyle.borderRadius,
-    borderColor: inputStyle.borderColor,
-    borderWidth: inputStyle.borderWidth,
+    ...inputBox,
     paddingHorizontal: inputStyle.paddingHorizontal,
     minHeight: 50,
   },
-  value: { fontSize: 15, color: colors.black },
+  value: { fontSize: fontSizes.bodyMedium, color: colors.black },
   hint: { fontSize: inputStyle.hintSize, color: inputStyle.hintColor },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { colors, inputStyle } from '../../../../core/theme';
+import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
 import { webOnly } from '../../../../core/ui/web_only';
 
 export interface DropdownFieldProps<T> {
@@ -82,20 +82,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: inputStyle.backgroundColor,
-    borderRadius: inputStyle.borderRadius,
-    borderColor: inputStyle.borderColor,
-    borderWidth: inputStyle.borderWidth,
+    ...inputBox,
     paddingLeft: inputStyle.paddingHorizontal,
     paddingRight: 8,
     paddingVertical: 12,
     minHeight: 50,
   },
-  value: { flex: 1, fontSize: 15, color: colors.black },
+  value: { flex: 1, fontSize: fontSizes.bodyMedium, color: colors.black },
   hint: { flex: 1, fontSize: inputStyle.hintSize, color: inputStyle.hintColor },
   dialog: { backgroundColor: colors.white, maxHeight: '70%' },
   scrollArea: { paddingHorizontal: 0, borderColor: colors.transparent },
   item: { paddingVertical: 14, paddingHorizontal: 24 },
-  itemText: { fontSize: 16, color: colors.black },
+  itemText: { fontSize: fontSizes.bodyLarge, color: colors.black },
   selectedItem: { backgroundColor: colors.selectedItem },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, inputStyle } from '../../../../core/theme';
+import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
 
 /** An outlined single-line input in the app's input tokens; the border darkens while focused. */
 export function FormInput({ style, onFocus, onBlur, ...props }: TextInputProps) {
@@ -25,13 +25,10 @@ export function FormInput({ style, onFocus, onBlur, ...props }: TextInputProps) 
 
 const styles = StyleSheet.create({
   input: {
-    backgroundColor: inputStyle.backgroundColor,
-    borderRadius: inputStyle.borderRadius,
-    borderColor: inputStyle.borderColor,
-    borderWidth: inputStyle.borderWidth,
+    ...inputBox,
     paddingHorizontal: inputStyle.paddingHorizontal,
     paddingVertical: inputStyle.paddingVertical,
-    fontSize: 15,
+    fontSize: fontSizes.bodyMedium,
     color: colors.black,
   },
   focused: { borderColor: inputStyle.focusedBorderColor, borderWidth: inputStyle.focusedBorderWidth },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../../../core/theme';
+import { colors, fontSizes, fontWeights, radii, spacing } from '../../../../core/theme';
 
 export const GENDERS = ['Male', 'Female', 'Others'] as const;
 export type Gender = (typeof GENDERS)[number];
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   selected: { backgroundColor: colors.secondary, borderColor: colors.secondary },
-  text: { color: colors.black, fontSize: 15 },
-  selectedText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  text: { color: colors.black, fontSize: fontSizes.bodyMedium },
+  selectedText: { color: colors.white, fontSize: fontSizes.bodyMedium, fontWeight: fontWeights.semibold },
 });

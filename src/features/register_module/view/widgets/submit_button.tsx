@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { colors, radii } from '../../../../core/theme';
+import { colors, fontSizes, fontWeights, radii } from '../../../../core/theme';
 
 /**
  * The wizard's full-width button, 50 high, in the secondary colour. While `busy` it shows a small progress
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  label: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.semibold },
 });
