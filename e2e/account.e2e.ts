@@ -1,7 +1,6 @@
-import { expect, screenshot, test } from './fixtures';
+import { demoMobile, expect, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
-const demoMobile = (n: number) => String(9000000000 + n);
 
 // Members no other journey uses, so their counters and login attempts are this file's own.
 const WRONG_PASSWORD_MEMBER = 35;

@@ -35,7 +35,7 @@
 // Playwright reads each fixture's dependencies from its first parameter, which must be a destructuring
 // pattern even when empty, and calls the second one `use`; neither is React.
 /* eslint-disable no-empty-pattern, react-hooks/rules-of-hooks */
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -60,6 +60,18 @@ interface Fixtures {
 }
 
 const screenshotDir = join(__dirname, 'screenshots');
+
+/** The mobile number of seeded demo member `n` (1-based), as the backend seeds them. */
+export const demoMobile = (n: number) => String(9000000000 + n);
+
+/** Member `id`'s name as the member holding `token` sees it in the match details. */
+export async function memberName(request: APIRequestContext, apiUrl: string, token: string, id: number) {
+  const reply = await request.get(`${apiUrl}/api/get/matches/details/${id}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const body = (await reply.json()) as { data: { name: string } };
+  return body.data.name;
+}
 
 const settings = {
   E2E_APP_URL: process.env.E2E_APP_URL,

@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, settle, test } from './fixtures';
+import { demoMobile, expect, memberName, screenshot, settle, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
-const demoMobile = (n: number) => String(9000000000 + n);
 
 // Members no other journey uses: two senders and the receiver who answers them.
 const ACCEPTED_SENDER = 29;
@@ -29,10 +28,6 @@ async function freshInterest(request: APIRequestContext, apiUrl: string, token: 
     await calls.post(`/api/interests/revoke/${entry.interest_id}`);
   }
   expect((await calls.post(`/api/interests/send/${to}`)).status()).toBe(200);
-}
-
-async function nameOf(request: APIRequestContext, apiUrl: string, token: string, id: number) {
-  return (await api(request, apiUrl, token).get<{ name: string }>(`/api/get/matches/details/${id}`)).name;
 }
 
 /** Opens the home screen's drawer by a swipe from the leading edge and picks an entry. */
@@ -61,9 +56,9 @@ test('the receiver accepts one interest and declines another, in a second browse
   const receiver = await apiLogin(demoMobile(RECEIVER));
   await freshInterest(request, apiUrl, sender.token, RECEIVER);
   await freshInterest(request, apiUrl, other.token, RECEIVER);
-  const senderName = await nameOf(request, apiUrl, receiver.token, ACCEPTED_SENDER);
-  const otherName = await nameOf(request, apiUrl, receiver.token, DECLINED_SENDER);
-  const receiverName = await nameOf(request, apiUrl, sender.token, RECEIVER);
+  const senderName = await memberName(request, apiUrl, receiver.token, ACCEPTED_SENDER);
+  const otherName = await memberName(request, apiUrl, receiver.token, DECLINED_SENDER);
+  const receiverName = await memberName(request, apiUrl, sender.token, RECEIVER);
 
   // The sender finds it on the sent page the drawer opens, which has its own way back.
   await setToken(page, sender.token);

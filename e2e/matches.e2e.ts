@@ -1,6 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, screenshot, scrollToCard, settle, test } from './fixtures';
+import { expect, memberName, screenshot, scrollToCard, settle, test } from './fixtures';
 
 // Members the other journeys leave alone, so counts seen here are ours to change. The targets are
 // men, whom these women are proposed; 40 joined within the last 30 days ("Newly Joined").
@@ -10,14 +10,6 @@ const TARGET = 38;
 const MARKED = 40;
 
 const HOME_WAIT = { timeout: 15_000 };
-
-async function memberName(request: APIRequestContext, apiUrl: string, token: string, id: number) {
-  const reply = await request.get(`${apiUrl}/api/get/matches/details/${id}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-  });
-  const body = (await reply.json()) as { data: { name: string } };
-  return body.data.name;
-}
 
 /** Opens the home screen's "Matches" tab signed in as `mobile`. */
 async function openMatches(page: Page, token: string, setToken: (p: Page, t: string) => Promise<void>) {

@@ -1,7 +1,6 @@
-import { expect, screenshot, test } from './fixtures';
+import { demoMobile, expect, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
-const demoMobile = (n: number) => String(9000000000 + n);
 
 // Demo member 33 is used by no other journey, so marking its inbox read disturbs nobody.
 const INBOX_MEMBER = 33;

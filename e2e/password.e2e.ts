@@ -1,7 +1,6 @@
-import { expect, screenshot, test } from './fixtures';
+import { demoMobile, expect, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
-const demoMobile = (n: number) => String(9000000000 + n);
 
 // Demo member 31 is used by no other journey: its password changes here.
 const PASSWORD_MEMBER = 31;

@@ -2,10 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, scrollToCard, settle, test } from './fixtures';
+import { demoMobile, expect, screenshot, scrollToCard, settle, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
-const demoMobile = (n: number) => String(9000000000 + n);
 
 // A woman no other journey signs in as; the member she blocks is a man from her matches whom no other
 // journey uses either, so what this journey changes is seen only here.

@@ -1,7 +1,6 @@
-import { expect, screenshot, settle, test } from './fixtures';
+import { demoMobile, expect, screenshot, settle, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
-const demoMobile = (n: number) => String(9000000000 + n);
 
 // Members used by no other journey: one changes its password, one logs out.
 const ENDED_MEMBER = 38;

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStack } from './core/navigation/root_stack';
+import { RootStack } from './root_stack';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { SessionGuard } from './core/session/session_guard_view';
 import { paperTheme } from './core/theme';

@@ -25,6 +25,7 @@ describe('addresses of the browser build', () => {
     ],
     ['/notifications/2', [home, { name: 'NotificationListScreen', params: { userId: 2 } }]],
     ['/search', [home, { name: 'SearchScreen' }]],
+    ['/blocked-members', [home, { name: 'BlockedMembersScreen' }]],
     ['/home', [home]],
     ['/register', [{ name: 'LoginScreen' }, { name: 'RegisterScreen' }]],
     ['/login', [{ name: 'LoginScreen' }]],

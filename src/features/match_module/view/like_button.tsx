@@ -1,13 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../../../core/ui/use_mounted';
-import { useSnackBar } from '../../../core/ui/snack_bar';
 import { colors, fontSizes, fontWeights, roundButton } from '../../../core/theme';
-import { useProviderSlots } from '../../../providers/app_providers';
-import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
+import { useLikeToggle } from './use_like_toggle';
 import { webOnly } from '../../../core/ui/web_only';
 
 /**
@@ -26,34 +23,13 @@ export const _LikeButton = memo(function LikeButton({
   likes: number;
   onChanged: () => void;
 }) {
-  const [isBusy, setBusy] = useState(false);
-  // A ref as well as state: two taps in one frame must not both get through.
-  const busy = useRef(false);
-  const mounted = useMounted();
-  const { matchProvider } = useProviderSlots();
-  const { showSnackBar } = useSnackBar();
-
-  const toggle = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setBusy(true);
-    const ok = await matchProvider.service.updateLikeUser(match.id, Preferences.getToken());
-    if (!mounted.current) return;
-    if (ok) {
-      match.applyLikeToggle();
-      onChanged();
-    } else {
-      showSnackBar('Failed to update like');
-    }
-    busy.current = false;
-    setBusy(false);
-  }, [match, matchProvider, mounted, onChanged, showSnackBar]);
+  const { isBusy, toggle } = useLikeToggle(onChanged);
 
   return (
     <View style={styles.column}>
       <Pressable
         // Not `disabled`: a busy heart must still take the tap, or it would fall through to the card.
-        onPress={() => void toggle()}
+        onPress={() => void toggle(match)}
         style={styles.circle}
         accessibilityRole="button"
         accessibilityLabel={isLiked ? 'Unlike' : 'Like'}

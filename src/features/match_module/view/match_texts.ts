@@ -73,3 +73,40 @@ export function aboutText(m: MatchModel): string | undefined {
   const text = m.myself ?? '';
   return text.trim() === '' ? undefined : text;
 }
+
+function orDash(value: string | number | undefined): string {
+  if (value === undefined) return DASH;
+  const text = String(value);
+  return text === '' ? DASH : text;
+}
+
+function complexionText(m: MatchModel): string {
+  const name = m.complexionName;
+  if (name === undefined || name.trim() === '') return DASH;
+  return `${name} (${m.complexionHindiName ?? ''})`;
+}
+
+/** The seventeen "Basic Details" rows, label and value. */
+export function basicDetailRows(m: MatchModel): [string, string][] {
+  return [
+    ['Email', orDash(m.email)],
+    ['Mobile', orDash(m.mobile)],
+    ['Gender', orDash(m.gender)],
+    ['Father Name', orDash(m.fatherName)],
+    ['Mother Name', orDash(m.motherName)],
+    ['Brothers', orDash(m.brothers)],
+    ['Sisters', orDash(m.sisters)],
+    ['Complexion', complexionText(m)],
+    ['City', orDash(m.city?.name)],
+    ['State', orDash(m.state?.name)],
+    ['Religion', orDash(m.relegion?.name)],
+    ['Caste', orDash(m.caste?.name)],
+    ['Education', orDash(m.education?.name)],
+    ['Occupation', orDash(m.occupation?.name)],
+    ['Job Type', orDash(m.jobType?.name)],
+    ['Company Type', orDash(m.companyType?.name)],
+    ['Annual Income', orDash(m.annualIncome?.name)],
+  ];
+}
+
+/** Another member's full profile, loaded by id; tells its opener what was answered or liked there. */

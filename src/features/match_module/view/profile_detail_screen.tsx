@@ -19,6 +19,7 @@ import {
   ageChip,
   ageText,
   aboutText,
+  basicDetailRows,
   catalogueChips,
   DASH,
   heightChip,
@@ -26,57 +27,20 @@ import {
   likesOf,
 } from './match_texts';
 import { PageDots, ProfileGallery } from './profile_gallery';
+import { useLikeToggle } from './use_like_toggle';
 import { webOnly } from '../../../core/ui/web_only';
 import { useAppDimensions } from '../../../core/ui/screen_column';
 
 export const HEADER_HEIGHT = 360;
 
-function orDash(value: string | number | undefined): string {
-  if (value === undefined) return DASH;
-  const text = String(value);
-  return text === '' ? DASH : text;
-}
-
-function complexionText(m: MatchModel): string {
-  const name = m.complexionName;
-  if (name === undefined || name.trim() === '') return DASH;
-  return `${name} (${m.complexionHindiName ?? ''})`;
-}
-
-/** The seventeen "Basic Details" rows, label and value. */
-export function basicDetailRows(m: MatchModel): [string, string][] {
-  return [
-    ['Email', orDash(m.email)],
-    ['Mobile', orDash(m.mobile)],
-    ['Gender', orDash(m.gender)],
-    ['Father Name', orDash(m.fatherName)],
-    ['Mother Name', orDash(m.motherName)],
-    ['Brothers', orDash(m.brothers)],
-    ['Sisters', orDash(m.sisters)],
-    ['Complexion', complexionText(m)],
-    ['City', orDash(m.city?.name)],
-    ['State', orDash(m.state?.name)],
-    ['Religion', orDash(m.relegion?.name)],
-    ['Caste', orDash(m.caste?.name)],
-    ['Education', orDash(m.education?.name)],
-    ['Occupation', orDash(m.occupation?.name)],
-    ['Job Type', orDash(m.jobType?.name)],
-    ['Company Type', orDash(m.companyType?.name)],
-    ['Annual Income', orDash(m.annualIncome?.name)],
-  ];
-}
-
-/** Another member's full profile, loaded by id; tells its opener what was answered or liked there. */
 export function ProfileDetailScreen({ profileId, resultKey }: { profileId: string; resultKey?: string }) {
   const [details, setDetails] = useState<MatchModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
-  const [isLiking, setLiking] = useState(false);
   const [isSubmitting, setSubmitting] = useState(false);
   const [page, setPage] = useState(0);
   // The record changes in place on a like; this redraws the screen after it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Refs guard against a second tap in the same frame, before the busy state has drawn.
-  const liking = useRef(false);
+  // A ref guards against a second tap in the same frame, before the busy state has drawn.
   const submitting = useRef(false);
   const mounted = useMounted();
   const navigation = useAppNavigation();
@@ -87,6 +51,11 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
 
   // The like as last confirmed here, for the card the member came from.
   const confirmedLike = useRef<ProfileResult['like']>(undefined);
+  const likeConfirmed = useCallback((liked: MatchModel) => {
+    confirmedLike.current = { isLiked: liked.isLiked, likes: liked.likes };
+    redraw();
+  }, []);
+  const { isBusy: isLiking, toggle: toggleLike } = useLikeToggle(likeConfirmed);
 
   // However the screen goes, an opener waiting for a result hears once.
   useEffect(
@@ -115,23 +84,6 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     settleProfileResult(resultKey, { answered: true, like: confirmedLike.current });
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, resultKey]);
-
-  const _toggleLike = async () => {
-    if (!details || liking.current) return;
-    liking.current = true;
-    setLiking(true);
-    const ok = await matchProvider.service.updateLikeUser(details.id, Preferences.getToken());
-    if (!mounted.current) return;
-    if (ok) {
-      details.applyLikeToggle();
-      confirmedLike.current = { isLiked: details.isLiked, likes: details.likes };
-      redraw();
-    } else {
-      showSnackBar('Failed to update like');
-    }
-    liking.current = false;
-    setLiking(false);
-  };
 
   const answer = async (send: (m: MatchModel) => Promise<boolean>, done: string, failed: string) => {
     if (!details || submitting.current) return;
@@ -208,7 +160,11 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
               <MaterialIcons name="arrow-back" size={22} color={colors.textDark} />
             </Pressable>
             <View style={styles.topRight} pointerEvents="box-none">
-              <_HeaderLikeButton details={details} isLiking={isLiking} onPress={() => void _toggleLike()} />
+              <_HeaderLikeButton
+                details={details}
+                isLiking={isLiking}
+                onPress={() => void toggleLike(details)}
+              />
               <MemberOptions
                 memberId={details.id}
                 memberName={details.name ?? ''}
