@@ -68,3 +68,19 @@ test('browser back from a pushed screen of the drawer returns to the dashboard a
   await settle(page);
   expect(page.url()).toMatch(/\/home$/);
 });
+
+test('sign-up, pushed on login, has a back arrow and a browser back to login', async ({
+  page,
+  openLoginScreen,
+}) => {
+  await openLoginScreen(page);
+  await page.getByText('Sign Up', { exact: true }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Login to your Account')).toBeVisible();
+  await page.goForward();
+  await expect(page.getByText('Register For Free')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Login to your Account')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PictureHeader } from '../../../components/picture_header';
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { firebaseNotificationService } from '../../../core/firebase/firebase_notification_service';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
+import { useStackBack } from '../../../core/navigation/use_stack_back';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { ProgressDialog } from '../../../core/ui/progress_dialog';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -21,6 +22,7 @@ import { SubmitButton } from './widgets/submit_button';
 
 export function RegisterScreen() {
   const navigation = useAppNavigation();
+  const goBack = useStackBack();
   const slots = useProviderSlots();
   const mounted = useMounted();
   const messages = useStepMessages(mounted);
@@ -95,7 +97,12 @@ export function RegisterScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PictureHeader title="Register For Free" titleStyle={styles.bandTitle} />
+        {/* Phones go back with their own back; the browser page gets an arrow like the other pushed screens. */}
+        <PictureHeader
+          title="Register For Free"
+          titleStyle={styles.bandTitle}
+          onBack={Platform.OS === 'web' ? goBack : undefined}
+        />
         <View style={styles.card}>
           <Text style={styles.label}>Select a Profile for</Text>
           <DropdownField
