@@ -84,6 +84,8 @@ function project(preset, name, testMatch) {
 }
 
 module.exports = {
+  // Screen tests run side by side on every core; on a busy machine a few take longer than Jest's 5 s.
+  testTimeout: 20_000,
   projects: [
     project(iosPreset, 'ios'),
     project(
