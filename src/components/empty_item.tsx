@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, fontWeights, spacing } from '../core/theme';
+import { decorativeIcon } from '../core/ui/decorative_icon';
 
 export type EmptyItemIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -10,7 +11,7 @@ export type EmptyItemIcon = ComponentProps<typeof MaterialIcons>['name'];
 export function EmptyItem({ title, message, icon }: { title: string; message: string; icon: EmptyItemIcon }) {
   return (
     <View style={styles.box}>
-      <MaterialIcons name={icon} size={80} color={colors.grey} />
+      <MaterialIcons {...decorativeIcon} name={icon} size={80} color={colors.grey} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
     </View>

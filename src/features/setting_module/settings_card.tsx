@@ -3,6 +3,7 @@ import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../../core/theme';
+import { decorativeIcon } from '../../core/ui/decorative_icon';
 
 export type SettingsIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,9 +25,9 @@ export function SettingsCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.row}>
-        <MaterialIcons name={icon} size={24} color={colors.primary} />
+        <MaterialIcons {...decorativeIcon} name={icon} size={24} color={colors.primary} />
         <Text style={styles.title}>{title}</Text>
-        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.grey} />
+        <MaterialIcons {...decorativeIcon} name="arrow-forward-ios" size={16} color={colors.grey} />
       </View>
     </Pressable>
   );

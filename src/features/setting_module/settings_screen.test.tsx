@@ -104,6 +104,16 @@ describe('SettingsScreen', () => {
     ]);
   });
 
+  it('hides the row icons from screen readers, so their glyphs are not read out', async () => {
+    useHandlers(userHandler());
+    await renderInStack(SettingsScreen);
+    await screen.findByText('Change Password');
+    // Icon fonts draw from the private-use planes.
+    const glyph = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+    expect(screen.queryAllByText(glyph, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(glyph)).toEqual([]);
+  });
+
   it('Cancel closes the logout dialog and keeps everything', async () => {
     useHandlers(userHandler());
     const { stack } = await renderInStack(SettingsScreen);

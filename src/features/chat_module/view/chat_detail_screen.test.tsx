@@ -78,10 +78,14 @@ it("puts the partner's messages on the left and every other sender's on the righ
   expect(sideOf('Hi Asha')).toBe('right');
   expect(sideOf('No sender')).toBe('right');
   const mine = screen.getAllByTestId('bubble-mine');
-  expect(mine.every((b) => within(b).queryByTestId('double-check'))).toBe(true);
-  expect(screen.getAllByTestId('bubble-theirs').some((b) => within(b).queryByTestId('double-check'))).toBe(
-    false,
+  expect(mine.every((b) => within(b).queryByTestId('double-check', { includeHiddenElements: true }))).toBe(
+    true,
   );
+  expect(
+    screen
+      .getAllByTestId('bubble-theirs')
+      .some((b) => within(b).queryByTestId('double-check', { includeHiddenElements: true })),
+  ).toBe(false);
 });
 
 it('shows times as "hh:mm a" in the device zone and none for empty or unreadable ones', async () => {

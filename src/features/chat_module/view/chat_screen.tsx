@@ -14,6 +14,7 @@ import { ActiveNowStrip } from '../widgets/active_now_strip';
 import { ChatEmptyState } from '../widgets/chat_empty_state';
 import { ChatTile } from '../widgets/chat_tile';
 import { noFocusRing } from '../widgets/no_focus_ring';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 /** The "Chat" tab: search, the "Active Now" strip and the conversations, polled while the tab is shown. */
 export function ChatScreen() {
@@ -63,7 +64,7 @@ export function ChatScreen() {
       ) : (
         <View style={styles.body}>
           <View style={styles.search}>
-            <MaterialIcons name="search" size={22} color={colors.grey} />
+            <MaterialIcons {...decorativeIcon} name="search" size={22} color={colors.grey} />
             <TextInput
               value={searchQuery}
               onChangeText={setSearchQuery}

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../../core/theme';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 interface Props {
   uri?: string;
@@ -36,7 +37,7 @@ export const ChatAvatar = memo(function ChatAvatar({ uri, size, ringColor, onlin
         />
       ) : (
         <View style={[styles.placeholder, { width: size, height: size, borderRadius: size / 2 }]}>
-          <MaterialIcons name="person" size={size * 0.6} color={colors.grey} />
+          <MaterialIcons {...decorativeIcon} name="person" size={size * 0.6} color={colors.grey} />
         </View>
       )}
       {online ? (

@@ -7,6 +7,7 @@ import { colors, fontSizes, spacing } from '../../../core/theme';
 import type { ChatUserModel } from '../model/chat_model';
 import { bubbleTime } from '../model/chat_time';
 import { ChatAvatar } from './chat_avatar';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 interface Props {
   message: ChatUserModel;
@@ -29,6 +30,7 @@ export const MessageBubble = memo(function MessageBubble({ message, isMine, part
         {time ? <Text style={[styles.time, isMine ? styles.mineTime : styles.theirTime]}>{time}</Text> : null}
         {isMine ? (
           <MaterialCommunityIcons
+            {...decorativeIcon}
             name="check-all"
             size={14}
             color={colors.white}

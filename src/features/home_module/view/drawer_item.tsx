@@ -5,6 +5,7 @@ import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { colors, fontSizes, spacing } from '../../../core/theme';
 import type { DrawerIcon } from '../model/drawer_entry';
 import { webOnly } from '../../../core/ui/web_only';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 export interface DrawerItemProps {
   index: number;
@@ -30,7 +31,7 @@ export function DrawerItem({ index, selectedIndex, onItemTapped, title, icon, on
       }}
       style={[styles.item, selected && styles.selected]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
+      <MaterialCommunityIcons {...decorativeIcon} name={icon} size={22} color={colors.primary} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { webOnly } from '../../../core/ui/web_only';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -41,7 +42,7 @@ export function HomeBottomBar({
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <MaterialIcons {...decorativeIcon} name={tab.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{tab.label}</Text>
           </Pressable>
         );

@@ -15,6 +15,7 @@ import type { User } from '../../../models/user_model';
 import { useHomeProvider, useUserProvider } from '../../../providers/app_providers';
 import { pushTarget } from '../model/screen_target';
 import { CounterCard, COUNTER_CARDS } from './counter_card';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 const DEFAULT_PICTURE = require('../../../../assets/images/user.png');
 
@@ -102,7 +103,7 @@ export function HomeContent() {
           onPress={() => navigation.push('SearchScreen')}
           style={styles.roundButton}
         >
-          <MaterialIcons name="search" size={24} color={colors.primary} />
+          <MaterialIcons {...decorativeIcon} name="search" size={24} color={colors.primary} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -110,7 +111,7 @@ export function HomeContent() {
           onPress={openInbox}
           style={styles.roundButton}
         >
-          <MaterialIcons name="notifications" size={24} color={colors.bell} />
+          <MaterialIcons {...decorativeIcon} name="notifications" size={24} color={colors.bell} />
           {counters && unread !== 0 ? (
             <View style={styles.badge} testID="unread-badge">
               <Text style={styles.badgeText}>{unread}</Text>
@@ -126,7 +127,12 @@ export function HomeContent() {
         style={styles.completion}
       >
         <View style={styles.completionTitleRow}>
-          <MaterialCommunityIcons name="file-document-edit-outline" size={28} color={colors.white} />
+          <MaterialCommunityIcons
+            {...decorativeIcon}
+            name="file-document-edit-outline"
+            size={28}
+            color={colors.white}
+          />
           <View style={styles.completionTexts}>
             <Text style={styles.completionTitle}>Profile Completion</Text>
             <Text style={styles.completionHint}>Complete your profile to get better matches</Text>
@@ -139,7 +145,7 @@ export function HomeContent() {
           <Text style={styles.completionValue}>{`${percent}% Completed`}</Text>
           <Pressable accessibilityRole="button" onPress={completeNow} style={styles.completeNow}>
             <Text style={styles.completeNowText}>Complete Now</Text>
-            <MaterialIcons name="arrow-forward" size={16} color={colors.primary} />
+            <MaterialIcons {...decorativeIcon} name="arrow-forward" size={16} color={colors.primary} />
           </Pressable>
         </View>
       </LinearGradient>

@@ -17,6 +17,7 @@ import { DRAWER_ENTRIES, LOGOUT_INDEX, OPEN_ENTRY_DELAY_MS } from '../model/draw
 import { pushTarget, type ScreenTarget } from '../model/screen_target';
 import { useDrawerControl } from './drawer_control';
 import { DrawerItem } from './drawer_item';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 /** The home screen's side drawer. Its header is a fixed sample, not the signed-in member. */
 export function ProfileDrawer() {
@@ -49,7 +50,7 @@ export function ProfileDrawer() {
     <View style={[styles.drawer, { paddingTop: insets.top + spacing.lg }]} testID="profile-drawer">
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account" size={32} color={colors.white} />
+          <MaterialCommunityIcons {...decorativeIcon} name="account" size={32} color={colors.white} />
         </View>
         <View style={styles.identity}>
           <Text style={styles.name}>Orsak Brannet</Text>

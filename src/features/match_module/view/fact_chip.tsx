@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../../../core/theme';
 import type { FactChip as FactChipData } from './match_texts';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 /** A small rounded label with an icon, for one fact of a member. */
 export const FactChip = memo(function FactChip({ chip }: { chip: FactChipData }) {
   return (
     <View style={styles.chip} testID={`chip-${chip.key}`}>
-      <MaterialIcons name={chip.icon} size={14} color={colors.primary} />
+      <MaterialIcons {...decorativeIcon} name={chip.icon} size={14} color={colors.primary} />
       <Text style={styles.text} numberOfLines={1}>
         {chip.text}
       </Text>

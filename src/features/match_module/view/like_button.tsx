@@ -6,6 +6,7 @@ import { colors, fontSizes, fontWeights, roundButton } from '../../../core/theme
 import type { MatchModel } from '../model/match_model';
 import { useLikeToggle } from './use_like_toggle';
 import { webOnly } from '../../../core/ui/web_only';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 /**
  * The heart on a match card. The like changes only after the backend confirms it, and then on the
@@ -38,6 +39,7 @@ export const _LikeButton = memo(function LikeButton({
         hitSlop={6}
       >
         <MaterialIcons
+          {...decorativeIcon}
           name={isLiked ? 'favorite' : 'favorite-border'}
           size={22}
           color={isLiked ? colors.heartRed : colors.black}

@@ -7,6 +7,7 @@ import { colors, fontSizes, fontWeights, inputBox, inputStyle, radii, spacing } 
 import { rangeErrors, type PartnerDraft, type RangeErrors } from '../model/partner_draft';
 import type { Choice, ChoiceKey, RangeKey } from '../model/partner_preferences';
 import type { CatalogueState, PartnerCatalogues } from './partner_catalogues';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 const PICKERS: { key: ChoiceKey; label: string }[] = [
   { key: 'religion', label: 'Religion' },
@@ -143,7 +144,12 @@ function MultiChoiceField({
             {summary}
           </Text>
         </View>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.textDark} />
+        <MaterialIcons
+          {...decorativeIcon}
+          name={expanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={colors.textDark}
+        />
       </Pressable>
       {expanded ? (
         items === 'loading' ? (

@@ -30,6 +30,7 @@ import { PageDots, ProfileGallery } from './profile_gallery';
 import { useLikeToggle } from './use_like_toggle';
 import { webOnly } from '../../../core/ui/web_only';
 import { useAppDimensions } from '../../../core/ui/screen_column';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 export const HEADER_HEIGHT = 360;
 
@@ -157,7 +158,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
               accessibilityRole="button"
               accessibilityLabel="Back"
             >
-              <MaterialIcons name="arrow-back" size={22} color={colors.textDark} />
+              <MaterialIcons {...decorativeIcon} name="arrow-back" size={22} color={colors.textDark} />
             </Pressable>
             <View style={styles.topRight} pointerEvents="box-none">
               <_HeaderLikeButton
@@ -177,7 +178,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
                     accessibilityRole="button"
                     accessibilityLabel="More options"
                   >
-                    <MaterialIcons name="more-vert" size={22} color={colors.textDark} />
+                    <MaterialIcons {...decorativeIcon} name="more-vert" size={22} color={colors.textDark} />
                   </Pressable>
                 )}
               />
@@ -189,14 +190,14 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
                 {details.name ?? ''}
               </Text>
               <View style={styles.cityRow}>
-                <MaterialIcons name="location-on" size={15} color={colors.white} />
+                <MaterialIcons {...decorativeIcon} name="location-on" size={15} color={colors.white} />
                 <Text style={styles.city} numberOfLines={1}>
                   {details.city?.name ?? DASH}
                 </Text>
               </View>
             </View>
             <View style={styles.glassPill}>
-              <MaterialIcons name="favorite" size={13} color={colors.white} />
+              <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.white} />
               <Text style={styles.glassText} testID="header-likes">
                 {likesOf(details)}
               </Text>
@@ -218,7 +219,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
               <Text style={styles.muted}>Last seen 2 min ago</Text>
             </View>
             <View style={styles.likesPill}>
-              <MaterialIcons name="favorite" size={13} color={colors.heartRed} />
+              <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.heartRed} />
               <Text style={styles.likesPillText}>{`${likesOf(details)} likes`}</Text>
             </View>
           </View>
@@ -304,6 +305,7 @@ function _HeaderLikeButtonView({
           <ActivityIndicator size="small" color={colors.heartRed} />
         ) : (
           <MaterialIcons
+            {...decorativeIcon}
             name={liked ? 'favorite' : 'favorite-border'}
             size={22}
             color={liked ? colors.heartRed : colors.textDark}

@@ -15,12 +15,13 @@ import { FallbackImage } from './fallback_image';
 import { photoUrl } from './match_texts';
 import { useWebSwipe } from './use_web_swipe';
 import { webOnly } from '../../../core/ui/web_only';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 /** The warm tinted area with a person that stands in for a picture that did not load. */
 export function PhotoPlaceholder({ height }: { height: number }) {
   return (
     <View style={[styles.placeholder, { height }]} testID="photo-placeholder">
-      <MaterialIcons name="person" size={120} color={colors.warmPlaceholderIcon} />
+      <MaterialIcons {...decorativeIcon} name="person" size={120} color={colors.warmPlaceholderIcon} />
     </View>
   );
 }

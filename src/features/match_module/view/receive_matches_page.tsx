@@ -8,6 +8,7 @@ import type { ReceiveInterest } from '../../../models/receive_match';
 import { useMatchProvider } from '../../../providers/app_providers';
 import { InterestPageFrame } from './widgets/interest_page_frame';
 import { ReceivedCard } from './widgets/received_card';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 const renderCard = ({ item }: { item: ReceiveInterest }) => <ReceivedCard entry={item} />;
 const keyOf = (item: ReceiveInterest, index: number) => `${item.interestId}-${index}`;
@@ -38,7 +39,7 @@ export function ReceiveMatchesPage() {
   } else if (provider.errorReceived !== undefined) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="error-outline" size={64} color={colors.error} />
+        <MaterialIcons {...decorativeIcon} name="error-outline" size={64} color={colors.error} />
         <Text style={styles.heading}>Failed to load received requests</Text>
         <Text style={styles.text}>{provider.errorReceived}</Text>
         <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={retry}>
@@ -49,7 +50,7 @@ export function ReceiveMatchesPage() {
   } else if (provider.receivedInterests.length === 0) {
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="inbox" size={72} color={colors.grey} />
+        <MaterialIcons {...decorativeIcon} name="inbox" size={72} color={colors.grey} />
         <Text style={styles.heading}>No received requests yet!</Text>
         <Text style={styles.text}>
           You haven&apos;t received any match requests so far. Stay tuned for new connections!

@@ -8,6 +8,7 @@ import { useMatchProvider } from '../../../providers/app_providers';
 import { photoUrl } from './match_texts';
 import { InterestPageFrame } from './widgets/interest_page_frame';
 import { SentCard } from './widgets/sent_card';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 const keyOf = (item: SentRequestModel, index: number) => `${item.interestId}-${index}`;
 
@@ -46,7 +47,7 @@ export function SendMatchesPage() {
     body = (
       <View style={styles.centre}>
         <View style={styles.iconBox}>
-          <MaterialIcons name="send" size={36} color={colors.primary} />
+          <MaterialIcons {...decorativeIcon} name="send" size={36} color={colors.primary} />
         </View>
         <Text style={styles.heading}>No sent requests</Text>
         <Text style={styles.text}>Browse profiles and send your first interest to get started.</Text>

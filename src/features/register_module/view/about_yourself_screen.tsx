@@ -16,6 +16,7 @@ import { FormInput } from './widgets/form_input';
 import { useStepMessages } from './widgets/step_messages';
 import { SubmitButton } from './widgets/submit_button';
 import { WizardAppBar } from './widgets/wizard_app_bar';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 /** Fifth wizard step: a free text about the member and, optionally, a new profile photo. */
 export function AboutYourselfScreen({ isRegistrationFlow }: { isRegistrationFlow: boolean }) {
@@ -96,7 +97,7 @@ export function AboutYourselfScreen({ isRegistrationFlow }: { isRegistrationFlow
           onPress={() => void _pickImage()}
           style={styles.uploadArea}
         >
-          <MaterialIcons name="camera-alt" size={40} color={colors.grey} />
+          <MaterialIcons {...decorativeIcon} name="camera-alt" size={40} color={colors.grey} />
         </Pressable>
         {preview ? (
           <Image

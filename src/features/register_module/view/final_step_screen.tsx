@@ -18,6 +18,7 @@ import { AddedPhotoTile, ExistingPhotoTile } from './gallery_tiles';
 import { useStepMessages } from './widgets/step_messages';
 import { WizardAppBar } from './widgets/wizard_app_bar';
 import { useAppDimensions } from '../../../core/ui/screen_column';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 const GAP = 10;
 const COLUMNS = 3;
@@ -112,7 +113,7 @@ export function FinalStepScreen({ isRegistrationFlow }: { isRegistrationFlow: bo
           onPress={() => void _pickImages()}
           style={[styles.addButton, uploading && styles.disabled]}
         >
-          <MaterialIcons name="add-photo-alternate" size={22} color={colors.white} />
+          <MaterialIcons {...decorativeIcon} name="add-photo-alternate" size={22} color={colors.white} />
           <Text style={styles.addLabel}>Add Images</Text>
         </Pressable>
       </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../../core/theme';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 const RADIUS = 10;
 
@@ -13,7 +14,7 @@ export function ExistingPhotoTile({ uri, size }: { uri: string; size: number }) 
     <View style={[styles.tile, { width: size, height: size }]}>
       {broken ? (
         <View style={styles.broken} accessibilityLabel="Photo could not be loaded">
-          <MaterialIcons name="broken-image" size={32} color={colors.grey} />
+          <MaterialIcons {...decorativeIcon} name="broken-image" size={32} color={colors.grey} />
         </View>
       ) : (
         <Image
@@ -50,7 +51,7 @@ export function AddedPhotoTile({
         hitSlop={6}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={16} color={colors.white} />
+        <MaterialIcons {...decorativeIcon} name="close" size={16} color={colors.white} />
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { Portal } from 'react-native-paper';
 
 import { colors, fontSizes, radii, spacing } from '../../../core/theme';
+import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 export interface OptionsMenuItem {
   label: string;
@@ -60,7 +61,7 @@ export function OptionsMenu({
             accessibilityRole="menuitem"
             accessibilityLabel={item.label}
           >
-            <MaterialIcons name={item.icon} size={20} color={colors.textDark} />
+            <MaterialIcons {...decorativeIcon} name={item.icon} size={20} color={colors.textDark} />
             <Text style={styles.label}>{item.label}</Text>
           </Pressable>
         ))}

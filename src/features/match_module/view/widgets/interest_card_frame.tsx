@@ -7,6 +7,7 @@ import { CardOpenTarget, cardPressProps } from '../../../../components/card_open
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../../../core/theme';
 import { InterestChips } from './interest_chip';
 import { TimePill } from './time_pill';
+import { decorativeIcon } from '../../../../core/ui/decorative_icon';
 
 /**
  * The layout every interest card shares: avatar, name with the time pill, a subtitle, the age and city
@@ -60,7 +61,9 @@ export function RevokeButton({ onPress }: { onPress: () => void }) {
   return (
     <Button
       mode="outlined"
-      icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color={colors.declineRed} />}
+      icon={({ size }) => (
+        <MaterialCommunityIcons {...decorativeIcon} name="close" size={size} color={colors.declineRed} />
+      )}
       textColor={colors.declineRed}
       style={styles.revoke}
       onPress={onPress}

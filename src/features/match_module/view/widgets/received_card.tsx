@@ -10,6 +10,7 @@ import { useProviderSlots } from '../../../../providers/app_providers';
 import { useProfileOpener } from '../../profile_result';
 import { MemberPhoto } from './interest_avatar';
 import { InterestCardFrame } from './interest_card_frame';
+import { decorativeIcon } from '../../../../core/ui/decorative_icon';
 
 export const RECEIVED_AVATAR_SIZE = 64;
 
@@ -46,7 +47,9 @@ export const ReceivedCard = memo(function ReceivedCard({ entry }: { entry: Recei
       <View style={styles.buttons}>
         <Button
           mode="contained"
-          icon={({ size }) => <MaterialCommunityIcons name="check" size={size} color={colors.white} />}
+          icon={({ size }) => (
+            <MaterialCommunityIcons {...decorativeIcon} name="check" size={size} color={colors.white} />
+          )}
           buttonColor={colors.acceptGreen}
           textColor={colors.white}
           style={styles.button}
@@ -57,7 +60,9 @@ export const ReceivedCard = memo(function ReceivedCard({ entry }: { entry: Recei
         </Button>
         <Button
           mode="outlined"
-          icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color={colors.declineRed} />}
+          icon={({ size }) => (
+            <MaterialCommunityIcons {...decorativeIcon} name="close" size={size} color={colors.declineRed} />
+          )}
           textColor={colors.declineRed}
           style={[styles.button, styles.decline]}
           onPress={() => void decline()}

@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
+import { decorativeIcon } from '../../../../core/ui/decorative_icon';
 
 // The calendar's code is fetched when the field is first opened, not with the wizard.
 const DatePickerModal = lazy(async () => ({
@@ -46,7 +47,7 @@ export function DateOfBirthField({
         style={styles.field}
       >
         <Text style={value ? styles.value : styles.hint}>{value}</Text>
-        <MaterialIcons name="calendar-today" size={20} color={colors.grey} />
+        <MaterialIcons {...decorativeIcon} name="calendar-today" size={20} color={colors.grey} />
       </Pressable>
       {used ? (
         <Suspense fallback={null}>

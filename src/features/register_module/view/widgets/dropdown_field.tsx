@@ -5,6 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
 import { webOnly } from '../../../../core/ui/web_only';
+import { decorativeIcon } from '../../../../core/ui/decorative_icon';
 
 export interface DropdownFieldProps<T> {
   /** Names the field for screen readers and tests. */
@@ -48,7 +49,7 @@ export function DropdownField<T>({
         <Text style={shown === undefined ? styles.hint : styles.value} numberOfLines={1}>
           {shown === undefined ? hint : itemLabel(shown)}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} />
+        <MaterialIcons {...decorativeIcon} name="arrow-drop-down" size={24} color={colors.black} />
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
