@@ -25,7 +25,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/MaterialIcons'." },
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one set: '@expo/vector-icons/MaterialIcons'.",
+            },
             { name: 'date-fns', message: "Import the one function: 'date-fns/format'." },
             { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/en-US'." },
           ],

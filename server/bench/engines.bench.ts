@@ -7,25 +7,25 @@
  * PostgreSQL comes from BENCH_DATABASE_URL (a server the bench may create databases on) or, without
  * it, from a throw-away cluster of Debian's postgresql package (scripts/pg-cluster.sh).
  */
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { createRequire } from "node:module";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
-import pg from "pg";
-import { buildServer } from "../src/app.ts";
-import { interleaved, report } from "./measure.ts";
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildServer } from '../src/app.ts';
+import { interleaved, report } from './measure.ts';
 
 const MESSAGES = 100_000;
 const ROUNDS = 40;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = 24;
-const DEMO_PASSWORD = "bench-demo-password";
+const DEMO_PASSWORD = 'bench-demo-password';
 // The bench runs bundled from elsewhere: the backend's folder is found as the workspace package.
-const serverDir = join(createRequire(import.meta.url).resolve("server/package.json"), "..");
+const serverDir = join(createRequire(import.meta.url).resolve('server/package.json'), '..');
 
 async function adminQuery(url: string, text: string) {
   const client = new pg.Client({ connectionString: url });
@@ -40,37 +40,54 @@ async function adminQuery(url: string, text: string) {
 /** A PostgreSQL server to create databases on, and how to let it go. */
 function postgresServer(): { url: string; stop(): void } | undefined {
   if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => {} };
-  const dir = mkdtempSync(join(tmpdir(), "bench-pg-"));
-  const script = join(serverDir, "scripts/pg-cluster.sh");
-  const started = spawnSync(script, ["start", dir], { encoding: "utf8" });
+  const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
+  const script = join(serverDir, 'scripts/pg-cluster.sh');
+  const started = spawnSync(script, ['start', dir], { encoding: 'utf8' });
   if (started.status !== 0) {
-    console.log(`backend engines: no PostgreSQL (${started.stderr.trim() || "pg-cluster.sh failed"}); skipped`);
+    console.log(
+      `backend engines: no PostgreSQL (${started.stderr.trim() || 'pg-cluster.sh failed'}); skipped`,
+    );
     return undefined;
   }
-  return { url: started.stdout.trim(), stop: () => void spawnSync(script, ["stop", dir]) };
+  return { url: started.stdout.trim(), stop: () => void spawnSync(script, ['stop', dir]) };
 }
 
 async function freshDatabase(serverUrl: string) {
-  const name = `bench_${randomBytes(5).toString("hex")}`;
+  const name = `bench_${randomBytes(5).toString('hex')}`;
   await adminQuery(serverUrl, `CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return {
+    url: url.toString(),
+    drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
 }
 
 /** 100,000 messages: a third of them in member 1's conversations, the rest among the others. */
 async function fillMessages(app: FastifyInstance) {
   const db = app.ctx.db;
   const start = Date.now() - MESSAGES * 1000;
-  let batch: { sender_id: number; receiver_id: number; message: string; is_read: number; created_at: string }[] = [];
+  let batch: {
+    sender_id: number;
+    receiver_id: number;
+    message: string;
+    is_read: number;
+    created_at: string;
+  }[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     const mine = i % 3 === 0;
     const a = mine ? 1 : 3 + (i % 37);
     const b = mine ? 2 + (i % 39) : 3 + ((i * 7 + 5) % 37);
     const [sender, receiver] = i % 2 === 0 ? [a, b === a ? a + 1 : b] : [b === a ? a + 1 : b, a];
-    batch.push({ sender_id: sender, receiver_id: receiver, message: `message ${i}`, is_read: i % 5 === 0 ? 0 : 1, created_at: new Date(start + i * 1000).toISOString() });
+    batch.push({
+      sender_id: sender,
+      receiver_id: receiver,
+      message: `message ${i}`,
+      is_read: i % 5 === 0 ? 0 : 1,
+      created_at: new Date(start + i * 1000).toISOString(),
+    });
     if (batch.length === 1000) {
-      await db.insertInto("messages").values(batch).execute();
+      await db.insertInto('messages').values(batch).execute();
       batch = [];
     }
   }
@@ -78,23 +95,38 @@ async function fillMessages(app: FastifyInstance) {
 
 /** A seeded backend with the messages filled in, signed in as member 1. */
 async function prepared(databaseUrl: string | undefined) {
-  const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
-  const app = buildServer({ dataDir, databaseUrl, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 3_600_000 });
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const app = buildServer({
+    dataDir,
+    databaseUrl,
+    demoPassword: DEMO_PASSWORD,
+    passwordLog2N: 10,
+    replyDelayMs: 3_600_000,
+  });
   await app.ready();
   await fillMessages(app);
   // What autovacuum (PostgreSQL) and a routine ANALYZE (SQLite) leave after a bulk load.
-  await sql.raw(app.ctx.engine === "postgres" ? "VACUUM ANALYZE" : "ANALYZE").execute(app.ctx.db);
-  const login = await app.inject({ method: "POST", url: "/api/login", payload: { mobile: "9000000001", password: DEMO_PASSWORD } });
+  await sql.raw(app.ctx.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(app.ctx.db);
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { mobile: '9000000001', password: DEMO_PASSWORD },
+  });
   const headers = { authorization: `Bearer ${login.json().token}` };
   let sent = 0;
   return {
     get: (url: string) => async () => {
-      const res = await app.inject({ method: "GET", url, headers });
+      const res = await app.inject({ method: 'GET', url, headers });
       if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
       return res.body.length;
     },
     send: async () => {
-      const res = await app.inject({ method: "POST", url: "/api/user/messages", headers, payload: { receiver_id: 20, message: `bench ${sent++}` } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/messages',
+        headers,
+        payload: { receiver_id: 20, message: `bench ${sent++}` },
+      });
       if (res.statusCode !== 201) throw new Error(`send: ${res.statusCode}`);
       return res.body.length;
     },
@@ -106,20 +138,20 @@ async function prepared(databaseUrl: string | undefined) {
 }
 
 function startProcess(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, "src/index.ts")], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DEMO_PASSWORD, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/index.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
-    let out = "";
+    let out = '';
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m) resolve({ origin: m[1]!, child });
     };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    child.once("exit", (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
   });
 }
 
@@ -131,7 +163,9 @@ async function throughput(origins: string[], token: string): Promise<number> {
     Array.from({ length: CONCURRENCY }, async (_, i) => {
       const origin = origins[i % origins.length]!;
       while (performance.now() < until) {
-        const res = await fetch(`${origin}/api/get/matches`, { headers: { authorization: `Bearer ${token}` } });
+        const res = await fetch(`${origin}/api/get/matches`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
         await res.arrayBuffer();
         if (res.status !== 200) throw new Error(`load: ${res.status}`);
         done++;
@@ -143,7 +177,11 @@ async function throughput(origins: string[], token: string): Promise<number> {
 
 async function processScaling(serverUrl: string) {
   const database = await freshDatabase(serverUrl);
-  const dirs = [mkdtempSync(join(tmpdir(), "bench-p1-")), mkdtempSync(join(tmpdir(), "bench-p2-")), mkdtempSync(join(tmpdir(), "bench-up-"))];
+  const dirs = [
+    mkdtempSync(join(tmpdir(), 'bench-p1-')),
+    mkdtempSync(join(tmpdir(), 'bench-p2-')),
+    mkdtempSync(join(tmpdir(), 'bench-up-')),
+  ];
   const children: ChildProcess[] = [];
   try {
     const env = { DATABASE_URL: database.url, UPLOADS_DIR: dirs[2]! };
@@ -152,9 +190,9 @@ async function processScaling(serverUrl: string) {
     const second = await startProcess({ ...env, DATA_DIR: dirs[1]! });
     children.push(second.child);
     const login = await fetch(`${first.origin}/api/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ mobile: "9000000001", password: DEMO_PASSWORD }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '9000000001', password: DEMO_PASSWORD }),
     });
     const { token } = (await login.json()) as { token: string };
     await throughput([first.origin], token); // warm-up of both
@@ -164,8 +202,8 @@ async function processScaling(serverUrl: string) {
     return { one, two };
   } finally {
     for (const c of children) {
-      const exited = new Promise((r) => c.once("exit", r));
-      c.kill("SIGTERM");
+      const exited = new Promise((r) => c.once('exit', r));
+      c.kill('SIGTERM');
       await exited;
     }
     await database.drop();
@@ -182,13 +220,27 @@ export async function run(): Promise<void> {
     const postgres = await prepared(database.url);
     try {
       for (const [label, side] of [
-        ["GET /api/user/chat/list", "chat"],
-        ["GET /api/get/matches", "matches"],
-        ["POST /api/user/messages", "send"],
+        ['GET /api/user/chat/list', 'chat'],
+        ['GET /api/get/matches', 'matches'],
+        ['POST /api/user/messages', 'send'],
       ] as const) {
-        const pick = (p: typeof sqlite) => (side === "chat" ? p.get("/api/user/chat/list") : side === "matches" ? p.get("/api/get/matches") : p.send);
-        const result = await interleaved({ SQLite: pick(sqlite), PostgreSQL: pick(postgres) }, { rounds: ROUNDS });
-        report(`backend ${label} at ${MESSAGES.toLocaleString("en")} messages, SQLite and PostgreSQL interleaved:`, result, "PostgreSQL", "SQLite", 2);
+        const pick = (p: typeof sqlite) =>
+          side === 'chat'
+            ? p.get('/api/user/chat/list')
+            : side === 'matches'
+              ? p.get('/api/get/matches')
+              : p.send;
+        const result = await interleaved(
+          { SQLite: pick(sqlite), PostgreSQL: pick(postgres) },
+          { rounds: ROUNDS },
+        );
+        report(
+          `backend ${label} at ${MESSAGES.toLocaleString('en')} messages, SQLite and PostgreSQL interleaved:`,
+          result,
+          'PostgreSQL',
+          'SQLite',
+          2,
+        );
       }
     } finally {
       await sqlite.close();
@@ -199,10 +251,9 @@ export async function run(): Promise<void> {
     const gain = two / one;
     console.log(
       `backend GET /api/get/matches on PostgreSQL, ${CONCURRENCY} at a time for ${LOAD_SECONDS} s: one process ${one.toFixed(0)}/s, ` +
-        `two ${two.toFixed(0)}/s, ${gain.toFixed(2)}x (goal at least 1.6) ${gain >= 1.6 ? "✓" : "✗"}`,
+        `two ${two.toFixed(0)}/s, ${gain.toFixed(2)}x (goal at least 1.6) ${gain >= 1.6 ? '✓' : '✗'}`,
     );
   } finally {
     server.stop();
   }
 }
-

@@ -1,27 +1,29 @@
 // The backend suite on SQLite, then once more on PostgreSQL when DATABASE_URL names a server.
 // In the PostgreSQL pass each test server gets a database of its own on that server
 // (TEST_DATABASE_URL is the address to create them through), dropped when it closes.
-import { spawnSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const files = spawnSync(process.execPath, ["scripts/list-tests.mjs"], { cwd: root, encoding: "utf8" }).stdout.split(" ").filter(Boolean);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const files = spawnSync(process.execPath, ['scripts/list-tests.mjs'], { cwd: root, encoding: 'utf8' })
+  .stdout.split(' ')
+  .filter(Boolean);
 const picked = process.argv.slice(2);
 const run = (label, env) => {
   console.log(`\n— backend tests on ${label}`);
   const rest = { ...process.env };
   delete rest.DATABASE_URL;
   delete rest.TEST_DATABASE_URL;
-  const r = spawnSync(process.execPath, ["--import", "tsx", "--test", ...(picked.length ? picked : files)], {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...(picked.length ? picked : files)], {
     cwd: root,
-    stdio: "inherit",
+    stdio: 'inherit',
     env: { ...rest, ...env },
   });
   return r.status ?? 1;
 };
 
-let status = run("SQLite", {});
+let status = run('SQLite', {});
 // TEST_DATABASE_URL asks for the same without handing the server to anything else that reads DATABASE_URL.
 const url = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-if (url) status = run("PostgreSQL", { TEST_DATABASE_URL: url }) || status;
+if (url) status = run('PostgreSQL', { TEST_DATABASE_URL: url }) || status;
 process.exit(status);

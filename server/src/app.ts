@@ -1,32 +1,32 @@
-import cors from "@fastify/cors";
-import multipart from "@fastify/multipart";
-import helmet from "@fastify/helmet";
-import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { authenticate, type Ctx, type SignupLimits } from "./context.ts";
-import { openDatabase } from "./db.ts";
-import { DemoReplies } from "./demo_replies.ts";
-import { HttpError, ValidationError } from "./http_errors.ts";
-import { ROUTE_SCHEMAS, routeKey, schemaRefusal } from "./route_schemas.ts";
-import { DEFAULT_LOG2_N } from "./passwords.ts";
-import { HashPool } from "./hash_pool.ts";
-import { pruneAttempts } from "./limits.ts";
-import { authRoutes } from "./routes/auth.ts";
-import { catalogueRoutes } from "./routes/catalogues.ts";
-import { chatRoutes } from "./routes/chat.ts";
-import { homeRoutes } from "./routes/home.ts";
-import { interestRoutes } from "./routes/interests.ts";
-import { matchRoutes } from "./routes/matches.ts";
-import { notificationRoutes } from "./routes/notifications.ts";
-import { profileRoutes } from "./routes/profile.ts";
-import { safetyRoutes } from "./routes/safety.ts";
-import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from "./seed.ts";
-import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from "./sessions.ts";
-import { MAX_IMAGE_BYTES, UploadStore } from "./uploads.ts";
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { authenticate, type Ctx, type SignupLimits } from './context.ts';
+import { openDatabase } from './db.ts';
+import { DemoReplies } from './demo_replies.ts';
+import { HttpError, ValidationError } from './http_errors.ts';
+import { ROUTE_SCHEMAS, routeKey, schemaRefusal } from './route_schemas.ts';
+import { DEFAULT_LOG2_N } from './passwords.ts';
+import { HashPool } from './hash_pool.ts';
+import { pruneAttempts } from './limits.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogues.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { homeRoutes } from './routes/home.ts';
+import { interestRoutes } from './routes/interests.ts';
+import { matchRoutes } from './routes/matches.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { safetyRoutes } from './routes/safety.ts';
+import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
+import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
+import { MAX_IMAGE_BYTES, UploadStore } from './uploads.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -63,11 +63,11 @@ export interface DemoLogin {
   mobiles: string[];
   /** The demo password when it is known to this process, else undefined. */
   password: string | undefined;
-  passwordSource: "DEMO_PASSWORD" | "generated" | "unknown";
+  passwordSource: 'DEMO_PASSWORD' | 'generated' | 'unknown';
   seededNow: boolean;
 }
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     demoLogin: DemoLogin;
     /** "METHOD /path" of every route, as registered. */
@@ -79,31 +79,31 @@ declare module "fastify" {
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 const FASTIFY_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty.",
-  FST_ERR_CTP_BODY_TOO_LARGE: "The request body is too large.",
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: "This content type is not accepted here.",
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "The request body does not match its length.",
-  FST_REQ_FILE_TOO_LARGE: "Each picture may be at most 10 MB.",
-  FST_FILES_LIMIT: "Too many files in one request.",
-  FST_PARTS_LIMIT: "Too many parts in one request.",
-  FST_FIELDS_LIMIT: "Too many fields in one request.",
-  FST_INVALID_MULTIPART_CONTENT_TYPE: "The request must be multipart/form-data.",
-  FST_PROTO_VIOLATION: "A field name is not allowed.",
-  FST_MP_PREMATURE_CLOSE: "The upload was interrupted.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_REQ_FILE_TOO_LARGE: 'Each picture may be at most 10 MB.',
+  FST_FILES_LIMIT: 'Too many files in one request.',
+  FST_PARTS_LIMIT: 'Too many parts in one request.',
+  FST_FIELDS_LIMIT: 'Too many fields in one request.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request must be multipart/form-data.',
+  FST_PROTO_VIOLATION: 'A field name is not allowed.',
+  FST_MP_PREMATURE_CLOSE: 'The upload was interrupted.',
 };
 
 /** Reads the demo password: the setting, or the one generated at the first seed, or a new one. */
 function demoPassword(dataDir: string, given: string | undefined, seeding: boolean) {
-  const file = join(dataDir, "demo-login.txt");
-  if (given) return { password: given, source: "DEMO_PASSWORD" as const };
+  const file = join(dataDir, 'demo-login.txt');
+  if (given) return { password: given, source: 'DEMO_PASSWORD' as const };
   if (existsSync(file)) {
-    const stored = readFileSync(file, "utf8").trim();
-    if (stored) return { password: stored, source: "generated" as const };
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return { password: stored, source: 'generated' as const };
   }
-  if (!seeding) return { password: undefined, source: "unknown" as const };
-  const password = randomBytes(9).toString("base64url");
+  if (!seeding) return { password: undefined, source: 'unknown' as const };
+  const password = randomBytes(9).toString('base64url');
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
-  return { password, source: "generated" as const };
+  return { password, source: 'generated' as const };
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -112,10 +112,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePoolSize,
-    onIdleError: (err) => app.log.warn({ err }, "an idle database connection failed"),
+    onIdleError: (err) => app.log.warn({ err }, 'an idle database connection failed'),
   });
   const db = store.db;
-  const uploads = new UploadStore(options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, "uploads"));
+  const uploads = new UploadStore(
+    options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, 'uploads'),
+  );
   const ctx: Ctx = {
     db,
     engine: store.engine,
@@ -135,29 +137,34 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // that outlasts Fastify's 10 s default for the ready hook.
     pluginTimeout: 180_000,
   });
-  app.decorate("ctx", ctx);
-  app.decorate("demoLogin", { mobiles: [], password: undefined, passwordSource: "unknown", seededNow: false });
-  app.decorateRequest("memberId", 0);
+  app.decorate('ctx', ctx);
+  app.decorate('demoLogin', {
+    mobiles: [],
+    password: undefined,
+    passwordSource: 'unknown',
+    seededNow: false,
+  });
+  app.decorateRequest('memberId', 0);
 
   // Bodiless POSTs that still say application/json are read as no body rather than refused.
-  const jsonParser = app.getDefaultJsonParser("error", "error");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (typeof body === "string" && body.trim() === "") return done(null, undefined);
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     jsonParser(request, body as string, done);
   });
 
   // The app on another origin shows the pictures, so they may be embedded cross-origin.
-  app.register(helmet, { crossOriginResourcePolicy: { policy: "cross-origin" } });
+  app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
   // Replies carry members' data and tokens: no browser or proxy keeps a copy.
-  app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith("/api")) reply.header("Cache-Control", "no-store");
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api')) reply.header('Cache-Control', 'no-store');
   });
 
   const allowed = new Set(options.corsOrigins ?? []);
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin) || LOCAL_ORIGIN.test(origin)),
-    methods: ["GET", "POST", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
   app.register(multipart, {
@@ -165,18 +172,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(fastifyStatic, {
     root: uploads.dir,
-    prefix: "/uploads/",
+    prefix: '/uploads/',
     index: false,
     list: false,
-    dotfiles: "deny",
+    dotfiles: 'deny',
     decorateReply: false,
-    setHeaders: (res) => void res.header("X-Content-Type-Options", "nosniff"),
+    setHeaders: (res) => void res.header('X-Content-Type-Options', 'nosniff'),
   });
 
   const registered: string[] = [];
-  app.decorate("registeredRoutes", registered);
-  app.addHook("onRoute", (route) => {
-    if (route.method !== "HEAD" && !route.url.startsWith("/uploads")) registered.push(routeKey(route.method, route.url));
+  app.decorate('registeredRoutes', registered);
+  app.addHook('onRoute', (route) => {
+    if (route.method !== 'HEAD' && !route.url.startsWith('/uploads'))
+      registered.push(routeKey(route.method, route.url));
     const schema = ROUTE_SCHEMAS[routeKey(route.method, route.url)];
     if (!schema) return;
     // The table's schemas are checked by TypeBox as they stand (bodies are never coerced: `true` is no
@@ -185,17 +193,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     route.schema = { ...schema, ...route.schema };
   });
   // A bodiless POST reads as an empty object, so its fields are reported as missing, not as a 400.
-  app.addHook("preValidation", async (request) => {
-    if ((request.body === undefined || request.body === null) && request.routeOptions.schema?.body) request.body = {};
+  app.addHook('preValidation', async (request) => {
+    if ((request.body === undefined || request.body === null) && request.routeOptions.schema?.body)
+      request.body = {};
   });
 
   app.setErrorHandler((fault: FastifyError, request, reply) => {
-    const refusal = fault.validation ? schemaRefusal(request, fault.validationContext, fault.validation) : fault;
+    const refusal = fault.validation
+      ? schemaRefusal(request, fault.validationContext, fault.validation)
+      : fault;
     if (refusal instanceof ValidationError) {
       return reply.code(422).send({ status: false, message: refusal.message, errors: refusal.errors });
     }
     if (refusal instanceof HttpError) {
-      if (refusal.retryAfterSeconds !== undefined) reply.header("Retry-After", String(refusal.retryAfterSeconds));
+      if (refusal.retryAfterSeconds !== undefined)
+        reply.header('Retry-After', String(refusal.retryAfterSeconds));
       return reply.code(refusal.statusCode).send({ status: false, message: refusal.message });
     }
     const error = fault;
@@ -203,30 +215,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (code >= 400 && code < 500) {
       const message =
         FASTIFY_MESSAGES[error.code] ??
-        (error instanceof SyntaxError ? "The request body is not valid JSON." : "The request could not be read.");
+        (error instanceof SyntaxError
+          ? 'The request body is not valid JSON.'
+          : 'The request could not be read.');
       return reply.code(code).send({ status: false, message });
     }
     request.log.error(error);
-    return reply.code(500).send({ status: false, message: "Something went wrong on the server." });
+    return reply.code(500).send({ status: false, message: 'Something went wrong on the server.' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: "Not found." }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
 
   // Several processes may prune at once; deleting what has ended is harmless twice.
   const prune = () => Promise.all([pruneSessions(db), pruneAttempts(db)]).catch((err) => app.log.error(err));
   let pruning: NodeJS.Timeout | undefined;
-  app.addHook("onReady", async () => {
+  app.addHook('onReady', async () => {
     await store.migrate();
     await prune();
     pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
     const seeding = !(await isSeeded(db));
     let { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
     let seededNow = false;
-    if (seeding) seededNow = await seedIfEmpty(db, store.engine, { demoPassword: password!, log2N: ctx.log2N, uploads });
-    if (seeding && !seededNow && source === "generated") {
+    if (seeding)
+      seededNow = await seedIfEmpty(db, store.engine, { demoPassword: password!, log2N: ctx.log2N, uploads });
+    if (seeding && !seededNow && source === 'generated') {
       // Another process seeded first, with a password of its own: this one is not it.
-      rmSync(join(dataDir, "demo-login.txt"), { force: true });
+      rmSync(join(dataDir, 'demo-login.txt'), { force: true });
       password = undefined;
-      source = "unknown";
+      source = 'unknown';
     }
     app.demoLogin = {
       mobiles: Array.from({ length: DEMO_COUNT }, (_, i) => demoMobile(i + 1)),
@@ -235,7 +250,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       seededNow,
     };
   });
-  app.addHook("onClose", async () => {
+  app.addHook('onClose', async () => {
     clearInterval(pruning);
     ctx.demoReplies.stop();
     await ctx.hashes.close();
@@ -245,7 +260,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
   app.register(async (members) => {
-    members.addHook("onRequest", async (request) => {
+    members.addHook('onRequest', async (request) => {
       request.memberId = await authenticate(ctx, request);
     });
     await members.register(homeRoutes(ctx));

@@ -1,11 +1,11 @@
-import type { FastifyRequest } from "fastify";
-import type { Engine, Kdb } from "./db.ts";
-import type { DemoReplies } from "./demo_replies.ts";
-import type { HashPool } from "./hash_pool.ts";
-import { unauthenticated } from "./http_errors.ts";
-import { sessionMember } from "./sessions.ts";
-import { tokenDigest } from "./tokens.ts";
-import type { UploadStore } from "./uploads.ts";
+import type { FastifyRequest } from 'fastify';
+import type { Engine, Kdb } from './db.ts';
+import type { DemoReplies } from './demo_replies.ts';
+import type { HashPool } from './hash_pool.ts';
+import { unauthenticated } from './http_errors.ts';
+import { sessionMember } from './sessions.ts';
+import { tokenDigest } from './tokens.ts';
+import type { UploadStore } from './uploads.ts';
 
 /** Limits on sign-up per client address, per hour. */
 export interface SignupLimits {
@@ -28,7 +28,7 @@ export interface Ctx {
   demoReplies: DemoReplies;
 }
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyRequest {
     memberId: number;
     /** Digest of the bearer token of an authenticated request. */
@@ -39,7 +39,7 @@ declare module "fastify" {
 /** The member whose bearer token the request carries, while that session lasts. */
 export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<number> {
   const header = request.headers.authorization;
-  const match = typeof header === "string" ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw unauthenticated();
   const digest = tokenDigest(match[1]!);
   const memberId = await sessionMember(ctx.db, digest);

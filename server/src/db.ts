@@ -1,14 +1,14 @@
-import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from "kysely";
-import { createHash } from "node:crypto";
-import { chmodSync, closeSync, openSync } from "node:fs";
-import { join } from "node:path";
-import pg from "pg";
-import { migrate, type Engine } from "./db/migrations.ts";
-import type { Tables } from "./db/schema.ts";
-import { ownerOnlyFolder } from "./owner_only.ts";
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from 'kysely';
+import { createHash } from 'node:crypto';
+import { chmodSync, closeSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import { migrate, type Engine } from './db/migrations.ts';
+import type { Tables } from './db/schema.ts';
+import { ownerOnlyFolder } from './owner_only.ts';
 
-export type { Engine } from "./db/migrations.ts";
+export type { Engine } from './db/migrations.ts';
 export type Db = Database.Database;
 export type Kdb = Kysely<Tables>;
 
@@ -36,15 +36,20 @@ export interface DatabaseOptions {
 // COUNT(*) and other 64-bit integers arrive as texts from pg; every count here fits a number.
 const INT8 = 20;
 const pgTypes = {
-  getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
-type SqliteDatabase = Exclude<ConstructorParameters<typeof SqliteDialect>[0]["database"], (...args: never[]) => unknown>;
+type SqliteDatabase = Exclude<
+  ConstructorParameters<typeof SqliteDialect>[0]['database'],
+  (...args: never[]) => unknown
+>;
 
 /** Distinct statement texts kept prepared; lists of ids make a text per length, so there is a bound. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -91,8 +96,13 @@ function preparedOnce(client: pg.PoolClient): void {
   const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
   const names = new Set<string>();
   client.query = ((text: unknown, values?: unknown) => {
-    if (typeof text === "string" && Array.isArray(values) && PREPARABLE.test(text) && !ALL_COLUMNS.test(text)) {
-      const name = `q${createHash("sha1").update(text).digest("base64url")}`;
+    if (
+      typeof text === 'string' &&
+      Array.isArray(values) &&
+      PREPARABLE.test(text) &&
+      !ALL_COLUMNS.test(text)
+    ) {
+      const name = `q${createHash('sha1').update(text).digest('base64url')}`;
       if (names.has(name) || names.size < PG_PREPARED_PER_CONNECTION) {
         names.add(name);
         return plain({ name, text, values });
@@ -103,37 +113,42 @@ function preparedOnce(client: pg.PoolClient): void {
 }
 
 export function openDatabase(options: DatabaseOptions): DataStore {
-  if (options.databaseUrl !== undefined && options.databaseUrl !== "") {
-    if (!isPostgresUrl(options.databaseUrl)) throw new Error("DATABASE_URL must start with postgres:// or postgresql://");
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes });
+  if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
+    if (!isPostgresUrl(options.databaseUrl))
+      throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+      types: pgTypes,
+    });
     // An idle connection the server closed (a restart, a failover) is replaced by the next query; unheard,
     // the error would end the process.
-    pool.on("error", (err) => options.onIdleError?.(err));
-    pool.on("connect", preparedOnce);
+    pool.on('error', (err) => options.onIdleError?.(err));
+    pool.on('connect', preparedOnce);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return {
-      engine: "postgres",
+      engine: 'postgres',
       db,
       sqlite: undefined,
-      migrate: (target) => migrate(db, "postgres", target),
+      migrate: (target) => migrate(db, 'postgres', target),
       close: () => db.destroy(),
     };
   }
   ownerOnlyFolder(options.dataDir);
-  const file = join(options.dataDir, "app.sqlite");
+  const file = join(options.dataDir, 'app.sqlite');
   // Made before SQLite opens it, and SQLite gives its -wal and -shm files the same mode.
-  closeSync(openSync(file, "a", 0o600));
+  closeSync(openSync(file, 'a', 0o600));
   chmodSync(file, 0o600);
   const sqlite = new Database(file);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
-    engine: "sqlite",
+    engine: 'sqlite',
     db,
     sqlite,
-    migrate: (target) => migrate(db, "sqlite", target),
+    migrate: (target) => migrate(db, 'sqlite', target),
     close: () => db.destroy(),
   };
 }
@@ -149,13 +164,15 @@ export function eitherWay(left: string, right: string, a: number, b: number) {
  * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
  */
 export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
-  if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 /** After rows were inserted with ids of their own, PostgreSQL's identity must continue past them. */
 export async function syncIdSequence(trx: Kdb, engine: Engine, table: string, column: string): Promise<void> {
-  if (engine !== "postgres") return;
-  await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), (SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}))`.execute(trx);
+  if (engine !== 'postgres') return;
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), (SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}))`.execute(
+    trx,
+  );
 }
 
 export function nowIso(): string {

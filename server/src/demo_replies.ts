@@ -1,14 +1,14 @@
-import type { Engine, Kdb } from "./db.ts";
-import { messageCount, storeMessage } from "./messages.ts";
-import { isBlocked } from "./visibility.ts";
+import type { Engine, Kdb } from './db.ts';
+import { messageCount, storeMessage } from './messages.ts';
+import { isBlocked } from './visibility.ts';
 
 const REPLIES = [
-  "Thank you for your message! 😊",
-  "Nice to hear from you. How has your day been?",
-  "That sounds lovely. Tell me a little about your family?",
-  "I am doing well, thank you. What do you enjoy doing on weekends?",
-  "Let us talk more soon. My parents would like to know about you too.",
-  "Haha, that is nice! What kind of food do you like?",
+  'Thank you for your message! 😊',
+  'Nice to hear from you. How has your day been?',
+  'That sounds lovely. Tell me a little about your family?',
+  'I am doing well, thank you. What do you enjoy doing on weekends?',
+  'Let us talk more soon. My parents would like to know about you too.',
+  'Haha, that is nice! What kind of food do you like?',
 ];
 
 /**
@@ -25,9 +25,16 @@ export class DemoReplies {
   ) {}
 
   async onMessage(senderId: number, receiverId: number): Promise<void> {
-    const row = await this.db.selectFrom("members as r").select("r.is_demo")
-      .select((eb) => eb.exists(eb.selectFrom("tokens").select("member_id").whereRef("member_id", "=", "r.id")).as("signed_in"))
-      .where("r.id", "=", receiverId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('members as r')
+      .select('r.is_demo')
+      .select((eb) =>
+        eb
+          .exists(eb.selectFrom('tokens').select('member_id').whereRef('member_id', '=', 'r.id'))
+          .as('signed_in'),
+      )
+      .where('r.id', '=', receiverId)
+      .executeTakeFirst();
     // A demo member someone has signed in as is a person testing with it, who answers themselves.
     if (!row || !row.is_demo || Number(row.signed_in)) return;
     const key = `${receiverId}:${senderId}`;
@@ -48,7 +55,12 @@ export class DemoReplies {
       const n = await messageCount(trx, fromId, toId);
       await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
       // The demo member has read what it answers.
-      await trx.updateTable("messages").set({ is_read: 1 }).where("sender_id", "=", toId).where("receiver_id", "=", fromId).execute();
+      await trx
+        .updateTable('messages')
+        .set({ is_read: 1 })
+        .where('sender_id', '=', toId)
+        .where('receiver_id', '=', fromId)
+        .execute();
     });
   }
   /** Test hook: how many answers are waiting. */

@@ -1,6 +1,6 @@
-import { Worker } from "node:worker_threads";
-import { HttpError } from "./http_errors.ts";
-import { MAX_MEM, type Derive, type ScryptJob } from "./passwords.ts";
+import { Worker } from 'node:worker_threads';
+import { HttpError } from './http_errors.ts';
+import { MAX_MEM, type Derive, type ScryptJob } from './passwords.ts';
 
 // scrypt on its own threads: on libuv's pool a burst of logins would hold every thread that file
 // reads, picture decoding and DNS share, and a photo would wait seconds behind the hashes.
@@ -26,7 +26,7 @@ const BUSY_RETRY_SECONDS = 2;
 
 export class HashPoolFull extends HttpError {
   constructor() {
-    super(503, "The server is busy. Try again in a moment.", BUSY_RETRY_SECONDS);
+    super(503, 'The server is busy. Try again in a moment.', BUSY_RETRY_SECONDS);
   }
 }
 
@@ -44,7 +44,7 @@ export class HashPool {
 
   /** The derivation for requests: refuses with 503 when every worker is busy and the queue is full. */
   readonly derive: Derive = (job) => {
-    if (this.closed) return Promise.reject(new Error("The hash pool is closed."));
+    if (this.closed) return Promise.reject(new Error('The hash pool is closed.'));
     if (this.idle.length === 0 && this.all.size >= this.workers && this.queue.length >= this.queueSize)
       return Promise.reject(new HashPoolFull());
     return new Promise<Buffer>((resolve, reject) => {
@@ -71,14 +71,14 @@ export class HashPool {
   private run(worker: Worker, waiting: Waiting): void {
     worker.ref();
     const done = () => {
-      worker.off("message", onMessage);
-      worker.off("error", onError);
+      worker.off('message', onMessage);
+      worker.off('error', onError);
       worker.unref();
     };
     const onMessage = (reply: { key?: Uint8Array; error?: string }) => {
       done();
       if (reply.key) waiting.resolve(Buffer.from(reply.key));
-      else waiting.reject(new Error(reply.error ?? "scrypt failed"));
+      else waiting.reject(new Error(reply.error ?? 'scrypt failed'));
       this.idle.push(worker);
       this.pump();
     };
@@ -88,15 +88,15 @@ export class HashPool {
       waiting.reject(err);
       this.pump();
     };
-    worker.on("message", onMessage);
-    worker.on("error", onError);
+    worker.on('message', onMessage);
+    worker.on('error', onError);
     const { password, salt, n, r, p, keyLength } = waiting.job;
     worker.postMessage({ password, salt: new Uint8Array(salt), n, r, p, keyLength, maxmem: MAX_MEM });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const w of this.queue.splice(0)) w.reject(new Error("The hash pool is closed."));
+    for (const w of this.queue.splice(0)) w.reject(new Error('The hash pool is closed.'));
     await Promise.all([...this.all].map((w) => w.terminate()));
     this.all.clear();
     this.idle.length = 0;

@@ -1,16 +1,16 @@
-import type { FastifySchemaValidationError } from "fastify/types/schema.js";
-import { sql, type Expression, type SqlBool } from "kysely";
-import { Type, type Static } from "typebox";
-import { ValidationError, type FieldErrors } from "./http_errors.ts";
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { Type, type Static } from 'typebox';
+import { ValidationError, type FieldErrors } from './http_errors.ts';
 
 const AGE = { minimum: 18, maximum: 70 };
 const HEIGHT = { minimum: 100, maximum: 250 };
 // Catalogue ids, comma-separated; a bounded list keeps the SQL small.
-const IDS = "^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,99}$";
+const IDS = '^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,99}$';
 
 // Range ends are read as decimal digits and bounded below: the validator would otherwise turn
 // "25.5" into 25 without a word.
-const END = Type.Optional(Type.String({ pattern: "^[0-9]{1,3}$" }));
+const END = Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' }));
 
 /** The partner preferences a member may send with the match list; any of them may be left out. */
 export const MatchQuerySchema = Type.Object({
@@ -30,10 +30,10 @@ const RULES: Record<keyof MatchQuery, string> = {
   age_max: `a whole number from ${AGE.minimum} to ${AGE.maximum}`,
   height_min: `a whole number from ${HEIGHT.minimum} to ${HEIGHT.maximum}`,
   height_max: `a whole number from ${HEIGHT.minimum} to ${HEIGHT.maximum}`,
-  religion: "a list of ids separated by commas",
-  state: "a list of ids separated by commas",
-  education: "a list of ids separated by commas",
-  income: "a list of ids separated by commas",
+  religion: 'a list of ids separated by commas',
+  state: 'a list of ids separated by commas',
+  education: 'a list of ids separated by commas',
+  income: 'a list of ids separated by commas',
 };
 
 const refusal = (key: keyof MatchQuery) => [`The ${key} must be ${RULES[key]}.`];
@@ -42,28 +42,33 @@ const refusal = (key: keyof MatchQuery) => [`The ${key} must be ${RULES[key]}.`]
 export function matchQueryRefusal(errors: FastifySchemaValidationError[]): ValidationError {
   const fields: FieldErrors = {};
   for (const e of errors) {
-    const key = e.instancePath.replace(/^\//, "") as keyof MatchQuery;
-    fields[key] = RULES[key] ? refusal(key) : ["This value is not valid."];
+    const key = e.instancePath.replace(/^\//, '') as keyof MatchQuery;
+    fields[key] = RULES[key] ? refusal(key) : ['This value is not valid.'];
   }
   return new ValidationError(fields);
 }
 
-type EndKey = "age_min" | "age_max" | "height_min" | "height_max";
+type EndKey = 'age_min' | 'age_max' | 'height_min' | 'height_max';
 
 /** The range ends given, as numbers within their bounds; refuses one outside them or ends that cross. */
 function rangeEnds(q: MatchQuery): Partial<Record<EndKey, number>> {
   const ends: Partial<Record<EndKey, number>> = {};
   const problems: FieldErrors = {};
-  for (const [key, limits] of [["age_min", AGE], ["age_max", AGE], ["height_min", HEIGHT], ["height_max", HEIGHT]] as const) {
+  for (const [key, limits] of [
+    ['age_min', AGE],
+    ['age_max', AGE],
+    ['height_min', HEIGHT],
+    ['height_max', HEIGHT],
+  ] as const) {
     if (q[key] === undefined) continue;
     const n = Number(q[key]);
     if (n < limits.minimum || n > limits.maximum) problems[key] = refusal(key);
     else ends[key] = n;
   }
   if (ends.age_min !== undefined && ends.age_max !== undefined && ends.age_min > ends.age_max)
-    problems.age_min = ["The age_min must not be above age_max."];
+    problems.age_min = ['The age_min must not be above age_max.'];
   if (ends.height_min !== undefined && ends.height_max !== undefined && ends.height_min > ends.height_max)
-    problems.height_min = ["The height_min must not be above height_max."];
+    problems.height_min = ['The height_min must not be above height_max.'];
   if (Object.keys(problems).length > 0) throw new ValidationError(problems);
   return ends;
 }
@@ -74,21 +79,21 @@ export function matchFilters(q: MatchQuery): Expression<SqlBool>[] {
 
   const conditions: Expression<SqlBool>[] = [];
   // Ages and heights are stored as the decimal text of a whole number; a member without one fits no range.
-  const range = (column: "age" | "height", min: number | undefined, max: number | undefined) => {
+  const range = (column: 'age' | 'height', min: number | undefined, max: number | undefined) => {
     const value = sql`CAST(${sql.ref(`m.${column}`)} AS INTEGER)`;
     if (min !== undefined) conditions.push(sql<SqlBool>`${value} >= ${min}`);
     if (max !== undefined) conditions.push(sql<SqlBool>`${value} <= ${max}`);
   };
-  range("age", ends.age_min, ends.age_max);
-  range("height", ends.height_min, ends.height_max);
+  range('age', ends.age_min, ends.age_max);
+  range('height', ends.height_min, ends.height_max);
   const oneOf = (column: string, ids: string | undefined) => {
     if (ids === undefined) return;
-    const list = [...new Set(ids.split(",").map(Number))];
+    const list = [...new Set(ids.split(',').map(Number))];
     conditions.push(sql<SqlBool>`${sql.ref(`m.${column}`)} IN (${sql.join(list)})`);
   };
-  oneOf("religion_id", q.religion);
-  oneOf("state_id", q.state);
-  oneOf("education_id", q.education);
-  oneOf("annual_income_id", q.income);
+  oneOf('religion_id', q.religion);
+  oneOf('state_id', q.state);
+  oneOf('education_id', q.education);
+  oneOf('annual_income_id', q.income);
   return conditions;
 }

@@ -1,4 +1,4 @@
-import type { Kdb } from "./db.ts";
+import type { Kdb } from './db.ts';
 
 export interface MemberRow {
   id: number;
@@ -51,43 +51,90 @@ export function selectMembers(db: Kdb) {
   // Each catalogue name is a lookup by primary key beside the row rather than a join: eleven joins
   // would cost PostgreSQL more to plan (milliseconds, at every request) than the query costs to run.
   return db
-    .selectFrom("members as m")
+    .selectFrom('members as m')
     .select((eb) => [
-      "m.id", "m.dummyid", "m.name", "m.mobile", "m.is_demo", "m.profile_for_id",
-      eb.selectFrom("profile_for").select("name").whereRef("ptid", "=", "m.profile_for_id").as("pf_name"),
-      "m.age", "m.dob", "m.email", "m.gender", "m.birthplace", "m.father_name", "m.mother_name", "m.address",
-      "m.complexion_id",
-      eb.selectFrom("complexions").select("name").whereRef("id", "=", "m.complexion_id").as("complexion_name"),
-      eb.selectFrom("complexions").select("hindi_name").whereRef("id", "=", "m.complexion_id").as("complexion_hindi"),
-      "m.brothers", "m.sisters",
-      "m.religion_id", eb.selectFrom("religions").select("name").whereRef("rid", "=", "m.religion_id").as("religion_name"),
-      "m.caste_id", eb.selectFrom("castes").select("name").whereRef("cid", "=", "m.caste_id").as("caste_name"),
-      "m.height", "m.weight",
-      "m.state_id", eb.selectFrom("states").select("name").whereRef("sid", "=", "m.state_id").as("state_name"),
-      "m.city_id", eb.selectFrom("cities").select("name").whereRef("cityid", "=", "m.city_id").as("city_name"),
-      "m.education_id", eb.selectFrom("educations").select("name").whereRef("eid", "=", "m.education_id").as("education_name"),
-      "m.job_type_id", eb.selectFrom("job_types").select("name").whereRef("jtid", "=", "m.job_type_id").as("job_type_name"),
-      "m.company_type_id", eb.selectFrom("company_types").select("name").whereRef("id", "=", "m.company_type_id").as("company_type_name"),
-      "m.occupation_id", eb.selectFrom("occupations").select("name").whereRef("oid", "=", "m.occupation_id").as("occupation_name"),
-      "m.annual_income_id", eb.selectFrom("annual_incomes").select("range").whereRef("aid", "=", "m.annual_income_id").as("annual_income_range"),
-      "m.myself", "m.profile", "m.created_at",
+      'm.id',
+      'm.dummyid',
+      'm.name',
+      'm.mobile',
+      'm.is_demo',
+      'm.profile_for_id',
+      eb.selectFrom('profile_for').select('name').whereRef('ptid', '=', 'm.profile_for_id').as('pf_name'),
+      'm.age',
+      'm.dob',
+      'm.email',
+      'm.gender',
+      'm.birthplace',
+      'm.father_name',
+      'm.mother_name',
+      'm.address',
+      'm.complexion_id',
+      eb
+        .selectFrom('complexions')
+        .select('name')
+        .whereRef('id', '=', 'm.complexion_id')
+        .as('complexion_name'),
+      eb
+        .selectFrom('complexions')
+        .select('hindi_name')
+        .whereRef('id', '=', 'm.complexion_id')
+        .as('complexion_hindi'),
+      'm.brothers',
+      'm.sisters',
+      'm.religion_id',
+      eb.selectFrom('religions').select('name').whereRef('rid', '=', 'm.religion_id').as('religion_name'),
+      'm.caste_id',
+      eb.selectFrom('castes').select('name').whereRef('cid', '=', 'm.caste_id').as('caste_name'),
+      'm.height',
+      'm.weight',
+      'm.state_id',
+      eb.selectFrom('states').select('name').whereRef('sid', '=', 'm.state_id').as('state_name'),
+      'm.city_id',
+      eb.selectFrom('cities').select('name').whereRef('cityid', '=', 'm.city_id').as('city_name'),
+      'm.education_id',
+      eb.selectFrom('educations').select('name').whereRef('eid', '=', 'm.education_id').as('education_name'),
+      'm.job_type_id',
+      eb.selectFrom('job_types').select('name').whereRef('jtid', '=', 'm.job_type_id').as('job_type_name'),
+      'm.company_type_id',
+      eb
+        .selectFrom('company_types')
+        .select('name')
+        .whereRef('id', '=', 'm.company_type_id')
+        .as('company_type_name'),
+      'm.occupation_id',
+      eb
+        .selectFrom('occupations')
+        .select('name')
+        .whereRef('oid', '=', 'm.occupation_id')
+        .as('occupation_name'),
+      'm.annual_income_id',
+      eb
+        .selectFrom('annual_incomes')
+        .select('range')
+        .whereRef('aid', '=', 'm.annual_income_id')
+        .as('annual_income_range'),
+      'm.myself',
+      'm.profile',
+      'm.created_at',
     ]);
 }
 
 export function memberById(db: Kdb, id: number): Promise<MemberRow | undefined> {
-  return selectMembers(db).where("m.id", "=", id).executeTakeFirst();
+  return selectMembers(db).where('m.id', '=', id).executeTakeFirst();
 }
 
 /** Several members by id, in one query. */
 export async function membersByIds(db: Kdb, ids: number[]): Promise<Map<number, MemberRow>> {
   if (ids.length === 0) return new Map();
-  const rows = await selectMembers(db).where("m.id", "in", [...new Set(ids)]).execute();
+  const rows = await selectMembers(db)
+    .where('m.id', 'in', [...new Set(ids)])
+    .execute();
   return new Map(rows.map((m) => [m.id, m]));
 }
 
 /** A member's name and photo, as notifications about them show it. */
 export async function memberBadge(db: Kdb, id: number): Promise<{ name: string; profile: string | null }> {
-  return db.selectFrom("members").select(["name", "profile"]).where("id", "=", id).executeTakeFirstOrThrow();
+  return db.selectFrom('members').select(['name', 'profile']).where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 export interface GalleryJson {
@@ -100,7 +147,12 @@ export interface GalleryJson {
 export async function galleriesByMember(db: Kdb, memberIds: number[]): Promise<Map<number, GalleryJson[]>> {
   const byMember = new Map<number, GalleryJson[]>(memberIds.map((id) => [id, []]));
   if (memberIds.length === 0) return byMember;
-  const rows = await db.selectFrom("galleries").select(["gid", "user_id", "image_path"]).where("user_id", "in", memberIds).orderBy("gid").execute();
+  const rows = await db
+    .selectFrom('galleries')
+    .select(['gid', 'user_id', 'image_path'])
+    .where('user_id', 'in', memberIds)
+    .orderBy('gid')
+    .execute();
   for (const g of rows) byMember.get(g.user_id)?.push(g);
   return byMember;
 }
@@ -111,13 +163,28 @@ export async function galleriesOf(db: Kdb, memberId: number): Promise<GalleryJso
 
 /** Sections the profile wizard fills, each weighed by its share of the completion. */
 export function profileCompletion(m: MemberRow, galleryCount: number): number {
-  const filled = (...values: unknown[]) => values.every((v) => v !== null && v !== undefined && v !== "");
+  const filled = (...values: unknown[]) => values.every((v) => v !== null && v !== undefined && v !== '');
   let total = 10; // name, mobile and profile-for come with sign-up
-  if (filled(m.age, m.dob, m.email, m.gender, m.birthplace, m.father_name, m.mother_name, m.address, m.complexion_id, m.brothers, m.sisters))
+  if (
+    filled(
+      m.age,
+      m.dob,
+      m.email,
+      m.gender,
+      m.birthplace,
+      m.father_name,
+      m.mother_name,
+      m.address,
+      m.complexion_id,
+      m.brothers,
+      m.sisters,
+    )
+  )
     total += 20;
   if (filled(m.religion_id, m.caste_id)) total += 10;
   if (filled(m.height, m.weight, m.state_id, m.city_id)) total += 15;
-  if (filled(m.education_id, m.job_type_id, m.company_type_id, m.occupation_id, m.annual_income_id)) total += 15;
+  if (filled(m.education_id, m.job_type_id, m.company_type_id, m.occupation_id, m.annual_income_id))
+    total += 15;
   if (filled(m.myself)) total += 10;
   if (filled(m.profile)) total += 10;
   if (galleryCount > 0) total += 10;
@@ -131,12 +198,26 @@ export interface LikeFacts {
 }
 
 /** How often each member is liked and whether the viewer is among them, in two queries. */
-export async function likeFactsFor(db: Kdb, viewerId: number, memberIds: number[]): Promise<Map<number, LikeFacts>> {
+export async function likeFactsFor(
+  db: Kdb,
+  viewerId: number,
+  memberIds: number[],
+): Promise<Map<number, LikeFacts>> {
   const facts = new Map<number, LikeFacts>(memberIds.map((id) => [id, { likes: 0, isLiked: false }]));
   if (memberIds.length === 0) return facts;
   const [counts, mine] = await Promise.all([
-    db.selectFrom("likes").select(["liked_id", (eb) => eb.fn.countAll<number>().as("n")]).where("liked_id", "in", memberIds).groupBy("liked_id").execute(),
-    db.selectFrom("likes").select("liked_id").where("liker_id", "=", viewerId).where("liked_id", "in", memberIds).execute(),
+    db
+      .selectFrom('likes')
+      .select(['liked_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('liked_id', 'in', memberIds)
+      .groupBy('liked_id')
+      .execute(),
+    db
+      .selectFrom('likes')
+      .select('liked_id')
+      .where('liker_id', '=', viewerId)
+      .where('liked_id', 'in', memberIds)
+      .execute(),
   ]);
   for (const c of counts) facts.get(c.liked_id)!.likes = Number(c.n);
   for (const l of mine) facts.get(l.liked_id)!.isLiked = true;
@@ -147,6 +228,16 @@ export async function likeFacts(db: Kdb, viewerId: number, memberId: number): Pr
   return (await likeFactsFor(db, viewerId, [memberId])).get(memberId)!;
 }
 
-export async function addNotification(db: Kdb, userId: number, title: string, body: string, image: string | null, at: string) {
-  await db.insertInto("notifications").values({ user_id: userId, title, body, image, is_read: 0, created_at: at }).execute();
+export async function addNotification(
+  db: Kdb,
+  userId: number,
+  title: string,
+  body: string,
+  image: string | null,
+  at: string,
+) {
+  await db
+    .insertInto('notifications')
+    .values({ user_id: userId, title, body, image, is_read: 0, created_at: at })
+    .execute();
 }

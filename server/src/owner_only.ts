@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync } from 'node:fs';
 
 /** Creates the folder if need be and makes it readable by its owner only. */
 export function ownerOnlyFolder(dir: string): void {

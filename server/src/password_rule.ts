@@ -1,5 +1,5 @@
-import { ZxcvbnFactory } from "@zxcvbn-ts/core";
-import * as common from "@zxcvbn-ts/language-common";
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import * as common from '@zxcvbn-ts/language-common';
 
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 128;
@@ -16,8 +16,9 @@ const guessability = () =>
  */
 export function passwordProblem(password: string, label: string, related: string[] = []): string | undefined {
   if ([...password].length < MIN_PASSWORD) return `The ${label} must be at least ${MIN_PASSWORD} characters.`;
-  if ([...password].length > MAX_PASSWORD) return `The ${label} may not be longer than ${MAX_PASSWORD} characters.`;
-  if (password.trim() === "") return `The ${label} may not be only blanks.`;
+  if ([...password].length > MAX_PASSWORD)
+    return `The ${label} may not be longer than ${MAX_PASSWORD} characters.`;
+  if (password.trim() === '') return `The ${label} may not be only blanks.`;
   // The app trims what it sends at login, so such a password could never be typed in again.
   if (password.trim() !== password) return `The ${label} may not start or end with a blank.`;
   if (guessability().check(password, related.filter(Boolean)).score < MIN_SCORE)

@@ -1,35 +1,46 @@
-import { eitherWay, type Kdb } from "./db.ts";
-import { galleriesByMember, likeFactsFor, profileCompletion, type GalleryJson, type LikeFacts, type MemberRow } from "./members.ts";
+import { eitherWay, type Kdb } from './db.ts';
+import {
+  galleriesByMember,
+  likeFactsFor,
+  profileCompletion,
+  type GalleryJson,
+  type LikeFacts,
+  type MemberRow,
+} from './members.ts';
 
-import { relationsOf, type Relation } from "./relations.ts";
+import { relationsOf, type Relation } from './relations.ts';
 
-export type { LikeFacts } from "./members.ts";
+export type { LikeFacts } from './members.ts';
 
 // What one member may see of another, decided here and nowhere else. Every route that sends a
 // member's data goes through one of these views; server/README.md lists the fields of each and why.
 
-function pair<K extends string>(idKey: K, id: number | null, name: string | null): Record<K | "name", unknown> | null {
+function pair<K extends string>(
+  idKey: K,
+  id: number | null,
+  name: string | null,
+): Record<K | 'name', unknown> | null {
   if (id === null || name === null) return null;
-  return { [idKey]: id, name } as Record<K | "name", unknown>;
+  return { [idKey]: id, name } as Record<K | 'name', unknown>;
 }
 
 /** The nested catalogue values; none of them is private. */
 function lookups(m: MemberRow) {
   return {
-    profileFor: pair("ptid", m.profile_for_id, m.pf_name),
-    education: pair("eid", m.education_id, m.education_name),
-    occupation: pair("oid", m.occupation_id, m.occupation_name),
+    profileFor: pair('ptid', m.profile_for_id, m.pf_name),
+    education: pair('eid', m.education_id, m.education_name),
+    occupation: pair('oid', m.occupation_id, m.occupation_name),
     // "range" is the band's own key; "name" repeats it for readers that only know "name".
     annualIncome:
       m.annual_income_id === null || m.annual_income_range === null
         ? null
         : { aid: m.annual_income_id, range: m.annual_income_range, name: m.annual_income_range },
-    jobType: pair("jtid", m.job_type_id, m.job_type_name),
-    companyType: pair("ctid", m.company_type_id, m.company_type_name),
-    relegion: pair("rid", m.religion_id, m.religion_name),
-    caste: pair("cid", m.caste_id, m.caste_name),
-    state: pair("sid", m.state_id, m.state_name),
-    city: pair("cityid", m.city_id, m.city_name),
+    jobType: pair('jtid', m.job_type_id, m.job_type_name),
+    companyType: pair('ctid', m.company_type_id, m.company_type_name),
+    relegion: pair('rid', m.religion_id, m.religion_name),
+    caste: pair('cid', m.caste_id, m.caste_name),
+    state: pair('sid', m.state_id, m.state_name),
+    city: pair('cityid', m.city_id, m.city_name),
   };
 }
 
@@ -62,7 +73,6 @@ export function ownRecord(m: MemberRow, galleries: GalleryJson[]) {
     created_at: m.created_at,
   };
 }
-
 
 /** What a match card reads: public facts only. Received interests carry exactly this. */
 export function matchCard(m: MemberRow, like: LikeFacts) {
@@ -130,7 +140,11 @@ export function matchDetails(
   contactOpen: boolean,
   relation: Relation,
 ) {
-  return { ...matchListEntry(m, galleries, like, contactOpen, relation), father_name: m.father_name, mother_name: m.mother_name };
+  return {
+    ...matchListEntry(m, galleries, like, contactOpen, relation),
+    father_name: m.father_name,
+    mother_name: m.mother_name,
+  };
 }
 
 /** The other member inside a sent or not-interested entry: what those cards read, nothing more. */
@@ -146,33 +160,58 @@ export function interestCard(m: MemberRow) {
 }
 
 /** A member in the list of those the viewer blocked: enough to recognise them and lift the block. */
-export function blockedEntry(m: Pick<MemberRow, "id" | "name" | "profile">) {
+export function blockedEntry(m: Pick<MemberRow, 'id' | 'name' | 'profile'>) {
   return { id: m.id, name: m.name, profile: m.profile };
 }
 
 function complexionOf(m: MemberRow) {
-  return m.complexion_id === null ? null : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi };
+  return m.complexion_id === null
+    ? null
+    : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi };
 }
 
 /** Members whose contact details the viewer may see: an interest between them was accepted, either way. */
 export async function contactsOpenTo(db: Kdb, viewerId: number): Promise<Set<number>> {
-  const rows = await db.selectFrom("interests").select("receiver_id as other").where("sender_id", "=", viewerId).where("status", "=", "accepted")
-    .union(db.selectFrom("interests").select("sender_id as other").where("receiver_id", "=", viewerId).where("status", "=", "accepted"))
+  const rows = await db
+    .selectFrom('interests')
+    .select('receiver_id as other')
+    .where('sender_id', '=', viewerId)
+    .where('status', '=', 'accepted')
+    .union(
+      db
+        .selectFrom('interests')
+        .select('sender_id as other')
+        .where('receiver_id', '=', viewerId)
+        .where('status', '=', 'accepted'),
+    )
     .execute();
   return new Set(rows.map((r) => r.other));
 }
 
 export async function contactOpenBetween(db: Kdb, a: number, b: number): Promise<boolean> {
-  const row = await db.selectFrom("interests").select("id").where("status", "=", "accepted")
-    .where(eitherWay("sender_id", "receiver_id", a, b)).executeTakeFirst();
+  const row = await db
+    .selectFrom('interests')
+    .select('id')
+    .where('status', '=', 'accepted')
+    .where(eitherWay('sender_id', 'receiver_id', a, b))
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** The viewer's match list entries for these members, read in a fixed number of queries. */
-export async function matchListEntriesFor(db: Kdb, viewerId: number, members: MemberRow[], open: Set<number>) {
+export async function matchListEntriesFor(
+  db: Kdb,
+  viewerId: number,
+  members: MemberRow[],
+  open: Set<number>,
+) {
   const ids = members.map((m) => m.id);
   // Independent reads: on PostgreSQL they go out together over the pool instead of one round trip each.
-  const [galleries, likes, relations] = await Promise.all([galleriesByMember(db, ids), likeFactsFor(db, viewerId, ids), relationsOf(db, viewerId)]);
+  const [galleries, likes, relations] = await Promise.all([
+    galleriesByMember(db, ids),
+    likeFactsFor(db, viewerId, ids),
+    relationsOf(db, viewerId),
+  ]);
   return members.map((m) =>
     matchListEntry(m, galleries.get(m.id)!, likes.get(m.id)!, open.has(m.id), relations.of(m.id)),
   );

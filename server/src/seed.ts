@@ -1,10 +1,10 @@
-import * as catalogue from "./catalogue_data.ts";
-import type { Insertable } from "kysely";
-import { serializeOn, syncIdSequence, type Engine, type Kdb } from "./db.ts";
-import type { MembersTable } from "./db/schema.ts";
-import { hashPassword } from "./passwords.ts";
-import { drawGalleryPicture, drawPortrait } from "./portraits.ts";
-import type { UploadStore } from "./uploads.ts";
+import * as catalogue from './catalogue_data.ts';
+import type { Insertable } from 'kysely';
+import { serializeOn, syncIdSequence, type Engine, type Kdb } from './db.ts';
+import type { MembersTable } from './db/schema.ts';
+import { hashPassword } from './passwords.ts';
+import { drawGalleryPicture, drawPortrait } from './portraits.ts';
+import type { UploadStore } from './uploads.ts';
 
 export const DEMO_COUNT = 40;
 export const demoMobile = (n: number) => String(9000000000 + n);
@@ -24,61 +24,83 @@ function mulberry32(seed: number): () => number {
 
 // [name, religion, caste]; odd member numbers are women, even ones men.
 const WOMEN: [string, string, string][] = [
-  ["Ananya Sharma", "Hindu", "Brahmin"],
-  ["Priya Singh", "Hindu", "Rajput"],
-  ["Sana Khan", "Muslim", "Pathan"],
-  ["Meera Iyer", "Hindu", "Brahmin"],
-  ["Kavya Reddy", "Hindu", "Reddy"],
-  ["Riya Gupta", "Hindu", "Agarwal"],
-  ["Zoya Siddiqui", "Muslim", "Sunni"],
-  ["Ishita Das", "Hindu", "Kayastha"],
-  ["Neha Yadav", "Hindu", "Yadav"],
-  ["Pooja Patel", "Hindu", "Vaishya"],
-  ["Aisha Qureshi", "Muslim", "Qureshi"],
-  ["Diya Nair", "Hindu", "Nair"],
-  ["Simran Kaur", "Sikh", "Jat Sikh"],
-  ["Tanvi Jain", "Jain", "Shwetambar"],
-  ["Nandini Deshmukh", "Hindu", "Maratha"],
-  ["Sneha Mishra", "Hindu", "Brahmin"],
-  ["Fatima Ansari", "Muslim", "Ansari"],
-  ["Harleen Arora", "Sikh", "Arora"],
-  ["Lakshmi Menon", "Hindu", "Nair"],
-  ["Grace D'Souza", "Christian", "Catholic"],
+  ['Ananya Sharma', 'Hindu', 'Brahmin'],
+  ['Priya Singh', 'Hindu', 'Rajput'],
+  ['Sana Khan', 'Muslim', 'Pathan'],
+  ['Meera Iyer', 'Hindu', 'Brahmin'],
+  ['Kavya Reddy', 'Hindu', 'Reddy'],
+  ['Riya Gupta', 'Hindu', 'Agarwal'],
+  ['Zoya Siddiqui', 'Muslim', 'Sunni'],
+  ['Ishita Das', 'Hindu', 'Kayastha'],
+  ['Neha Yadav', 'Hindu', 'Yadav'],
+  ['Pooja Patel', 'Hindu', 'Vaishya'],
+  ['Aisha Qureshi', 'Muslim', 'Qureshi'],
+  ['Diya Nair', 'Hindu', 'Nair'],
+  ['Simran Kaur', 'Sikh', 'Jat Sikh'],
+  ['Tanvi Jain', 'Jain', 'Shwetambar'],
+  ['Nandini Deshmukh', 'Hindu', 'Maratha'],
+  ['Sneha Mishra', 'Hindu', 'Brahmin'],
+  ['Fatima Ansari', 'Muslim', 'Ansari'],
+  ['Harleen Arora', 'Sikh', 'Arora'],
+  ['Lakshmi Menon', 'Hindu', 'Nair'],
+  ["Grace D'Souza", 'Christian', 'Catholic'],
 ];
 const MEN: [string, string, string][] = [
-  ["Rahul Verma", "Hindu", "Kayastha"],
-  ["Arjun Chauhan", "Hindu", "Rajput"],
-  ["Imran Sheikh", "Muslim", "Sunni"],
-  ["Vikram Rathore", "Hindu", "Rajput"],
-  ["Rohan Mehta", "Hindu", "Vaishya"],
-  ["Aditya Tiwari", "Hindu", "Brahmin"],
-  ["Kabir Malik", "Muslim", "Shia"],
-  ["Siddharth Joshi", "Hindu", "Brahmin"],
-  ["Karan Malhotra", "Hindu", "Other"],
-  ["Amit Agarwal", "Hindu", "Agarwal"],
-  ["Faisal Syed", "Muslim", "Syed"],
-  ["Manish Yadav", "Hindu", "Yadav"],
-  ["Gurpreet Singh", "Sikh", "Jat Sikh"],
-  ["Nikhil Pawar", "Hindu", "Maratha"],
-  ["Varun Pillai", "Hindu", "Nair"],
-  ["Joseph Thomas", "Christian", "Orthodox"],
-  ["Deepak Chaudhary", "Hindu", "Jat"],
-  ["Harsh Jain", "Jain", "Digambar"],
-  ["Sameer Pathan", "Muslim", "Pathan"],
-  ["Abhishek Srivastava", "Hindu", "Kayastha"],
+  ['Rahul Verma', 'Hindu', 'Kayastha'],
+  ['Arjun Chauhan', 'Hindu', 'Rajput'],
+  ['Imran Sheikh', 'Muslim', 'Sunni'],
+  ['Vikram Rathore', 'Hindu', 'Rajput'],
+  ['Rohan Mehta', 'Hindu', 'Vaishya'],
+  ['Aditya Tiwari', 'Hindu', 'Brahmin'],
+  ['Kabir Malik', 'Muslim', 'Shia'],
+  ['Siddharth Joshi', 'Hindu', 'Brahmin'],
+  ['Karan Malhotra', 'Hindu', 'Other'],
+  ['Amit Agarwal', 'Hindu', 'Agarwal'],
+  ['Faisal Syed', 'Muslim', 'Syed'],
+  ['Manish Yadav', 'Hindu', 'Yadav'],
+  ['Gurpreet Singh', 'Sikh', 'Jat Sikh'],
+  ['Nikhil Pawar', 'Hindu', 'Maratha'],
+  ['Varun Pillai', 'Hindu', 'Nair'],
+  ['Joseph Thomas', 'Christian', 'Orthodox'],
+  ['Deepak Chaudhary', 'Hindu', 'Jat'],
+  ['Harsh Jain', 'Jain', 'Digambar'],
+  ['Sameer Pathan', 'Muslim', 'Pathan'],
+  ['Abhishek Srivastava', 'Hindu', 'Kayastha'],
 ];
 
 const ABOUT = [
-  "I am a cheerful and family-oriented person who loves travelling, cooking and long conversations.",
-  "Simple, honest and ambitious. I enjoy reading, music and weekend treks with friends.",
-  "I value kindness and respect. Looking for a partner who shares my love of family and learning.",
-  "Working professional who likes cricket, old songs and exploring new places to eat.",
-  "Calm and caring by nature. I believe in balancing tradition with a modern outlook.",
-  "I love painting, yoga and spending time with my nieces and nephews.",
+  'I am a cheerful and family-oriented person who loves travelling, cooking and long conversations.',
+  'Simple, honest and ambitious. I enjoy reading, music and weekend treks with friends.',
+  'I value kindness and respect. Looking for a partner who shares my love of family and learning.',
+  'Working professional who likes cricket, old songs and exploring new places to eat.',
+  'Calm and caring by nature. I believe in balancing tradition with a modern outlook.',
+  'I love painting, yoga and spending time with my nieces and nephews.',
 ];
 
-const FATHER_FIRST = ["Rajesh", "Suresh", "Mahesh", "Anil", "Ramesh", "Vinod", "Ashok", "Sanjay", "Mohammed", "Harbhajan"];
-const MOTHER_FIRST = ["Sunita", "Anita", "Kiran", "Rekha", "Geeta", "Seema", "Usha", "Nasreen", "Manjit", "Mary"];
+const FATHER_FIRST = [
+  'Rajesh',
+  'Suresh',
+  'Mahesh',
+  'Anil',
+  'Ramesh',
+  'Vinod',
+  'Ashok',
+  'Sanjay',
+  'Mohammed',
+  'Harbhajan',
+];
+const MOTHER_FIRST = [
+  'Sunita',
+  'Anita',
+  'Kiran',
+  'Rekha',
+  'Geeta',
+  'Seema',
+  'Usha',
+  'Nasreen',
+  'Manjit',
+  'Mary',
+];
 
 type Lookup = Map<string, number>;
 
@@ -89,7 +111,10 @@ async function insertCatalogues(db: Kdb) {
   const stateIds: Lookup = new Map();
   const cityIds = new Map<number, number[]>();
 
-  await db.insertInto("complexions").values(catalogue.complexions.map(([name, hindi], i) => ({ id: i + 1, name, hindi_name: hindi }))).execute();
+  await db
+    .insertInto('complexions')
+    .values(catalogue.complexions.map(([name, hindi], i) => ({ id: i + 1, name, hindi_name: hindi })))
+    .execute();
 
   const castes: { cid: number; rid: number; name: string }[] = [];
   catalogue.religions.forEach(([name, names], i) => {
@@ -101,8 +126,11 @@ async function insertCatalogues(db: Kdb) {
     }
     casteIds.set(name, ids);
   });
-  await db.insertInto("religions").values(catalogue.religions.map(([name], i) => ({ rid: i + 1, name }))).execute();
-  await db.insertInto("castes").values(castes).execute();
+  await db
+    .insertInto('religions')
+    .values(catalogue.religions.map(([name], i) => ({ rid: i + 1, name })))
+    .execute();
+  await db.insertInto('castes').values(castes).execute();
 
   const cities: { cityid: number; sid: number; name: string }[] = [];
   catalogue.states.forEach(([name, names], i) => {
@@ -114,15 +142,36 @@ async function insertCatalogues(db: Kdb) {
     }
     cityIds.set(i + 1, ids);
   });
-  await db.insertInto("states").values(catalogue.states.map(([name], i) => ({ sid: i + 1, name }))).execute();
-  await db.insertInto("cities").values(cities).execute();
+  await db
+    .insertInto('states')
+    .values(catalogue.states.map(([name], i) => ({ sid: i + 1, name })))
+    .execute();
+  await db.insertInto('cities').values(cities).execute();
 
-  await db.insertInto("educations").values(catalogue.educations.map((name, i) => ({ eid: i + 1, name }))).execute();
-  await db.insertInto("job_types").values(catalogue.jobTypes.map((name, i) => ({ jtid: i + 1, name }))).execute();
-  await db.insertInto("company_types").values(catalogue.companyTypes.map((name, i) => ({ id: i + 1, name }))).execute();
-  await db.insertInto("occupations").values(catalogue.occupations.map((name, i) => ({ oid: i + 1, name }))).execute();
-  await db.insertInto("annual_incomes").values(catalogue.annualIncomes.map((name, i) => ({ aid: i + 1, range: name }))).execute();
-  await db.insertInto("profile_for").values(catalogue.profileFor.map((name, i) => ({ ptid: i + 1, name }))).execute();
+  await db
+    .insertInto('educations')
+    .values(catalogue.educations.map((name, i) => ({ eid: i + 1, name })))
+    .execute();
+  await db
+    .insertInto('job_types')
+    .values(catalogue.jobTypes.map((name, i) => ({ jtid: i + 1, name })))
+    .execute();
+  await db
+    .insertInto('company_types')
+    .values(catalogue.companyTypes.map((name, i) => ({ id: i + 1, name })))
+    .execute();
+  await db
+    .insertInto('occupations')
+    .values(catalogue.occupations.map((name, i) => ({ oid: i + 1, name })))
+    .execute();
+  await db
+    .insertInto('annual_incomes')
+    .values(catalogue.annualIncomes.map((name, i) => ({ aid: i + 1, range: name })))
+    .execute();
+  await db
+    .insertInto('profile_for')
+    .values(catalogue.profileFor.map((name, i) => ({ ptid: i + 1, name })))
+    .execute();
 
   return { religionIds, casteIds, stateIds, cityIds };
 }
@@ -136,7 +185,10 @@ export interface SeedOptions {
 
 /** Fills a new database with the catalogues and the demo members; does nothing on a seeded one. */
 export async function isSeeded(db: Kdb): Promise<boolean> {
-  return (await db.selectFrom("app_meta").select("value").where("key", "=", "seeded").executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('app_meta').select('value').where('key', '=', 'seeded').executeTakeFirst()) !==
+    undefined
+  );
 }
 
 /**
@@ -160,7 +212,7 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
   const written: string[] = [];
   try {
     return await db.transaction().execute(async (trx) => {
-      await serializeOn(trx, engine, "seed");
+      await serializeOn(trx, engine, 'seed');
       if (await isSeeded(trx)) return false;
       const ids = await insertCatalogues(trx);
       const members: Insertable<MembersTable>[] = [];
@@ -170,19 +222,19 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
       for (let n = 1; n <= DEMO_COUNT; n++) {
         const female = n % 2 === 1;
         const [name, religion, caste] = (female ? WOMEN : MEN)[Math.floor((n - 1) / 2)]!;
-        const surname = name.split(" ").slice(1).join(" ");
+        const surname = name.split(' ').slice(1).join(' ');
         const age = female ? between(22, 31) : between(24, 34);
         const birthYear = now.getUTCFullYear() - age;
         const dob = `${between(1, 28)}-${between(1, 12)}-${birthYear}`;
         // Members 1 and 2 live in Uttar Pradesh so tests can rely on it.
-        const stateName = n <= 2 ? "Uttar Pradesh" : pick(stateNames);
+        const stateName = n <= 2 ? 'Uttar Pradesh' : pick(stateNames);
         const stateId = ids.stateIds.get(stateName)!;
         const cities = ids.cityIds.get(stateId)!;
         const cityId = n <= 2 ? cities[n - 1]! : pick(cities);
         const cityName = catalogue.states[stateId - 1]![1][cities.indexOf(cityId)]!;
-        const first = name.split(" ")[0]!;
+        const first = name.split(' ')[0]!;
         const portrait = { seed: n, female, religion };
-        const profile = options.uploads.save(drawPortrait(portrait), "png");
+        const profile = options.uploads.save(drawPortrait(portrait), 'png');
         written.push(profile);
         // In the order the generator is drawn from, so the demo stays the same.
         members.push({
@@ -195,8 +247,8 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
           is_demo: 1,
           age: String(age),
           dob,
-          email: `${first.toLowerCase()}.${surname.toLowerCase().replace(/[^a-z]/g, "")}${n}@example.com`,
-          gender: female ? "female" : "male",
+          email: `${first.toLowerCase()}.${surname.toLowerCase().replace(/[^a-z]/g, '')}${n}@example.com`,
+          gender: female ? 'female' : 'male',
           birthplace: cityName,
           father_name: `${pick(FATHER_FIRST)} ${surname}`,
           mother_name: `${pick(MOTHER_FIRST)} ${surname}`,
@@ -221,17 +273,21 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
         });
         const pictures = n % 2 === 0 ? 2 : 3;
         for (let g = 0; g < pictures; g++) {
-          const path = options.uploads.save(drawGalleryPicture(portrait, g), "png");
+          const path = options.uploads.save(drawGalleryPicture(portrait, g), 'png');
           written.push(path);
-          galleries.push({ user_id: n, image_path: path, created_at: minutesAgo(60 * 24 * (DEMO_COUNT - n + 5) - g) });
+          galleries.push({
+            user_id: n,
+            image_path: path,
+            created_at: minutesAgo(60 * 24 * (DEMO_COUNT - n + 5) - g),
+          });
         }
       }
-      await trx.insertInto("members").values(members).execute();
-      await syncIdSequence(trx, engine, "members", "id");
-      await trx.insertInto("galleries").values(galleries).execute();
+      await trx.insertInto('members').values(members).execute();
+      await syncIdSequence(trx, engine, 'members', 'id');
+      await trx.insertInto('galleries').values(galleries).execute();
 
       await seedRelations(trx, rand, minutesAgo);
-      await trx.insertInto("app_meta").values({ key: "seeded", value: now.toISOString() }).execute();
+      await trx.insertInto('app_meta').values({ key: 'seeded', value: now.toISOString() }).execute();
       return true;
     });
   } catch (err) {
@@ -241,37 +297,70 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
 }
 
 async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number) => string) {
-  type Status = "pending" | "accepted" | "rejected";
+  type Status = 'pending' | 'accepted' | 'rejected';
   /** True when stored, false when the pair already had one. */
-  const interest = async (sender_id: number, receiver_id: number, status: Status, created_at: string, updated_at: string) =>
-    (await db.insertInto("interests").values({ sender_id, receiver_id, status, created_at, updated_at })
-      .onConflict((oc) => oc.doNothing()).returning("id").executeTakeFirst()) !== undefined;
+  const interest = async (
+    sender_id: number,
+    receiver_id: number,
+    status: Status,
+    created_at: string,
+    updated_at: string,
+  ) =>
+    (await db
+      .insertInto('interests')
+      .values({ sender_id, receiver_id, status, created_at, updated_at })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst()) !== undefined;
   const like = async (liker_id: number, liked_id: number, created_at: string) =>
-    (await db.insertInto("likes").values({ liker_id, liked_id, created_at })
-      .onConflict((oc) => oc.doNothing()).returning("liker_id").executeTakeFirst()) !== undefined;
+    (await db
+      .insertInto('likes')
+      .values({ liker_id, liked_id, created_at })
+      .onConflict((oc) => oc.doNothing())
+      .returning('liker_id')
+      .executeTakeFirst()) !== undefined;
   const notInterested = (user_id: number, target_id: number, created_at: string) =>
-    db.insertInto("not_interested").values({ user_id, target_id, created_at }).onConflict((oc) => oc.doNothing()).execute();
-  const message = (sender_id: number, receiver_id: number, text: string, is_read: number, created_at: string) =>
-    db.insertInto("messages").values({ sender_id, receiver_id, message: text, is_read, created_at }).execute();
-  const notify = (user_id: number, title: string, body: string, image: string | null, is_read: number, created_at: string) =>
-    db.insertInto("notifications").values({ user_id, title, body, image, is_read, created_at }).execute();
+    db
+      .insertInto('not_interested')
+      .values({ user_id, target_id, created_at })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  const message = (
+    sender_id: number,
+    receiver_id: number,
+    text: string,
+    is_read: number,
+    created_at: string,
+  ) =>
+    db
+      .insertInto('messages')
+      .values({ sender_id, receiver_id, message: text, is_read, created_at })
+      .execute();
+  const notify = (
+    user_id: number,
+    title: string,
+    body: string,
+    image: string | null,
+    is_read: number,
+    created_at: string,
+  ) => db.insertInto('notifications').values({ user_id, title, body, image, is_read, created_at }).execute();
   const people = new Map(
-    (await db.selectFrom("members").select(["id", "name", "profile"]).execute()).map((m) => [m.id, m]),
+    (await db.selectFrom('members').select(['id', 'name', 'profile']).execute()).map((m) => [m.id, m]),
   );
   const nameOf = (id: number) => people.get(id)!.name;
   const photoOf = (id: number) => people.get(id)!.profile;
 
   // The fixed relations of members 1 and 2, which the README lists for tests.
   const fixedInterests: [number, number, Status, number][] = [
-    [2, 1, "pending", 180],
-    [12, 1, "pending", 600],
-    [6, 1, "accepted", 3000],
-    [10, 1, "rejected", 4000],
-    [1, 4, "pending", 240],
-    [1, 8, "rejected", 5000],
-    [1, 20, "accepted", 6000],
-    [3, 2, "pending", 300],
-    [2, 7, "accepted", 7000],
+    [2, 1, 'pending', 180],
+    [12, 1, 'pending', 600],
+    [6, 1, 'accepted', 3000],
+    [10, 1, 'rejected', 4000],
+    [1, 4, 'pending', 240],
+    [1, 8, 'rejected', 5000],
+    [1, 20, 'accepted', 6000],
+    [3, 2, 'pending', 300],
+    [2, 7, 'accepted', 7000],
   ];
   for (const [from, to, status, ago] of fixedInterests) {
     await interest(from, to, status, minutesAgo(ago), minutesAgo(ago - 30));
@@ -296,51 +385,74 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
 
   const conversations: [number, number, string, number, number][] = [
     // sender, receiver, text, minutes ago, read
-    [6, 1, "Hi Ananya, thank you for accepting my interest!", 2900, 1],
-    [1, 6, "Hello Imran, nice to meet you. How are you?", 2890, 1],
-    [6, 1, "I am well, thanks. Would you like to talk about our families?", 95, 0],
-    [6, 1, "My parents would love to meet yours sometime.", 90, 0],
-    [1, 20, "Hi Amit, thank you for accepting!", 5900, 1],
-    [20, 1, "Hello Ananya, happy to connect. What do you enjoy on weekends?", 5800, 1],
-    [3, 2, "Hi Rahul, I saw your profile and liked it.", 290, 1],
-    [2, 3, "Hello Priya! Thank you, I liked yours too.", 280, 1],
-    [7, 2, "Hi Rahul, thanks for the interest. Shall we chat?", 60, 0],
+    [6, 1, 'Hi Ananya, thank you for accepting my interest!', 2900, 1],
+    [1, 6, 'Hello Imran, nice to meet you. How are you?', 2890, 1],
+    [6, 1, 'I am well, thanks. Would you like to talk about our families?', 95, 0],
+    [6, 1, 'My parents would love to meet yours sometime.', 90, 0],
+    [1, 20, 'Hi Amit, thank you for accepting!', 5900, 1],
+    [20, 1, 'Hello Ananya, happy to connect. What do you enjoy on weekends?', 5800, 1],
+    [3, 2, 'Hi Rahul, I saw your profile and liked it.', 290, 1],
+    [2, 3, 'Hello Priya! Thank you, I liked yours too.', 280, 1],
+    [7, 2, 'Hi Rahul, thanks for the interest. Shall we chat?', 60, 0],
   ];
-  for (const [from, to, text, ago, read] of conversations) await message(from, to, text, read, minutesAgo(ago));
+  for (const [from, to, text, ago, read] of conversations)
+    await message(from, to, text, read, minutesAgo(ago));
 
   const fixedNotes: [number, string, string, number | null, number, number][] = [
     // receiver, title, body, about whom, read, minutes ago
-    [1, "New interest", `${nameOf(2)} sent you an interest.`, 2, 0, 180],
-    [1, "New interest", `${nameOf(12)} sent you an interest.`, 12, 0, 600],
-    [1, "New like", `${nameOf(2)} liked your profile.`, 2, 1, 1000],
-    [1, "Interest accepted", `${nameOf(20)} accepted your interest.`, 20, 1, 5970],
-    [2, "New interest", `${nameOf(3)} sent you an interest.`, 3, 0, 300],
-    [2, "Interest accepted", `${nameOf(7)} accepted your interest.`, 7, 1, 6970],
-    [2, "New like", `${nameOf(1)} liked your profile.`, 1, 0, 1000],
+    [1, 'New interest', `${nameOf(2)} sent you an interest.`, 2, 0, 180],
+    [1, 'New interest', `${nameOf(12)} sent you an interest.`, 12, 0, 600],
+    [1, 'New like', `${nameOf(2)} liked your profile.`, 2, 1, 1000],
+    [1, 'Interest accepted', `${nameOf(20)} accepted your interest.`, 20, 1, 5970],
+    [2, 'New interest', `${nameOf(3)} sent you an interest.`, 3, 0, 300],
+    [2, 'Interest accepted', `${nameOf(7)} accepted your interest.`, 7, 1, 6970],
+    [2, 'New like', `${nameOf(1)} liked your profile.`, 1, 0, 1000],
   ];
   for (const [to, title, body, about, read, ago] of fixedNotes)
     await notify(to, title, body, about === null ? null : photoOf(about), read, minutesAgo(ago));
 
   // Members 3 to 40 meet each other at random, so every demo login has something on each screen.
-  const statuses: Status[] = ["pending", "pending", "accepted", "rejected"];
+  const statuses: Status[] = ['pending', 'pending', 'accepted', 'rejected'];
   for (let a = 3; a <= DEMO_COUNT; a++) {
     for (let k = 0; k < 3; k++) {
       let b = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
-      if ((b % 2) === (a % 2)) b = b === DEMO_COUNT ? b - 1 : b + 1; // opposite gender
+      if (b % 2 === a % 2) b = b === DEMO_COUNT ? b - 1 : b + 1; // opposite gender
       if (b === a || b < 3) continue;
       const ago = 100 + Math.floor(rand() * 10_000);
       const status = statuses[Math.floor(rand() * statuses.length)]!;
       if (!(await interest(a, b, status, minutesAgo(ago), minutesAgo(ago - 20)))) continue;
-      await notify(b, "New interest", `${nameOf(a)} sent you an interest.`, photoOf(a), rand() < 0.5 ? 1 : 0, minutesAgo(ago));
-      if (status === "accepted") {
-        await notify(a, "Interest accepted", `${nameOf(b)} accepted your interest.`, photoOf(b), 0, minutesAgo(ago - 20));
-        await message(a, b, `Hello ${nameOf(b).split(" ")[0]}, glad we connected!`, 1, minutesAgo(ago - 25));
-        await message(b, a, "Likewise! Tell me a little about yourself.", 0, minutesAgo(ago - 30));
+      await notify(
+        b,
+        'New interest',
+        `${nameOf(a)} sent you an interest.`,
+        photoOf(a),
+        rand() < 0.5 ? 1 : 0,
+        minutesAgo(ago),
+      );
+      if (status === 'accepted') {
+        await notify(
+          a,
+          'Interest accepted',
+          `${nameOf(b)} accepted your interest.`,
+          photoOf(b),
+          0,
+          minutesAgo(ago - 20),
+        );
+        await message(a, b, `Hello ${nameOf(b).split(' ')[0]}, glad we connected!`, 1, minutesAgo(ago - 25));
+        await message(b, a, 'Likewise! Tell me a little about yourself.', 0, minutesAgo(ago - 30));
       }
     }
     const liked = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
     if (liked !== a) {
-      if (await like(a, liked, minutesAgo(500 + a))) await notify(liked, "New like", `${nameOf(a)} liked your profile.`, photoOf(a), 1, minutesAgo(500 + a));
+      if (await like(a, liked, minutesAgo(500 + a)))
+        await notify(
+          liked,
+          'New like',
+          `${nameOf(a)} liked your profile.`,
+          photoOf(a),
+          1,
+          minutesAgo(500 + a),
+        );
     }
     if (rand() < 0.3) {
       const target = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
@@ -349,13 +461,31 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
   }
 
   // Profile views, without drawing from `rand` so everything above stays as it was.
-  const view = { run: (viewer_id: number, viewed_id: number, viewed_at: string) =>
-    db.insertInto("profile_views").values({ viewer_id, viewed_id, viewed_at }).onConflict((oc) => oc.doNothing()).execute() };
+  const view = {
+    run: (viewer_id: number, viewed_id: number, viewed_at: string) =>
+      db
+        .insertInto('profile_views')
+        .values({ viewer_id, viewed_id, viewed_at })
+        .onConflict((oc) => oc.doNothing())
+        .execute(),
+  };
   const fixedViews: [number, number][] = [
-    [2, 1], [4, 1], [12, 1], [18, 1], [1, 2], [1, 6], [1, 22],
-    [1, 2], [3, 2], [7, 2], [11, 2], [2, 5], [2, 13],
+    [2, 1],
+    [4, 1],
+    [12, 1],
+    [18, 1],
+    [1, 2],
+    [1, 6],
+    [1, 22],
+    [1, 2],
+    [3, 2],
+    [7, 2],
+    [11, 2],
+    [2, 5],
+    [2, 13],
   ];
-  for (const [viewer, viewed] of fixedViews) await view.run(viewer, viewed, minutesAgo(400 + viewer + viewed));
+  for (const [viewer, viewed] of fixedViews)
+    await view.run(viewer, viewed, minutesAgo(400 + viewer + viewed));
   for (let a = 3; a <= DEMO_COUNT; a++) {
     for (const b of [a + 1, a + 3]) if (b <= DEMO_COUNT) await view.run(a, b, minutesAgo(700 + a + b));
   }

@@ -1,37 +1,56 @@
-import type { Kdb } from "./db.ts";
-import { newToken, tokenDigest } from "./tokens.ts";
+import type { Kdb } from './db.ts';
+import { newToken, tokenDigest } from './tokens.ts';
 
 // One row per session; the token itself is never stored, only its digest.
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
 
-export async function startSession(db: Kdb, memberId: number, ttlSeconds: number, now = Date.now()): Promise<string> {
+export async function startSession(
+  db: Kdb,
+  memberId: number,
+  ttlSeconds: number,
+  now = Date.now(),
+): Promise<string> {
   const token = newToken();
-  await db.insertInto("tokens").values({
-    token_hash: tokenDigest(token),
-    member_id: memberId,
-    created_at: new Date(now).toISOString(),
-    expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
-  }).execute();
+  await db
+    .insertInto('tokens')
+    .values({
+      token_hash: tokenDigest(token),
+      member_id: memberId,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+    })
+    .execute();
   return token;
 }
 
 /** The member of a session that has not ended, by the token's digest. */
 export async function sessionMember(db: Kdb, digest: string, now = Date.now()): Promise<number | undefined> {
-  const row = await db.selectFrom("tokens").select("member_id")
-    .where("token_hash", "=", digest).where("expires_at", ">", new Date(now).toISOString()).executeTakeFirst();
+  const row = await db
+    .selectFrom('tokens')
+    .select('member_id')
+    .where('token_hash', '=', digest)
+    .where('expires_at', '>', new Date(now).toISOString())
+    .executeTakeFirst();
   return row?.member_id;
 }
 
 export async function endSession(db: Kdb, digest: string): Promise<void> {
-  await db.deleteFrom("tokens").where("token_hash", "=", digest).execute();
+  await db.deleteFrom('tokens').where('token_hash', '=', digest).execute();
 }
 
 export async function endOtherSessions(db: Kdb, memberId: number, keptDigest: string): Promise<void> {
-  await db.deleteFrom("tokens").where("member_id", "=", memberId).where("token_hash", "<>", keptDigest).execute();
+  await db
+    .deleteFrom('tokens')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '<>', keptDigest)
+    .execute();
 }
 
 export async function pruneSessions(db: Kdb, now = Date.now()): Promise<number> {
-  const r = await db.deleteFrom("tokens").where("expires_at", "<=", new Date(now).toISOString()).executeTakeFirst();
+  const r = await db
+    .deleteFrom('tokens')
+    .where('expires_at', '<=', new Date(now).toISOString())
+    .executeTakeFirst();
   return Number(r.numDeletedRows);
 }

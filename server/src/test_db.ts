@@ -1,9 +1,9 @@
-import { randomBytes } from "node:crypto";
-import pg from "pg";
-import type { Engine } from "./db.ts";
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { Engine } from './db.ts';
 
 /** The engine of this test pass: PostgreSQL when the runner hands over a server. */
-export const testEngine: Engine = process.env.TEST_DATABASE_URL ? "postgres" : "sqlite";
+export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
 
 export interface TestDatabase {
   /** The address for `databaseUrl`, or undefined on SQLite (the data folder holds the file). */
@@ -23,8 +23,8 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 
 /** An empty database of its own for one test server. */
 export async function freshDatabase(): Promise<TestDatabase> {
-  if (testEngine === "sqlite") return { url: undefined, drop: async () => {} };
-  const name = `test_${randomBytes(6).toString("hex")}`;
+  if (testEngine === 'sqlite') return { url: undefined, drop: async () => {} };
+  const name = `test_${randomBytes(6).toString('hex')}`;
   await admin((c) => c.query(`CREATE DATABASE ${name}`));
   const url = new URL(process.env.TEST_DATABASE_URL!);
   url.pathname = `/${name}`;

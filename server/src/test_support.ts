@@ -1,17 +1,17 @@
-import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FastifyInstance, InjectOptions } from "fastify";
-import { buildServer, type ServerOptions } from "./app.ts";
-import { deflateSync } from "node:zlib";
-import sharp from "sharp";
-import { Canvas, pngChunk } from "./png.ts";
-import { freshDatabase } from "./test_db.ts";
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
+import { Canvas, pngChunk } from './png.ts';
+import { freshDatabase } from './test_db.ts';
 
-export const DEMO_PASSWORD = "demo-password-for-tests";
-export const ANANYA = "9000000001"; // member 1, woman
-export const RAHUL = "9000000002"; // member 2, man
+export const DEMO_PASSWORD = 'demo-password-for-tests';
+export const ANANYA = '9000000001'; // member 1, woman
+export const RAHUL = '9000000002'; // member 2, man
 
 /**
  * A reply body as the tests read it: key by key, each read checked by the assertion that makes it.
@@ -26,16 +26,27 @@ export interface TestServer {
   close(): Promise<void>;
   login(mobile: string, password?: string): Promise<string>;
   /** A request with the bearer token; the reply body parsed as JSON. */
-  call(token: string | undefined, options: InjectOptions): Promise<{ statusCode: number; body: ReplyBody; headers: Record<string, unknown> }>;
+  call(
+    token: string | undefined,
+    options: InjectOptions,
+  ): Promise<{ statusCode: number; body: ReplyBody; headers: Record<string, unknown> }>;
 }
 
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "server-test-"));
+  const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
   const database = await freshDatabase();
-  const app = buildServer({ dataDir, databaseUrl: database.url, demoPassword: DEMO_PASSWORD, passwordLog2N: 10, replyDelayMs: 30, signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 }, ...overrides });
+  const app = buildServer({
+    dataDir,
+    databaseUrl: database.url,
+    demoPassword: DEMO_PASSWORD,
+    passwordLog2N: 10,
+    replyDelayMs: 30,
+    signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 },
+    ...overrides,
+  });
   await app.ready();
-  const call: TestServer["call"] = async (token, options) => {
+  const call: TestServer['call'] = async (token, options) => {
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
     const res = await app.inject({ ...options, headers });
@@ -57,7 +68,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       rmSync(dataDir, { recursive: true, force: true });
     },
     async login(mobile, password = DEMO_PASSWORD) {
-      const res = await call(undefined, { method: "POST", url: "/api/login", payload: { mobile, password, fcm_token: null } });
+      const res = await call(undefined, {
+        method: 'POST',
+        url: '/api/login',
+        payload: { mobile, password, fcm_token: null },
+      });
       assert.equal(res.statusCode, 200, JSON.stringify(res.body));
       return res.body.token as string;
     },
@@ -72,15 +87,23 @@ export interface Part {
 
 /** A multipart/form-data body as the app's uploads send it. */
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = "----test-boundary-7d0c2f";
+  const boundary = '----test-boundary-7d0c2f';
   const chunks: Buffer[] = [];
   for (const p of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
-    if (p.file) head += `; filename="${p.file.filename}"\r\nContent-Type: ${p.file.contentType ?? "application/octet-stream"}`;
-    chunks.push(Buffer.from(`${head}\r\n\r\n`), p.file ? p.file.data : Buffer.from(p.value ?? ""), Buffer.from("\r\n"));
+    if (p.file)
+      head += `; filename="${p.file.filename}"\r\nContent-Type: ${p.file.contentType ?? 'application/octet-stream'}`;
+    chunks.push(
+      Buffer.from(`${head}\r\n\r\n`),
+      p.file ? p.file.data : Buffer.from(p.value ?? ''),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 export function tinyPng(): Buffer {
@@ -88,9 +111,20 @@ export function tinyPng(): Buffer {
 }
 
 /** A real picture of the given format and size, optionally carrying EXIF with a GPS position. */
-export function picture(format: "jpeg" | "png" | "webp" | "gif", width = 8, height = 8, withGps = false): Promise<Buffer> {
-  let image = sharp({ create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } } }).toFormat(format);
-  if (withGps) image = image.withExif({ IFD0: { Artist: "Phone Owner" }, IFD3: { GPSLatitudeRef: "N", GPSLatitude: "51/1 30/1 0/1" } });
+export function picture(
+  format: 'jpeg' | 'png' | 'webp' | 'gif',
+  width = 8,
+  height = 8,
+  withGps = false,
+): Promise<Buffer> {
+  let image = sharp({
+    create: { width, height, channels: 3, background: { r: 30, g: 120, b: 200 } },
+  }).toFormat(format);
+  if (withGps)
+    image = image.withExif({
+      IFD0: { Artist: 'Phone Owner' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' },
+    });
   return image.toBuffer();
 }
 
@@ -103,39 +137,56 @@ export function pngDeclaring(width: number, height: number): Buffer {
   header[9] = 2;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(Buffer.alloc(64))),
-    pngChunk("IEND", Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-const isText = (v: unknown) => v === null || typeof v === "string";
+const isText = (v: unknown) => v === null || typeof v === 'string';
 const isInt = (v: unknown) => v === null || Number.isInteger(v);
 
 /** The JSON types the app's member record reader insists on. */
 export function assertUserShape(u: ReplyBody): void {
-  assert.equal(typeof u, "object");
-  assert.equal(typeof u.dummyid, "string");
-  for (const key of ["name", "email", "mobile", "age", "dob", "height", "weight", "myself", "gender", "images", "profile", "complexion_id", "birthplace", "father_name", "mother_name", "address"])
+  assert.equal(typeof u, 'object');
+  assert.equal(typeof u.dummyid, 'string');
+  for (const key of [
+    'name',
+    'email',
+    'mobile',
+    'age',
+    'dob',
+    'height',
+    'weight',
+    'myself',
+    'gender',
+    'images',
+    'profile',
+    'complexion_id',
+    'birthplace',
+    'father_name',
+    'mother_name',
+    'address',
+  ])
     assert.ok(isText(u[key]), `${key} should be text or null, got ${JSON.stringify(u[key])}`);
   assert.ok(isInt(u.brothers) && isInt(u.sisters));
   assert.match(u.profile_completion, /^\d+$/);
   const nested: [string, string, string][] = [
-    ["profileFor", "ptid", "name"],
-    ["education", "eid", "name"],
-    ["occupation", "oid", "name"],
-    ["annualIncome", "aid", "range"],
-    ["jobType", "jtid", "name"],
-    ["companyType", "ctid", "name"],
-    ["relegion", "rid", "name"],
-    ["caste", "cid", "name"],
-    ["state", "sid", "name"],
-    ["city", "cityid", "name"],
+    ['profileFor', 'ptid', 'name'],
+    ['education', 'eid', 'name'],
+    ['occupation', 'oid', 'name'],
+    ['annualIncome', 'aid', 'range'],
+    ['jobType', 'jtid', 'name'],
+    ['companyType', 'ctid', 'name'],
+    ['relegion', 'rid', 'name'],
+    ['caste', 'cid', 'name'],
+    ['state', 'sid', 'name'],
+    ['city', 'cityid', 'name'],
   ];
   for (const [key, id, name] of nested) {
     if (u[key] === null) continue;
     assert.ok(Number.isInteger(u[key][id]), `${key}.${id}`);
-    assert.equal(typeof u[key][name], "string", `${key}.${name}`);
+    assert.equal(typeof u[key][name], 'string', `${key}.${name}`);
   }
   assert.ok(Array.isArray(u.galleries));
   for (const g of u.galleries) {
@@ -147,34 +198,47 @@ export function assertUserShape(u: ReplyBody): void {
 /** The JSON types of another member as the match calls send it; a view may leave keys out. */
 export function assertMatchShape(m: ReplyBody): void {
   assert.ok(Number.isInteger(m.id));
-  for (const key of ["name", "age", "height", "profile", "email", "mobile", "myself", "gender", "father_name", "mother_name"].filter((k) => k in m))
+  for (const key of [
+    'name',
+    'age',
+    'height',
+    'profile',
+    'email',
+    'mobile',
+    'myself',
+    'gender',
+    'father_name',
+    'mother_name',
+  ].filter((k) => k in m))
     assert.ok(isText(m[key]), `${key} should be text or null`);
   assert.ok(Number.isInteger(m.likes));
-  assert.equal(typeof m.is_liked, "boolean");
-  for (const key of ["brothers", "sisters"].filter((k) => k in m)) assert.ok(isInt(m[key]), key);
+  assert.equal(typeof m.is_liked, 'boolean');
+  for (const key of ['brothers', 'sisters'].filter((k) => k in m)) assert.ok(isInt(m[key]), key);
   if (m.complexion !== null && m.complexion !== undefined) {
-    assert.equal(typeof m.complexion.name, "string");
-    assert.equal(typeof m.complexion.hindi_name, "string");
+    assert.equal(typeof m.complexion.name, 'string');
+    assert.equal(typeof m.complexion.hindi_name, 'string');
   }
   const ids: Record<string, string> = {
-    education: "eid",
-    occupation: "oid",
-    city: "cityid",
-    caste: "cid",
-    state: "sid",
-    relegion: "rid",
-    jobType: "jtid",
-    companyType: "ctid",
+    education: 'eid',
+    occupation: 'oid',
+    city: 'cityid',
+    caste: 'cid',
+    state: 'sid',
+    relegion: 'rid',
+    jobType: 'jtid',
+    companyType: 'ctid',
   };
   for (const [key, id] of Object.entries(ids)) {
     if (m[key] === null) continue;
     assert.ok(Number.isInteger(m[key][id]), `${key}.${id}`);
-    assert.equal(typeof m[key].name, "string");
+    assert.equal(typeof m[key].name, 'string');
     // the reader takes the first id key it knows, so no other may come first
-    assert.deepEqual(Object.keys(m[key]), [id, "name"]);
+    assert.deepEqual(Object.keys(m[key]), [id, 'name']);
   }
-  if ("galleries" in m) assert.ok(Array.isArray(m.galleries));
-  for (const key of ["liked_you", "viewed_you", "viewed_by_you"].filter((k) => k in m)) assert.equal(typeof m[key], "boolean", key);
-  if ("joined_at" in m) assert.match(m.joined_at, /^\d{4}-\d\d-\d\dT/);
-  if ("interest_status" in m) assert.ok(["sent", "received", "accepted"].includes(m.interest_status), m.interest_status);
+  if ('galleries' in m) assert.ok(Array.isArray(m.galleries));
+  for (const key of ['liked_you', 'viewed_you', 'viewed_by_you'].filter((k) => k in m))
+    assert.equal(typeof m[key], 'boolean', key);
+  if ('joined_at' in m) assert.match(m.joined_at, /^\d{4}-\d\d-\d\dT/);
+  if ('interest_status' in m)
+    assert.ok(['sent', 'received', 'accepted'].includes(m.interest_status), m.interest_status);
 }

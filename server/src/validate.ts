@@ -1,9 +1,9 @@
-import { HttpError, ValidationError, type FieldErrors } from "./http_errors.ts";
+import { HttpError, ValidationError, type FieldErrors } from './http_errors.ts';
 
 export function asObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== "object" || Array.isArray(body)) {
-    throw new HttpError(400, "The request body must be a JSON object.");
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
   }
   return body as Record<string, unknown>;
 }
@@ -13,7 +13,8 @@ export const MAX_INT = 2_147_483_647;
 
 /** An id at the end of a path: decimal digits only. */
 export function pathId(value: unknown, what: string): number {
-  if (typeof value !== "string" || !/^[0-9]{1,15}$/.test(value) || Number(value) > MAX_INT) throw new HttpError(404, `${what} not found.`);
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value) || Number(value) > MAX_INT)
+    throw new HttpError(404, `${what} not found.`);
   return Number(value);
 }
 
@@ -53,11 +54,11 @@ export class Fields {
   /** A text, trimmed; numbers are taken as their decimal text. */
   text(key: string, rule: TextRule): string | undefined {
     const raw = this.body[key];
-    if (raw === undefined || raw === null || (typeof raw === "string" && raw.trim() === "")) {
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
       if (!rule.optional) this.add(key, `The ${rule.label} field is required.`);
       return undefined;
     }
-    if (typeof raw !== "string" && typeof raw !== "number") {
+    if (typeof raw !== 'string' && typeof raw !== 'number') {
       this.add(key, `The ${rule.label} must be a text.`);
       return undefined;
     }
@@ -77,13 +78,13 @@ export class Fields {
   /** A whole number given as a JSON integer or as decimal digits. */
   int(key: string, rule: IntRule): number | undefined {
     const raw = this.body[key];
-    if (raw === undefined || raw === null || raw === "") {
+    if (raw === undefined || raw === null || raw === '') {
       if (!rule.optional) this.add(key, `The ${rule.label} field is required.`);
       return undefined;
     }
     let value: number | undefined;
-    if (typeof raw === "number" && Number.isSafeInteger(raw)) value = raw;
-    else if (typeof raw === "string" && /^\s*-?[0-9]{1,15}\s*$/.test(raw)) value = Number(raw.trim());
+    if (typeof raw === 'number' && Number.isSafeInteger(raw)) value = raw;
+    else if (typeof raw === 'string' && /^\s*-?[0-9]{1,15}\s*$/.test(raw)) value = Number(raw.trim());
     if (value === undefined) {
       this.add(key, `The ${rule.label} must be a whole number.`);
       return undefined;
@@ -100,6 +101,6 @@ export class Fields {
   check(message?: string): void {
     const keys = Object.keys(this.errors);
     if (keys.length === 0) return;
-    throw new ValidationError(this.errors, message === "first" ? this.errors[keys[0]!]![0] : message);
+    throw new ValidationError(this.errors, message === 'first' ? this.errors[keys[0]!]![0] : message);
   }
 }

@@ -1,5 +1,5 @@
-import { sql, type Expression, type SqlBool } from "kysely";
-import { eitherWay, type Kdb } from "./db.ts";
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { eitherWay, type Kdb } from './db.ts';
 
 /**
  * Which members a member may meet at all. Every list and lookup of another member goes through
@@ -9,7 +9,7 @@ import { eitherWay, type Kdb } from "./db.ts";
 /** A member id: a number is a value, a text names a column of the outer query. */
 export type MemberRef = number | string;
 
-const ref = (m: MemberRef) => (typeof m === "number" ? sql`${m}` : sql.ref(m));
+const ref = (m: MemberRef) => (typeof m === 'number' ? sql`${m}` : sql.ref(m));
 
 /** Holds when neither member has blocked the other. */
 export function notBlocked(viewer: MemberRef, other: MemberRef): Expression<SqlBool> {
@@ -18,7 +18,11 @@ export function notBlocked(viewer: MemberRef, other: MemberRef): Expression<SqlB
 
 /** True when either of the two has blocked the other. */
 export async function isBlocked(db: Kdb, a: number, b: number): Promise<boolean> {
-  const row = await db.selectFrom("blocks").select("blocker_id").where(eitherWay("blocker_id", "blocked_id", a, b)).executeTakeFirst();
+  const row = await db
+    .selectFrom('blocks')
+    .select('blocker_id')
+    .where(eitherWay('blocker_id', 'blocked_id', a, b))
+    .executeTakeFirst();
   return row !== undefined;
 }
 

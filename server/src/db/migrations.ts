@@ -1,7 +1,7 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from "kysely";
-import { Migrator, type Migration } from "kysely/migration";
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 
-export type Engine = "sqlite" | "postgres";
+export type Engine = 'sqlite' | 'postgres';
 
 /** A database at some past step: migrations cannot be typed against today's schema (Kysely's own idiom). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each step sees the schema its predecessors left
@@ -17,221 +17,305 @@ interface Step {
 
 /** An id the database hands out: SQLite's row id, PostgreSQL's identity column. */
 const serialId = (engine: Engine) => (c: ColumnDefinitionBuilder) =>
-  engine === "postgres" ? c.generatedByDefaultAsIdentity().primaryKey() : c.primaryKey();
+  engine === 'postgres' ? c.generatedByDefaultAsIdentity().primaryKey() : c.primaryKey();
 
-const member = (c: ColumnDefinitionBuilder) => c.notNull().references("members.id").onDelete("cascade");
+const member = (c: ColumnDefinitionBuilder) => c.notNull().references('members.id').onDelete('cascade');
 
 // Append only: a shipped step is never edited, a change is a new step at the end.
 const steps: Step[] = [
   {
-    name: "0001_initial_schema",
+    name: '0001_initial_schema',
     legacyVersion: 1,
     async up(db, engine) {
       const s = db.schema;
-      await s.createTable("complexions").addColumn("id", "integer", (c) => c.primaryKey())
-        .addColumn("name", "text", (c) => c.notNull()).addColumn("hindi_name", "text", (c) => c.notNull()).execute();
-      await s.createTable("religions").addColumn("rid", "integer", (c) => c.primaryKey())
-        .addColumn("name", "text", (c) => c.notNull()).execute();
-      await s.createTable("castes").addColumn("cid", "integer", (c) => c.primaryKey())
-        .addColumn("rid", "integer", (c) => c.notNull().references("religions.rid"))
-        .addColumn("name", "text", (c) => c.notNull()).execute();
-      await s.createIndex("castes_rid").on("castes").column("rid").execute();
-      await s.createTable("states").addColumn("sid", "integer", (c) => c.primaryKey())
-        .addColumn("name", "text", (c) => c.notNull()).execute();
-      await s.createTable("cities").addColumn("cityid", "integer", (c) => c.primaryKey())
-        .addColumn("sid", "integer", (c) => c.notNull().references("states.sid"))
-        .addColumn("name", "text", (c) => c.notNull()).execute();
-      await s.createIndex("cities_sid").on("cities").column("sid").execute();
+      await s
+        .createTable('complexions')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('hindi_name', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('religions')
+        .addColumn('rid', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('castes')
+        .addColumn('cid', 'integer', (c) => c.primaryKey())
+        .addColumn('rid', 'integer', (c) => c.notNull().references('religions.rid'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('castes_rid').on('castes').column('rid').execute();
+      await s
+        .createTable('states')
+        .addColumn('sid', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('cities')
+        .addColumn('cityid', 'integer', (c) => c.primaryKey())
+        .addColumn('sid', 'integer', (c) => c.notNull().references('states.sid'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('cities_sid').on('cities').column('sid').execute();
       for (const [table, id, name] of [
-        ["educations", "eid", "name"],
-        ["job_types", "jtid", "name"],
+        ['educations', 'eid', 'name'],
+        ['job_types', 'jtid', 'name'],
         // ctid is a system column on PostgreSQL; the next step renames SQLite's.
-        ["company_types", engine === "postgres" ? "id" : "ctid", "name"],
-        ["occupations", "oid", "name"],
-        ["annual_incomes", "aid", "range"],
-        ["profile_for", "ptid", "name"],
+        ['company_types', engine === 'postgres' ? 'id' : 'ctid', 'name'],
+        ['occupations', 'oid', 'name'],
+        ['annual_incomes', 'aid', 'range'],
+        ['profile_for', 'ptid', 'name'],
       ] as const) {
-        await s.createTable(table).addColumn(id, "integer", (c) => c.primaryKey())
-          .addColumn(name, "text", (c) => c.notNull()).execute();
+        await s
+          .createTable(table)
+          .addColumn(id, 'integer', (c) => c.primaryKey())
+          .addColumn(name, 'text', (c) => c.notNull())
+          .execute();
       }
 
-      let members = s.createTable("members")
-        .addColumn("id", "integer", serialId(engine))
-        .addColumn("dummyid", "text", (c) => c.notNull().unique())
-        .addColumn("name", "text", (c) => c.notNull())
-        .addColumn("mobile", "text", (c) => c.notNull().unique())
-        .addColumn("password_hash", "text", (c) => c.notNull())
-        .addColumn("profile_for_id", "integer", (c) => c.references("profile_for.ptid"))
-        .addColumn("fcm_token", "text")
-        .addColumn("is_demo", "integer", (c) => c.notNull().defaultTo(0));
-      for (const col of ["age", "dob", "email", "gender", "birthplace", "father_name", "mother_name", "address"])
-        members = members.addColumn(col, "text");
+      let members = s
+        .createTable('members')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('dummyid', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('profile_for_id', 'integer', (c) => c.references('profile_for.ptid'))
+        .addColumn('fcm_token', 'text')
+        .addColumn('is_demo', 'integer', (c) => c.notNull().defaultTo(0));
+      for (const col of [
+        'age',
+        'dob',
+        'email',
+        'gender',
+        'birthplace',
+        'father_name',
+        'mother_name',
+        'address',
+      ])
+        members = members.addColumn(col, 'text');
       members = members
-        .addColumn("complexion_id", "integer", (c) => c.references("complexions.id"))
-        .addColumn("brothers", "integer")
-        .addColumn("sisters", "integer")
-        .addColumn("religion_id", "integer", (c) => c.references("religions.rid"))
-        .addColumn("caste_id", "integer", (c) => c.references("castes.cid"))
-        .addColumn("height", "text")
-        .addColumn("weight", "text")
-        .addColumn("state_id", "integer", (c) => c.references("states.sid"))
-        .addColumn("city_id", "integer", (c) => c.references("cities.cityid"))
-        .addColumn("education_id", "integer", (c) => c.references("educations.eid"))
-        .addColumn("job_type_id", "integer", (c) => c.references("job_types.jtid"))
-        .addColumn("company_type_id", "integer", (c) =>
-          c.references(engine === "postgres" ? "company_types.id" : "company_types.ctid"),
+        .addColumn('complexion_id', 'integer', (c) => c.references('complexions.id'))
+        .addColumn('brothers', 'integer')
+        .addColumn('sisters', 'integer')
+        .addColumn('religion_id', 'integer', (c) => c.references('religions.rid'))
+        .addColumn('caste_id', 'integer', (c) => c.references('castes.cid'))
+        .addColumn('height', 'text')
+        .addColumn('weight', 'text')
+        .addColumn('state_id', 'integer', (c) => c.references('states.sid'))
+        .addColumn('city_id', 'integer', (c) => c.references('cities.cityid'))
+        .addColumn('education_id', 'integer', (c) => c.references('educations.eid'))
+        .addColumn('job_type_id', 'integer', (c) => c.references('job_types.jtid'))
+        .addColumn('company_type_id', 'integer', (c) =>
+          c.references(engine === 'postgres' ? 'company_types.id' : 'company_types.ctid'),
         )
-        .addColumn("occupation_id", "integer", (c) => c.references("occupations.oid"))
-        .addColumn("annual_income_id", "integer", (c) => c.references("annual_incomes.aid"))
-        .addColumn("myself", "text")
-        .addColumn("profile", "text")
-        .addColumn("created_at", "text", (c) => c.notNull());
+        .addColumn('occupation_id', 'integer', (c) => c.references('occupations.oid'))
+        .addColumn('annual_income_id', 'integer', (c) => c.references('annual_incomes.aid'))
+        .addColumn('myself', 'text')
+        .addColumn('profile', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull());
       await members.execute();
 
-      await s.createTable("tokens")
-        .addColumn("token_hash", "text", (c) => c.primaryKey())
-        .addColumn("member_id", "integer", member)
-        .addColumn("created_at", "text", (c) => c.notNull()).execute();
-      await s.createIndex("tokens_member").on("tokens").column("member_id").execute();
+      await s
+        .createTable('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'integer', member)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('tokens_member').on('tokens').column('member_id').execute();
 
-      await s.createTable("galleries")
-        .addColumn("gid", "integer", serialId(engine))
-        .addColumn("user_id", "integer", member)
-        .addColumn("image_path", "text", (c) => c.notNull())
-        .addColumn("created_at", "text", (c) => c.notNull()).execute();
-      await s.createIndex("galleries_user").on("galleries").column("user_id").execute();
+      await s
+        .createTable('galleries')
+        .addColumn('gid', 'integer', serialId(engine))
+        .addColumn('user_id', 'integer', member)
+        .addColumn('image_path', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('galleries_user').on('galleries').column('user_id').execute();
 
-      await s.createTable("likes")
-        .addColumn("liker_id", "integer", member)
-        .addColumn("liked_id", "integer", member)
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addPrimaryKeyConstraint("likes_pkey", ["liker_id", "liked_id"]).execute();
-      await s.createIndex("likes_liked").on("likes").column("liked_id").execute();
+      await s
+        .createTable('likes')
+        .addColumn('liker_id', 'integer', member)
+        .addColumn('liked_id', 'integer', member)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('likes_pkey', ['liker_id', 'liked_id'])
+        .execute();
+      await s.createIndex('likes_liked').on('likes').column('liked_id').execute();
 
-      await s.createTable("interests")
-        .addColumn("id", "integer", serialId(engine))
-        .addColumn("sender_id", "integer", member)
-        .addColumn("receiver_id", "integer", member)
-        .addColumn("status", "text", (c) => c.notNull().check(sql`status IN ('pending', 'accepted', 'rejected')`))
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("updated_at", "text", (c) => c.notNull())
-        .addUniqueConstraint("interests_pair", ["sender_id", "receiver_id"]).execute();
-      await s.createIndex("interests_receiver").on("interests").column("receiver_id").execute();
+      await s
+        .createTable('interests')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('sender_id', 'integer', member)
+        .addColumn('receiver_id', 'integer', member)
+        .addColumn('status', 'text', (c) =>
+          c.notNull().check(sql`status IN ('pending', 'accepted', 'rejected')`),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('interests_pair', ['sender_id', 'receiver_id'])
+        .execute();
+      await s.createIndex('interests_receiver').on('interests').column('receiver_id').execute();
 
-      await s.createTable("not_interested")
-        .addColumn("id", "integer", serialId(engine))
-        .addColumn("user_id", "integer", member)
-        .addColumn("target_id", "integer", member)
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addUniqueConstraint("not_interested_pair", ["user_id", "target_id"]).execute();
+      await s
+        .createTable('not_interested')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('user_id', 'integer', member)
+        .addColumn('target_id', 'integer', member)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('not_interested_pair', ['user_id', 'target_id'])
+        .execute();
 
-      await s.createTable("messages")
-        .addColumn("id", "integer", serialId(engine))
-        .addColumn("sender_id", "integer", member)
-        .addColumn("receiver_id", "integer", member)
-        .addColumn("message", "text", (c) => c.notNull())
-        .addColumn("is_read", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("created_at", "text", (c) => c.notNull()).execute();
-      await s.createIndex("messages_pair").on("messages").columns(["sender_id", "receiver_id"]).execute();
-      await s.createIndex("messages_receiver").on("messages").columns(["receiver_id", "is_read"]).execute();
+      await s
+        .createTable('messages')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('sender_id', 'integer', member)
+        .addColumn('receiver_id', 'integer', member)
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('messages_pair').on('messages').columns(['sender_id', 'receiver_id']).execute();
+      await s.createIndex('messages_receiver').on('messages').columns(['receiver_id', 'is_read']).execute();
 
-      await s.createTable("notifications")
-        .addColumn("id", "integer", serialId(engine))
-        .addColumn("user_id", "integer", member)
-        .addColumn("title", "text", (c) => c.notNull())
-        .addColumn("body", "text", (c) => c.notNull())
-        .addColumn("image", "text")
-        .addColumn("is_read", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("created_at", "text", (c) => c.notNull()).execute();
-      await s.createIndex("notifications_user").on("notifications").columns(["user_id", "is_read"]).execute();
+      await s
+        .createTable('notifications')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('user_id', 'integer', member)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('image', 'text')
+        .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('notifications_user').on('notifications').columns(['user_id', 'is_read']).execute();
 
-      await s.createTable("app_meta")
-        .addColumn("key", "text", (c) => c.primaryKey())
-        .addColumn("value", "text", (c) => c.notNull()).execute();
+      await s
+        .createTable('app_meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
     },
   },
   {
-    name: "0002_blocks_and_reports",
+    name: '0002_blocks_and_reports',
     legacyVersion: 2,
     async up(db, engine) {
       const s = db.schema;
-      await s.createTable("blocks")
-        .addColumn("blocker_id", "integer", member)
-        .addColumn("blocked_id", "integer", member)
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addPrimaryKeyConstraint("blocks_pkey", ["blocker_id", "blocked_id"])
-        .addCheckConstraint("blocks_not_self", sql`blocker_id <> blocked_id`).execute();
-      await s.createIndex("blocks_blocked").on("blocks").column("blocked_id").execute();
+      await s
+        .createTable('blocks')
+        .addColumn('blocker_id', 'integer', member)
+        .addColumn('blocked_id', 'integer', member)
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pkey', ['blocker_id', 'blocked_id'])
+        .addCheckConstraint('blocks_not_self', sql`blocker_id <> blocked_id`)
+        .execute();
+      await s.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
       // Each block seen from both members: whoever blocked, neither sees the other.
-      await s.createView("block_pairs").as(
-        db.selectFrom("blocks").select(["blocker_id as viewer_id", "blocked_id as member_id"])
-          .unionAll(db.selectFrom("blocks").select(["blocked_id as viewer_id", "blocker_id as member_id"])),
-      ).execute();
+      await s
+        .createView('block_pairs')
+        .as(
+          db
+            .selectFrom('blocks')
+            .select(['blocker_id as viewer_id', 'blocked_id as member_id'])
+            .unionAll(db.selectFrom('blocks').select(['blocked_id as viewer_id', 'blocker_id as member_id'])),
+        )
+        .execute();
 
-      await s.createTable("reports")
-        .addColumn("id", "integer", serialId(engine))
-        .addColumn("reporter_id", "integer", member)
-        .addColumn("member_id", "integer", member)
-        .addColumn("reason", "text", (c) => c.notNull())
-        .addColumn("details", "text")
-        .addColumn("created_at", "text", (c) => c.notNull())
-        .addColumn("reviewed", "integer", (c) => c.notNull().defaultTo(0)).execute();
-      await s.createIndex("reports_pair").on("reports").columns(["reporter_id", "member_id", "created_at"]).execute();
-      await s.createIndex("reports_member").on("reports").columns(["member_id", "reviewed"]).execute();
+      await s
+        .createTable('reports')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('reporter_id', 'integer', member)
+        .addColumn('member_id', 'integer', member)
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('details', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('reviewed', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await s
+        .createIndex('reports_pair')
+        .on('reports')
+        .columns(['reporter_id', 'member_id', 'created_at'])
+        .execute();
+      await s.createIndex('reports_member').on('reports').columns(['member_id', 'reviewed']).execute();
     },
   },
   {
-    name: "0003_company_types_id",
+    name: '0003_company_types_id',
     async up(db, engine) {
-      if (engine === "sqlite") await db.schema.alterTable("company_types").renameColumn("ctid", "id").execute();
+      if (engine === 'sqlite')
+        await db.schema.alterTable('company_types').renameColumn('ctid', 'id').execute();
     },
   },
   {
-    name: "0004_session_ends_and_attempt_counters",
+    name: '0004_session_ends_and_attempt_counters',
     async up(db) {
       const s = db.schema;
       // Sessions from before this step end 30 days after they began, as new ones do by default.
-      await s.alterTable("tokens").addColumn("expires_at", "text", (c) => c.notNull().defaultTo("")).execute();
-      const rows: { token_hash: string; created_at: string }[] = await db.selectFrom("tokens").select(["token_hash", "created_at"]).execute();
+      await s
+        .alterTable('tokens')
+        .addColumn('expires_at', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      const rows: { token_hash: string; created_at: string }[] = await db
+        .selectFrom('tokens')
+        .select(['token_hash', 'created_at'])
+        .execute();
       for (const row of rows) {
         const end = new Date(Date.parse(row.created_at) + 30 * 24 * 60 * 60 * 1000).toISOString();
-        await db.updateTable("tokens").set({ expires_at: end }).where("token_hash", "=", row.token_hash).execute();
+        await db
+          .updateTable('tokens')
+          .set({ expires_at: end })
+          .where('token_hash', '=', row.token_hash)
+          .execute();
       }
-      await s.createIndex("tokens_expires").on("tokens").column("expires_at").execute();
+      await s.createIndex('tokens_expires').on('tokens').column('expires_at').execute();
 
-      await s.createTable("attempt_counters")
-        .addColumn("key", "text", (c) => c.primaryKey())
-        .addColumn("count", "integer", (c) => c.notNull())
-        .addColumn("expires_at", "text", (c) => c.notNull()).execute();
-      await s.createIndex("attempt_counters_expires").on("attempt_counters").column("expires_at").execute();
+      await s
+        .createTable('attempt_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await s.createIndex('attempt_counters_expires').on('attempt_counters').column('expires_at').execute();
     },
   },
   {
-    name: "0005_profile_views",
+    name: '0005_profile_views',
     async up(db) {
       // The latest time each member opened another's profile, for "viewed you" and "viewed by you".
-      await db.schema.createTable("profile_views")
-        .addColumn("viewer_id", "integer", member)
-        .addColumn("viewed_id", "integer", member)
-        .addColumn("viewed_at", "text", (c) => c.notNull())
-        .addPrimaryKeyConstraint("profile_views_pkey", ["viewer_id", "viewed_id"]).execute();
-      await db.schema.createIndex("profile_views_viewed").on("profile_views").column("viewed_id").execute();
+      await db.schema
+        .createTable('profile_views')
+        .addColumn('viewer_id', 'integer', member)
+        .addColumn('viewed_id', 'integer', member)
+        .addColumn('viewed_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('profile_views_pkey', ['viewer_id', 'viewed_id'])
+        .execute();
+      await db.schema.createIndex('profile_views_viewed').on('profile_views').column('viewed_id').execute();
     },
   },
   {
-    name: "0006_messages_inbox",
+    name: '0006_messages_inbox',
     async up(db) {
       // With messages_pair, finds each partner and the newest message of each pair without reading
       // the history, and counts one partner's unread messages from the index alone.
-      await db.schema.createIndex("messages_inbox").on("messages").columns(["receiver_id", "sender_id", "is_read"]).execute();
+      await db.schema
+        .createIndex('messages_inbox')
+        .on('messages')
+        .columns(['receiver_id', 'sender_id', 'is_read'])
+        .execute();
     },
   },
   {
-    name: "0007_messages_pair_newest",
+    name: '0007_messages_pair_newest',
     async up(db, engine) {
       // The newest message of a pair is the end of an index range: SQLite's indexes end in the row id
       // already, PostgreSQL's need it named.
-      if (engine === "postgres") await db.schema.createIndex("messages_pair_id").on("messages").columns(["sender_id", "receiver_id", "id"]).execute();
+      if (engine === 'postgres')
+        await db.schema
+          .createIndex('messages_pair_id')
+          .on('messages')
+          .columns(['sender_id', 'receiver_id', 'id'])
+          .execute();
     },
   },
 ];
@@ -254,27 +338,27 @@ async function hasTable(db: AnyStepDb, name: string): Promise<boolean> {
  * those steps are recorded as done (without running them) and the old log goes.
  */
 async function adoptLegacyLog(db: AnyStepDb): Promise<void> {
-  if (!(await hasTable(db, "schema_migrations"))) return;
-  const rows: { version: number }[] = await db.selectFrom("schema_migrations").select("version").execute();
+  if (!(await hasTable(db, 'schema_migrations'))) return;
+  const rows: { version: number }[] = await db.selectFrom('schema_migrations').select('version').execute();
   const applied = new Set(rows.map((r) => Number(r.version)));
   const done = steps
     .filter((s) => s.legacyVersion !== undefined && applied.has(s.legacyVersion))
     .map((s) => ({ ...s, up: async () => {} }));
   if (done.length > 0) {
-    const { error } = await migrator(db, "sqlite", done).migrateToLatest();
+    const { error } = await migrator(db, 'sqlite', done).migrateToLatest();
     if (error) throw error;
   }
-  await db.schema.dropTable("schema_migrations").execute();
+  await db.schema.dropTable('schema_migrations').execute();
 }
 
 /** Brings the schema to `target` (default: the latest step); refuses a database newer than this code. */
 export async function migrate(db: AnyStepDb, engine: Engine, target: string = latestStep): Promise<void> {
   const run = async () => {
-    if (engine === "sqlite") await adoptLegacyLog(db);
+    if (engine === 'sqlite') await adoptLegacyLog(db);
     const { error } = await migrator(db, engine).migrateTo(target);
     if (error) throw error;
   };
-  if (engine === "postgres") return run();
+  if (engine === 'postgres') return run();
   // Kysely runs SQLite steps outside a transaction; the whole upgrade is one here, so a failed
   // step leaves the file as it was. The one connection is ours alone while the server starts.
   await sql`BEGIN IMMEDIATE`.execute(db);

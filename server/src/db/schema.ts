@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { Generated } from 'kysely';
 
 // The tables as queries see them. Timestamps are ISO-8601 texts and flags 0/1 integers on both
 // engines, so replies read the same whichever one is behind them.
@@ -65,7 +65,7 @@ export interface Tables {
     id: Generated<number>;
     sender_id: number;
     receiver_id: number;
-    status: "pending" | "accepted" | "rejected";
+    status: 'pending' | 'accepted' | 'rejected';
     created_at: string;
     updated_at: string;
   };

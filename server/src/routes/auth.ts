@@ -1,16 +1,16 @@
-import type { FastifyPluginAsync } from "fastify";
-import { authenticate, transaction, type Ctx } from "../context.ts";
-import { nowIso, type Kdb } from "../db.ts";
-import { HashPoolFull } from "../hash_pool.ts";
-import { HttpError, tooManyAttempts } from "../http_errors.ts";
-import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from "../limits.ts";
-import { galleriesOf, memberById } from "../members.ts";
-import { MAX_PASSWORD, passwordProblem } from "../password_rule.ts";
-import { hashPassword, verifyPassword } from "../passwords.ts";
-import { ownRecord } from "../projections.ts";
-import { dummyIdFor } from "../seed.ts";
-import { endOtherSessions, endSession, startSession } from "../sessions.ts";
-import { asObject, Fields } from "../validate.ts";
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate, transaction, type Ctx } from '../context.ts';
+import { nowIso, type Kdb } from '../db.ts';
+import { HashPoolFull } from '../hash_pool.ts';
+import { HttpError, tooManyAttempts } from '../http_errors.ts';
+import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from '../limits.ts';
+import { galleriesOf, memberById } from '../members.ts';
+import { MAX_PASSWORD, passwordProblem } from '../password_rule.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { ownRecord } from '../projections.ts';
+import { dummyIdFor } from '../seed.ts';
+import { endOtherSessions, endSession, startSession } from '../sessions.ts';
+import { asObject, Fields } from '../validate.ts';
 
 const MINUTE = 60_000;
 const LOGIN_WINDOW = 15 * MINUTE;
@@ -22,11 +22,11 @@ const SIGNUP_WINDOW = 60 * MINUTE;
 
 function newPassword(fields: Fields, key: string, label: string, related: string[]): string | undefined {
   const raw = fields.raw(key);
-  if (raw === undefined || raw === null || raw === "") {
+  if (raw === undefined || raw === null || raw === '') {
     fields.add(key, `The ${label} field is required.`);
     return undefined;
   }
-  if (typeof raw !== "string") {
+  if (typeof raw !== 'string') {
     fields.add(key, `The ${label} must be a text.`);
     return undefined;
   }
@@ -43,7 +43,10 @@ function over(...checks: [Count, number][]): Count | undefined {
 }
 
 async function mobileTaken(db: Kdb, mobile: string): Promise<boolean> {
-  return (await db.selectFrom("members").select("id").where("mobile", "=", mobile).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirst()) !==
+    undefined
+  );
 }
 
 async function selfUser(ctx: Ctx, id: number) {
@@ -56,14 +59,14 @@ export const authRoutes =
     const db = ctx.db;
     // A hash to compare against when the mobile number is unknown, so both cases take as long.
     let decoyHash: Promise<string> | undefined;
-    const decoy = () => (decoyHash ??= hashPassword("decoy password", ctx.log2N));
+    const decoy = () => (decoyHash ??= hashPassword('decoy password', ctx.log2N));
 
-    app.post("/api/login", async (request) => {
+    app.post('/api/login', async (request) => {
       const body = asObject(request.body);
       const fields = new Fields(body);
-      const mobile = fields.text("mobile", { label: "mobile", max: 20 });
-      const password = fields.text("password", { label: "password", max: MAX_PASSWORD });
-      const fcmToken = fields.text("fcm_token", { label: "fcm token", max: 4096, optional: true });
+      const mobile = fields.text('mobile', { label: 'mobile', max: 20 });
+      const password = fields.text('password', { label: 'password', max: MAX_PASSWORD });
+      const fcmToken = fields.text('fcm_token', { label: 'fcm token', max: 4096, optional: true });
       fields.check();
 
       // Counted on arrival, before the hash, so parallel guesses meet the limit like sequential ones.
@@ -72,11 +75,15 @@ export const authRoutes =
       const byNumber = await countAttempt(db, numberKey, LOGIN_WINDOW);
       const byAddress = await countAttempt(db, addressKey, LOGIN_WINDOW);
       const blocked = over([byNumber, LOGIN_PER_NUMBER], [byAddress, LOGIN_PER_ADDRESS]);
-      if (blocked) throw tooManyAttempts("Too many failed login attempts.", blocked.retryAfterMs);
+      if (blocked) throw tooManyAttempts('Too many failed login attempts.', blocked.retryAfterMs);
 
-      const row = await db.selectFrom("members").select(["id", "password_hash"]).where("mobile", "=", mobile!).executeTakeFirst();
+      const row = await db
+        .selectFrom('members')
+        .select(['id', 'password_hash'])
+        .where('mobile', '=', mobile!)
+        .executeTakeFirst();
       // The raw password, not the trimmed one, is what was hashed at sign-up.
-      const given = typeof body.password === "string" ? body.password : password!;
+      const given = typeof body.password === 'string' ? body.password : password!;
       let ok: boolean;
       try {
         ok = row
@@ -87,51 +94,62 @@ export const authRoutes =
         if (err instanceof HashPoolFull) for (const k of [numberKey, addressKey]) await uncountAttempt(db, k);
         throw err;
       }
-      if (!row || !ok) throw new HttpError(401, "Invalid mobile number or password.");
+      if (!row || !ok) throw new HttpError(401, 'Invalid mobile number or password.');
 
       const token = await transaction(ctx, async (trx) => {
         await clearAttempts(trx, numberKey);
         await uncountAttempt(trx, addressKey);
-        if (fcmToken !== undefined) await trx.updateTable("members").set({ fcm_token: fcmToken }).where("id", "=", row.id).execute();
+        if (fcmToken !== undefined)
+          await trx.updateTable('members').set({ fcm_token: fcmToken }).where('id', '=', row.id).execute();
         return startSession(trx, row.id, ctx.sessionTtlSeconds);
       });
-      return { status: true, message: "Login successful.", token, user: await selfUser(ctx, row.id) };
+      return { status: true, message: 'Login successful.', token, user: await selfUser(ctx, row.id) };
     });
 
-    app.post("/api/register", async (request, reply) => {
+    app.post('/api/register', async (request, reply) => {
       const body = asObject(request.body);
       const fields = new Fields(body);
-      const name = fields.text("name", { label: "name", max: 100 });
-      const mobile = fields.text("mobile", {
-        label: "mobile",
+      const name = fields.text('name', { label: 'name', max: 100 });
+      const mobile = fields.text('mobile', {
+        label: 'mobile',
         max: 10,
         pattern: /^[0-9]{10}$/,
-        patternMessage: "The mobile must be a 10-digit number.",
+        patternMessage: 'The mobile must be a 10-digit number.',
       });
-      const password = newPassword(fields, "password", "password", [name ?? "", mobile ?? ""]);
+      const password = newPassword(fields, 'password', 'password', [name ?? '', mobile ?? '']);
       const confirmation = body.password_confirmation;
-      if (password !== undefined && confirmation !== undefined && confirmation !== null && confirmation !== password)
-        fields.add("password", "The password confirmation does not match.");
-      const profileFor = fields.int("profile_for", { label: "profile for", min: 1 });
-      const fcmToken = fields.text("fcm_token", { label: "fcm token", max: 4096, optional: true });
-      if (profileFor !== undefined && !(await db.selectFrom("profile_for").select("ptid").where("ptid", "=", profileFor).executeTakeFirst()))
-        fields.add("profile_for", "The selected profile for is invalid.");
+      if (
+        password !== undefined &&
+        confirmation !== undefined &&
+        confirmation !== null &&
+        confirmation !== password
+      )
+        fields.add('password', 'The password confirmation does not match.');
+      const profileFor = fields.int('profile_for', { label: 'profile for', min: 1 });
+      const fcmToken = fields.text('fcm_token', { label: 'fcm token', max: 4096, optional: true });
+      if (
+        profileFor !== undefined &&
+        !(await db.selectFrom('profile_for').select('ptid').where('ptid', '=', profileFor).executeTakeFirst())
+      )
+        fields.add('profile_for', 'The selected profile for is invalid.');
 
       // "Taken" tells that a number belongs to a member: limited, so the members cannot be listed.
       const takenKey = `signup-taken:${request.ip}`;
       const takenSoFar = await attemptsSoFar(db, takenKey);
-      if (takenSoFar.count >= ctx.signupLimits.takenPerHour) throw tooManyAttempts("Too many sign-up attempts.", takenSoFar.retryAfterMs);
+      if (takenSoFar.count >= ctx.signupLimits.takenPerHour)
+        throw tooManyAttempts('Too many sign-up attempts.', takenSoFar.retryAfterMs);
       if (mobile !== undefined && (await mobileTaken(db, mobile))) {
         const taken = await countAttempt(db, takenKey, SIGNUP_WINDOW);
-        if (taken.count > ctx.signupLimits.takenPerHour) throw tooManyAttempts("Too many sign-up attempts.", taken.retryAfterMs);
-        fields.add("mobile", "The mobile has already been taken.");
+        if (taken.count > ctx.signupLimits.takenPerHour)
+          throw tooManyAttempts('Too many sign-up attempts.', taken.retryAfterMs);
+        fields.add('mobile', 'The mobile has already been taken.');
       }
       fields.check();
 
       const accountsKey = `signup:${request.ip}`;
       const accounts = await countAttempt(db, accountsKey, SIGNUP_WINDOW);
       if (accounts.count > ctx.signupLimits.accountsPerHour)
-        throw tooManyAttempts("Too many new accounts from this address.", accounts.retryAfterMs);
+        throw tooManyAttempts('Too many new accounts from this address.', accounts.retryAfterMs);
       let hash: string;
       try {
         hash = await hashPassword(password!, ctx.log2N, ctx.hashes.derive);
@@ -141,40 +159,65 @@ export const authRoutes =
       }
       const result = await transaction(ctx, async (trx) => {
         // The unique number decides between two sign-ups at once, in this process or another.
-        const inserted = await trx.insertInto("members")
-          .values({ dummyid: `pending-${mobile}`, name: name!, mobile: mobile!, password_hash: hash, profile_for_id: profileFor!, fcm_token: fcmToken ?? null, created_at: nowIso() })
+        const inserted = await trx
+          .insertInto('members')
+          .values({
+            dummyid: `pending-${mobile}`,
+            name: name!,
+            mobile: mobile!,
+            password_hash: hash,
+            profile_for_id: profileFor!,
+            fcm_token: fcmToken ?? null,
+            created_at: nowIso(),
+          })
           .onConflict((oc) => oc.doNothing())
-          .returning("id").executeTakeFirst();
+          .returning('id')
+          .executeTakeFirst();
         if (!inserted) return undefined;
-        await trx.updateTable("members").set({ dummyid: dummyIdFor(inserted.id) }).where("id", "=", inserted.id).execute();
+        await trx
+          .updateTable('members')
+          .set({ dummyid: dummyIdFor(inserted.id) })
+          .where('id', '=', inserted.id)
+          .execute();
         return { id: inserted.id, token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds) };
       });
       if (!result) {
         await uncountAttempt(db, accountsKey);
         const f = new Fields({});
-        f.add("mobile", "The mobile has already been taken.");
+        f.add('mobile', 'The mobile has already been taken.');
         f.check();
       }
       reply.code(200);
-      return { status: true, message: "Registration successful.", token: result!.token, user: await selfUser(ctx, result!.id) };
+      return {
+        status: true,
+        message: 'Registration successful.',
+        token: result!.token,
+        user: await selfUser(ctx, result!.id),
+      };
     });
 
-    app.post("/api/change-password", async (request, reply) => {
+    app.post('/api/change-password', async (request, reply) => {
       const memberId = await authenticate(ctx, request);
       const me = (await memberById(ctx.db, memberId))!;
       const body = asObject(request.body);
       const fields = new Fields(body);
       const current = body.current_password;
-      if (typeof current !== "string" || current === "") fields.add("current_password", "The current password field is required.");
-      const next = newPassword(fields, "new_password", "new password", [me.name, me.mobile]);
+      if (typeof current !== 'string' || current === '')
+        fields.add('current_password', 'The current password field is required.');
+      const next = newPassword(fields, 'new_password', 'new password', [me.name, me.mobile]);
       if (next !== undefined && body.new_password_confirmation !== next)
-        fields.add("new_password_confirmation", "The new password confirmation does not match.");
-      fields.check("first");
+        fields.add('new_password_confirmation', 'The new password confirmation does not match.');
+      fields.check('first');
 
       const failuresKey = `change-password:${memberId}`;
       const failures = await countAttempt(db, failuresKey, LOGIN_WINDOW);
-      if (failures.count > CHANGE_PASSWORD_FAILURES) throw tooManyAttempts("Too many wrong current passwords.", failures.retryAfterMs);
-      const row = await db.selectFrom("members").select("password_hash").where("id", "=", memberId).executeTakeFirstOrThrow();
+      if (failures.count > CHANGE_PASSWORD_FAILURES)
+        throw tooManyAttempts('Too many wrong current passwords.', failures.retryAfterMs);
+      const row = await db
+        .selectFrom('members')
+        .select('password_hash')
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow();
       let ok: boolean;
       try {
         ok = await verifyPassword(current as string, row.password_hash, ctx.hashes.derive);
@@ -184,21 +227,25 @@ export const authRoutes =
       }
       if (!ok) {
         reply.code(422);
-        return { status: false, message: "The current password is incorrect.", errors: { current_password: ["The current password is incorrect."] } };
+        return {
+          status: false,
+          message: 'The current password is incorrect.',
+          errors: { current_password: ['The current password is incorrect.'] },
+        };
       }
       await clearAttempts(db, failuresKey);
       const hash = await hashPassword(next!, ctx.log2N, ctx.hashes.derive);
       await transaction(ctx, async (trx) => {
-        await trx.updateTable("members").set({ password_hash: hash }).where("id", "=", memberId).execute();
+        await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute();
         // Other sessions end; this device stays signed in.
         await endOtherSessions(trx, memberId, request.sessionDigest);
       });
-      return { status: true, message: "Password changed successfully." };
+      return { status: true, message: 'Password changed successfully.' };
     });
 
-    app.post("/api/logout", async (request) => {
+    app.post('/api/logout', async (request) => {
       await authenticate(ctx, request);
       await endSession(db, request.sessionDigest);
-      return { status: true, message: "Logged out." };
+      return { status: true, message: 'Logged out.' };
     });
   };

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from "fastify";
-import { sql, type RawBuilder } from "kysely";
-import { transaction, type Ctx } from "../context.ts";
-import { eitherWay, type Kdb } from "../db.ts";
-import { cannotContact, HttpError, notFound, ValidationError } from "../http_errors.ts";
-import { storeMessage } from "../messages.ts";
-import { asObject, Fields, pathId } from "../validate.ts";
-import { isBlocked, notBlocked } from "../visibility.ts";
+import type { FastifyPluginAsync } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
+import { transaction, type Ctx } from '../context.ts';
+import { eitherWay, type Kdb } from '../db.ts';
+import { cannotContact, HttpError, notFound, ValidationError } from '../http_errors.ts';
+import { storeMessage } from '../messages.ts';
+import { asObject, Fields, pathId } from '../validate.ts';
+import { isBlocked, notBlocked } from '../visibility.ts';
 
 const MAX_MESSAGE = 2000;
 
@@ -28,7 +28,7 @@ interface ChatListRow {
 function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
   const newest = (from: RawBuilder<unknown>, to: RawBuilder<unknown>) =>
     sql`COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = ${from} AND receiver_id = ${to}), 0)`;
-  const p = sql.ref("p");
+  const p = sql.ref('p');
   return sql<ChatListRow>`
     WITH RECURSIVE
       sent_to(p) AS (
@@ -49,7 +49,7 @@ function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
     FROM latest l
     JOIN messages m ON m.id = l.id
     JOIN members pm ON pm.id = l.partner
-    WHERE ${notBlocked(me, "l.partner")}
+    WHERE ${notBlocked(me, 'l.partner')}
     ORDER BY m.created_at DESC, m.id DESC`
     .execute(db)
     .then((result) => result.rows);
@@ -59,8 +59,11 @@ function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
 function afterParameter(query: unknown): number | undefined {
   const value = (query as Record<string, unknown> | undefined)?.after;
   if (value === undefined) return undefined;
-  if (typeof value !== "string" || !/^[0-9]{1,15}$/.test(value))
-    throw new ValidationError({ after: ["The after must be a whole number."] }, "The after must be a whole number.");
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value))
+    throw new ValidationError(
+      { after: ['The after must be a whole number.'] },
+      'The after must be a whole number.',
+    );
   return Number(value);
 }
 
@@ -69,57 +72,73 @@ export const chatRoutes =
   async (app) => {
     const db = ctx.db;
 
-    app.get("/api/user/chat/list", async (request) => {
+    app.get('/api/user/chat/list', async (request) => {
       const data = (await chatListRows(db, request.memberId)).map((r) => ({
         user: { id: r.partner_id, name: r.name, profile: r.profile },
         last_message: r.last_message,
         last_message_at: r.last_message_at,
         unread_count: Number(r.unread_count),
       }));
-      return { status: true, message: "Chat list", data };
+      return { status: true, message: 'Chat list', data };
     });
 
-    app.get<{ Params: { id: string } }>("/api/user/messages/:id", async (request) => {
+    app.get<{ Params: { id: string } }>('/api/user/messages/:id', async (request) => {
       const me = request.memberId;
-      const partner = pathId(request.params.id, "Member");
-      if (partner === me) throw new HttpError(422, "You cannot chat with yourself.");
+      const partner = pathId(request.params.id, 'Member');
+      if (partner === me) throw new HttpError(422, 'You cannot chat with yourself.');
       const after = afterParameter(request.query);
       return transaction(ctx, async (trx) => {
         // Messages between members who blocked each other stay stored but are not shown.
-        const exists = await trx.selectFrom("members").select("id").where("id", "=", partner).executeTakeFirst();
-        if (!exists || (await isBlocked(trx, me, partner))) throw notFound("Member");
+        const exists = await trx
+          .selectFrom('members')
+          .select('id')
+          .where('id', '=', partner)
+          .executeTakeFirst();
+        if (!exists || (await isBlocked(trx, me, partner))) throw notFound('Member');
         // Fetching the conversation is reading it: the partner's messages to me become read.
-        await trx.updateTable("messages").set({ is_read: 1 })
-          .where("sender_id", "=", partner).where("receiver_id", "=", me).where("is_read", "=", 0).execute();
-        const data = await trx.selectFrom("messages")
-          .select(["id", "sender_id", "receiver_id", "message", "is_read", "created_at"])
-          .where(eitherWay("sender_id", "receiver_id", me, partner))
-          .where("id", ">", after ?? 0)
-          .orderBy("created_at").orderBy("id")
+        await trx
+          .updateTable('messages')
+          .set({ is_read: 1 })
+          .where('sender_id', '=', partner)
+          .where('receiver_id', '=', me)
+          .where('is_read', '=', 0)
+          .execute();
+        const data = await trx
+          .selectFrom('messages')
+          .select(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
+          .where(eitherWay('sender_id', 'receiver_id', me, partner))
+          .where('id', '>', after ?? 0)
+          .orderBy('created_at')
+          .orderBy('id')
           .execute();
         // Saying `after` tells the app these are only the newer messages, to add to what it holds.
-        return after === undefined ? { status: true, message: "Messages", data } : { status: true, message: "Messages", after, data };
+        return after === undefined
+          ? { status: true, message: 'Messages', data }
+          : { status: true, message: 'Messages', after, data };
       });
     });
 
-    app.post("/api/user/messages", async (request, reply) => {
+    app.post('/api/user/messages', async (request, reply) => {
       const me = request.memberId;
       const f = new Fields(asObject(request.body));
-      const receiverId = f.int("receiver_id", { label: "receiver id", min: 1 });
-      const raw = f.raw("message");
+      const receiverId = f.int('receiver_id', { label: 'receiver id', min: 1 });
+      const raw = f.raw('message');
       let text: string | undefined;
-      if (typeof raw !== "string" || raw.trim() === "") f.add("message", "The message field is required.");
-      else if (raw.length > MAX_MESSAGE) f.add("message", `The message may not be longer than ${MAX_MESSAGE} characters.`);
+      if (typeof raw !== 'string' || raw.trim() === '') f.add('message', 'The message field is required.');
+      else if (raw.length > MAX_MESSAGE)
+        f.add('message', `The message may not be longer than ${MAX_MESSAGE} characters.`);
       else text = raw.trim();
-      if (receiverId !== undefined && receiverId === me) f.add("receiver_id", "You cannot send a message to yourself.");
+      if (receiverId !== undefined && receiverId === me)
+        f.add('receiver_id', 'You cannot send a message to yourself.');
       f.check();
       const stored = await transaction(ctx, async (trx) => {
-        if (!(await trx.selectFrom("members").select("id").where("id", "=", receiverId!).executeTakeFirst())) throw notFound("Receiver");
+        if (!(await trx.selectFrom('members').select('id').where('id', '=', receiverId!).executeTakeFirst()))
+          throw notFound('Receiver');
         if (await isBlocked(trx, me, receiverId!)) throw cannotContact();
         return storeMessage(trx, ctx.engine, me, receiverId!, text!);
       });
       await ctx.demoReplies.onMessage(me, receiverId!);
       reply.code(201);
-      return { status: true, message: "Message sent.", data: stored };
+      return { status: true, message: 'Message sent.', data: stored };
     });
   };

@@ -1,19 +1,19 @@
-import type { FastifyPluginAsync } from "fastify";
-import { transaction, type Ctx } from "../context.ts";
-import { nowIso, type Kdb } from "../db.ts";
-import type { Tables } from "../db/schema.ts";
-import { cannotContact, forbidden, HttpError, notFound } from "../http_errors.ts";
-import { addNotification, memberBadge, selectMembers } from "../members.ts";
-import { interestCard, matchCard } from "../projections.ts";
-import { pathId } from "../validate.ts";
-import { isBlocked, notBlocked } from "../visibility.ts";
+import type { FastifyPluginAsync } from 'fastify';
+import { transaction, type Ctx } from '../context.ts';
+import { nowIso, type Kdb } from '../db.ts';
+import type { Tables } from '../db/schema.ts';
+import { cannotContact, forbidden, HttpError, notFound } from '../http_errors.ts';
+import { addNotification, memberBadge, selectMembers } from '../members.ts';
+import { interestCard, matchCard } from '../projections.ts';
+import { pathId } from '../validate.ts';
+import { isBlocked, notBlocked } from '../visibility.ts';
 
-type InterestRow = Omit<Tables["interests"], "id"> & { id: number };
+type InterestRow = Omit<Tables['interests'], 'id'> & { id: number };
 
 /** An interest between two members who have not blocked each other (the others are hidden). */
 async function interestById(db: Kdb, id: number): Promise<InterestRow> {
-  const row = await db.selectFrom("interests").selectAll().where("id", "=", id).executeTakeFirst();
-  if (!row || (await isBlocked(db, row.sender_id, row.receiver_id))) throw notFound("Interest");
+  const row = await db.selectFrom('interests').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row || (await isBlocked(db, row.sender_id, row.receiver_id))) throw notFound('Interest');
   return row;
 }
 
@@ -24,48 +24,59 @@ async function interestById(db: Kdb, id: number): Promise<InterestRow> {
 /** The interests a member sent, newest first, each with its receiver. */
 function sentInterestRows(db: Kdb, me: number) {
   return selectMembers(db)
-    .innerJoin("interests as i", "i.receiver_id", "m.id")
+    .innerJoin('interests as i', 'i.receiver_id', 'm.id')
     .select(INTEREST_COLUMNS)
-    .where("i.sender_id", "=", me)
-    .where(notBlocked("i.sender_id", "i.receiver_id"))
-    .orderBy("i.created_at", "desc").orderBy("i.id", "desc")
+    .where('i.sender_id', '=', me)
+    .where(notBlocked('i.sender_id', 'i.receiver_id'))
+    .orderBy('i.created_at', 'desc')
+    .orderBy('i.id', 'desc')
     .execute();
 }
 
 /** The pending interests a member received, newest first, each with its sender and their likes. */
 function receivedInterestRows(db: Kdb, me: number) {
   return selectMembers(db)
-    .innerJoin("interests as i", "i.sender_id", "m.id")
+    .innerJoin('interests as i', 'i.sender_id', 'm.id')
     .select(INTEREST_COLUMNS)
     .select((eb) => [
-      eb.selectFrom("likes as l").select(eb.fn.countAll<number>().as("n")).whereRef("l.liked_id", "=", "m.id").as("like_count"),
-      eb.selectFrom("likes as l").select(eb.fn.countAll<number>().as("n"))
-        .whereRef("l.liked_id", "=", "m.id").where("l.liker_id", "=", me).as("liked_by_me"),
+      eb
+        .selectFrom('likes as l')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.liked_id', '=', 'm.id')
+        .as('like_count'),
+      eb
+        .selectFrom('likes as l')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.liked_id', '=', 'm.id')
+        .where('l.liker_id', '=', me)
+        .as('liked_by_me'),
     ])
-    .where("i.receiver_id", "=", me)
-    .where("i.status", "=", "pending")
-    .where(notBlocked("i.receiver_id", "i.sender_id"))
-    .orderBy("i.created_at", "desc").orderBy("i.id", "desc")
+    .where('i.receiver_id', '=', me)
+    .where('i.status', '=', 'pending')
+    .where(notBlocked('i.receiver_id', 'i.sender_id'))
+    .orderBy('i.created_at', 'desc')
+    .orderBy('i.id', 'desc')
     .execute();
 }
 
 /** A member's not-interested marks, newest first, each with the member it is about. */
 function notInterestedRows(db: Kdb, me: number) {
   return selectMembers(db)
-    .innerJoin("not_interested as n", "n.target_id", "m.id")
-    .select(["n.id as mark_id", "n.user_id as mark_owner_id", "n.created_at as mark_created_at"])
-    .where("n.user_id", "=", me)
-    .where(notBlocked("n.user_id", "n.target_id"))
-    .orderBy("n.created_at", "desc").orderBy("n.id", "desc")
+    .innerJoin('not_interested as n', 'n.target_id', 'm.id')
+    .select(['n.id as mark_id', 'n.user_id as mark_owner_id', 'n.created_at as mark_created_at'])
+    .where('n.user_id', '=', me)
+    .where(notBlocked('n.user_id', 'n.target_id'))
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
     .execute();
 }
 
 const INTEREST_COLUMNS = [
-  "i.id as interest_id",
-  "i.sender_id as interest_sender_id",
-  "i.receiver_id as interest_receiver_id",
-  "i.status as interest_status",
-  "i.created_at as interest_created_at",
+  'i.id as interest_id',
+  'i.sender_id as interest_sender_id',
+  'i.receiver_id as interest_receiver_id',
+  'i.status as interest_status',
+  'i.created_at as interest_created_at',
 ] as const;
 
 /** An interest's own fields as both lists send them, ahead of the other member. */
@@ -73,7 +84,7 @@ function listedInterest(i: {
   interest_id: number;
   interest_sender_id: number;
   interest_receiver_id: number;
-  interest_status: InterestRow["status"];
+  interest_status: InterestRow['status'];
   interest_created_at: string;
 }) {
   return {
@@ -86,9 +97,10 @@ function listedInterest(i: {
 }
 
 async function otherMemberId(db: Kdb, me: number, rawId: string): Promise<number> {
-  const id = pathId(rawId, "Member");
-  if (id === me) throw new HttpError(422, "You cannot do this with your own profile.");
-  if (!(await db.selectFrom("members").select("id").where("id", "=", id).executeTakeFirst())) throw notFound("Member");
+  const id = pathId(rawId, 'Member');
+  if (id === me) throw new HttpError(422, 'You cannot do this with your own profile.');
+  if (!(await db.selectFrom('members').select('id').where('id', '=', id).executeTakeFirst()))
+    throw notFound('Member');
   return id;
 }
 
@@ -97,113 +109,161 @@ export const interestRoutes =
   async (app) => {
     const db = ctx.db;
 
-    app.post<{ Params: { id: string } }>("/api/interests/send/:id", async (request) => {
+    app.post<{ Params: { id: string } }>('/api/interests/send/:id', async (request) => {
       const me = request.memberId;
       return transaction(ctx, async (trx) => {
         const receiver = await otherMemberId(trx, me, request.params.id);
         if (await isBlocked(trx, me, receiver)) throw cannotContact();
         const at = nowIso();
         // The (sender, receiver) key decides between two sends at once: one is stored, the other told.
-        const inserted = await trx.insertInto("interests")
-          .values({ sender_id: me, receiver_id: receiver, status: "pending", created_at: at, updated_at: at })
-          .onConflict((oc) => oc.columns(["sender_id", "receiver_id"]).doNothing())
-          .returning("id").executeTakeFirst();
-        if (!inserted) throw new HttpError(409, "You have already sent an interest to this member.");
+        const inserted = await trx
+          .insertInto('interests')
+          .values({ sender_id: me, receiver_id: receiver, status: 'pending', created_at: at, updated_at: at })
+          .onConflict((oc) => oc.columns(['sender_id', 'receiver_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!inserted) throw new HttpError(409, 'You have already sent an interest to this member.');
         // Showing interest takes back an earlier "not interested".
-        await trx.deleteFrom("not_interested").where("user_id", "=", me).where("target_id", "=", receiver).execute();
+        await trx
+          .deleteFrom('not_interested')
+          .where('user_id', '=', me)
+          .where('target_id', '=', receiver)
+          .execute();
         const sender = await memberBadge(trx, me);
-        await addNotification(trx, receiver, "New interest", `${sender.name} sent you an interest.`, sender.profile, at);
+        await addNotification(
+          trx,
+          receiver,
+          'New interest',
+          `${sender.name} sent you an interest.`,
+          sender.profile,
+          at,
+        );
         return {
           status: true,
-          message: "Interest sent successfully.",
-          data: { interest_id: inserted.id, sender_id: me, receiver_id: receiver, status: "pending" },
+          message: 'Interest sent successfully.',
+          data: { interest_id: inserted.id, sender_id: me, receiver_id: receiver, status: 'pending' },
         };
       });
     });
 
-    app.post<{ Params: { id: string } }>("/api/interests/revoke/:id", async (request) => {
+    app.post<{ Params: { id: string } }>('/api/interests/revoke/:id', async (request) => {
       const me = request.memberId;
       return transaction(ctx, async (trx) => {
-        const interest = await interestById(trx, pathId(request.params.id, "Interest"));
-        if (interest.receiver_id === me) throw forbidden("Only the sender can revoke this interest.");
-        if (interest.sender_id !== me) throw notFound("Interest");
-        const gone = await trx.deleteFrom("interests").where("id", "=", interest.id).where("sender_id", "=", me).executeTakeFirst();
-        if (Number(gone.numDeletedRows) === 0) throw notFound("Interest");
-        return { status: true, message: "Interest revoked successfully." };
+        const interest = await interestById(trx, pathId(request.params.id, 'Interest'));
+        if (interest.receiver_id === me) throw forbidden('Only the sender can revoke this interest.');
+        if (interest.sender_id !== me) throw notFound('Interest');
+        const gone = await trx
+          .deleteFrom('interests')
+          .where('id', '=', interest.id)
+          .where('sender_id', '=', me)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) === 0) throw notFound('Interest');
+        return { status: true, message: 'Interest revoked successfully.' };
       });
     });
 
-    const answer = (path: string, next: "accepted" | "rejected") =>
+    const answer = (path: string, next: 'accepted' | 'rejected') =>
       app.post<{ Params: { id: string } }>(path, async (request) => {
         const me = request.memberId;
         return transaction(ctx, async (trx) => {
-          const interest = await interestById(trx, pathId(request.params.id, "Interest"));
-          if (interest.sender_id === me) throw forbidden(`Only the receiver can ${next === "accepted" ? "accept" : "reject"} this interest.`);
-          if (interest.receiver_id !== me) throw notFound("Interest");
+          const interest = await interestById(trx, pathId(request.params.id, 'Interest'));
+          if (interest.sender_id === me)
+            throw forbidden(
+              `Only the receiver can ${next === 'accepted' ? 'accept' : 'reject'} this interest.`,
+            );
+          if (interest.receiver_id !== me) throw notFound('Interest');
           const at = nowIso();
           // Only a pending interest changes: an answer or revocation at the same moment leaves one outcome.
-          const changed = await trx.updateTable("interests").set({ status: next, updated_at: at })
-            .where("id", "=", interest.id).where("receiver_id", "=", me).where("status", "=", "pending")
-            .returning("id").executeTakeFirst();
+          const changed = await trx
+            .updateTable('interests')
+            .set({ status: next, updated_at: at })
+            .where('id', '=', interest.id)
+            .where('receiver_id', '=', me)
+            .where('status', '=', 'pending')
+            .returning('id')
+            .executeTakeFirst();
           if (!changed) {
-            const now = await trx.selectFrom("interests").select("status").where("id", "=", interest.id).executeTakeFirst();
-            if (!now) throw notFound("Interest");
+            const now = await trx
+              .selectFrom('interests')
+              .select('status')
+              .where('id', '=', interest.id)
+              .executeTakeFirst();
+            if (!now) throw notFound('Interest');
             throw new HttpError(409, `This interest is already ${now.status}.`);
           }
-          if (next === "accepted") {
+          if (next === 'accepted') {
             const receiver = await memberBadge(trx, me);
-            await addNotification(trx, interest.sender_id, "Interest accepted", `${receiver.name} accepted your interest.`, receiver.profile, at);
+            await addNotification(
+              trx,
+              interest.sender_id,
+              'Interest accepted',
+              `${receiver.name} accepted your interest.`,
+              receiver.profile,
+              at,
+            );
           }
           return {
             status: true,
-            message: next === "accepted" ? "Interest accepted successfully." : "Interest rejected successfully.",
+            message:
+              next === 'accepted' ? 'Interest accepted successfully.' : 'Interest rejected successfully.',
             data: { interest_id: interest.id, status: next },
           };
         });
       });
-    answer("/api/interests/accept/:id", "accepted");
-    answer("/api/interests/reject/:id", "rejected");
+    answer('/api/interests/accept/:id', 'accepted');
+    answer('/api/interests/reject/:id', 'rejected');
 
-    app.post<{ Params: { id: string } }>("/api/interests/not/send/:id", async (request) => {
+    app.post<{ Params: { id: string } }>('/api/interests/not/send/:id', async (request) => {
       const me = request.memberId;
       return transaction(ctx, async (trx) => {
         const target = await otherMemberId(trx, me, request.params.id);
-        await trx.insertInto("not_interested").values({ user_id: me, target_id: target, created_at: nowIso() })
-          .onConflict((oc) => oc.columns(["user_id", "target_id"]).doNothing()).execute();
-        const row = await trx.selectFrom("not_interested").select("id").where("user_id", "=", me).where("target_id", "=", target)
+        await trx
+          .insertInto('not_interested')
+          .values({ user_id: me, target_id: target, created_at: nowIso() })
+          .onConflict((oc) => oc.columns(['user_id', 'target_id']).doNothing())
+          .execute();
+        const row = await trx
+          .selectFrom('not_interested')
+          .select('id')
+          .where('user_id', '=', me)
+          .where('target_id', '=', target)
           .executeTakeFirstOrThrow();
-        return { status: true, message: "Marked as not interested.", data: { not_interest_id: row.id } };
+        return { status: true, message: 'Marked as not interested.', data: { not_interest_id: row.id } };
       });
     });
 
-    app.post<{ Params: { id: string } }>("/api/interests/not/revoke/:id", async (request) => {
+    app.post<{ Params: { id: string } }>('/api/interests/not/revoke/:id', async (request) => {
       const me = request.memberId;
-      const id = pathId(request.params.id, "Not-interested mark");
+      const id = pathId(request.params.id, 'Not-interested mark');
       return transaction(ctx, async (trx) => {
-        const row = await trx.selectFrom("not_interested").select(["id", "user_id"]).where("id", "=", id).executeTakeFirst();
-        if (!row) throw notFound("Not-interested mark");
-        if (row.user_id !== me) throw forbidden("Only its owner can revoke this mark.");
-        await trx.deleteFrom("not_interested").where("id", "=", row.id).execute();
-        return { status: true, message: "Not-interested mark revoked." };
+        const row = await trx
+          .selectFrom('not_interested')
+          .select(['id', 'user_id'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!row) throw notFound('Not-interested mark');
+        if (row.user_id !== me) throw forbidden('Only its owner can revoke this mark.');
+        await trx.deleteFrom('not_interested').where('id', '=', row.id).execute();
+        return { status: true, message: 'Not-interested mark revoked.' };
       });
     });
 
-    app.get("/api/interests/sent", async (request) => {
+    app.get('/api/interests/sent', async (request) => {
       const rows = await sentInterestRows(db, request.memberId);
       const data = rows.map((r) => ({ ...listedInterest(r), receiver: interestCard(r) }));
-      return { status: true, message: "Sent interests", data };
+      return { status: true, message: 'Sent interests', data };
     });
 
-    app.get("/api/interests/received", async (request) => {
+    app.get('/api/interests/received', async (request) => {
       const rows = await receivedInterestRows(db, request.memberId);
       const data = rows.map((r) => ({
         ...listedInterest(r),
         sender: matchCard(r, { likes: Number(r.like_count), isLiked: Number(r.liked_by_me) === 1 }),
       }));
-      return { status: true, message: "Received interests", data };
+      return { status: true, message: 'Received interests', data };
     });
 
-    app.get("/api/interests/not/list", async (request) => {
+    app.get('/api/interests/not/list', async (request) => {
       const rows = await notInterestedRows(db, request.memberId);
       const data = rows.map((r) => ({
         not_interest_id: r.mark_id,
@@ -212,6 +272,6 @@ export const interestRoutes =
         created_at: r.mark_created_at,
         not_interest_data: interestCard(r),
       }));
-      return { status: true, message: "Not interested list", data };
+      return { status: true, message: 'Not interested list', data };
     });
   };

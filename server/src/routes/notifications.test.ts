@@ -1,6 +1,6 @@
-import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import { ANANYA, RAHUL, startServer, type TestServer } from "../test_support.ts";
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { ANANYA, RAHUL, startServer, type TestServer } from '../test_support.ts';
 
 let s: TestServer;
 let ananya: string;
@@ -12,24 +12,25 @@ before(async () => {
 });
 after(() => s.close());
 
-const inbox = (token: string, userId = 2) => s.call(token, { method: "GET", url: `/api/get-user-notification?user_id=${userId}` });
+const inbox = (token: string, userId = 2) =>
+  s.call(token, { method: 'GET', url: `/api/get-user-notification?user_id=${userId}` });
 
 test("the inbox is the bearer's own, whatever user_id says, as JSON", async () => {
   for (const userId of [2, 1, 999]) {
     const res = await inbox(ananya, userId);
     assert.equal(res.statusCode, 200);
-    assert.match(String(res.headers["content-type"]), /^application\/json/);
+    assert.match(String(res.headers['content-type']), /^application\/json/);
     assert.equal(res.body.status, true);
     assert.deepEqual(
       res.body.data.map((n: { title: string }) => n.title),
-      ["New interest", "New interest", "New like", "Interest accepted"],
+      ['New interest', 'New interest', 'New like', 'Interest accepted'],
     );
     for (const n of res.body.data) {
       assert.ok(Number.isInteger(n.id) && Number.isInteger(n.is_read));
       assert.equal(n.user_id, 1);
-      assert.equal(typeof n.title, "string");
-      assert.equal(typeof n.body, "string");
-      assert.ok(n.image === null || typeof n.image === "string");
+      assert.equal(typeof n.title, 'string');
+      assert.equal(typeof n.body, 'string');
+      assert.ok(n.image === null || typeof n.image === 'string');
       assert.match(n.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
   }
@@ -38,10 +39,10 @@ test("the inbox is the bearer's own, whatever user_id says, as JSON", async () =
 
 test("mark all as read clears the bearer's unread count only", async () => {
   const unread = async (token: string) =>
-    (await s.call(token, { method: "GET", url: "/api/home" })).body.data.unread_notification as number;
+    (await s.call(token, { method: 'GET', url: '/api/home' })).body.data.unread_notification as number;
   assert.equal(await unread(ananya), 2);
   const rahulBefore = await unread(rahul);
-  const res = await s.call(ananya, { method: "POST", url: "/api/user-notification-read" });
+  const res = await s.call(ananya, { method: 'POST', url: '/api/user-notification-read' });
   assert.equal(res.statusCode, 200);
   assert.equal(res.body.status, true);
   assert.equal(await unread(ananya), 0);
@@ -49,9 +50,9 @@ test("mark all as read clears the bearer's unread count only", async () => {
   assert.equal(await unread(rahul), rahulBefore);
   // with a JSON content type but no body, as some clients send it
   const again = await s.call(ananya, {
-    method: "POST",
-    url: "/api/user-notification-read",
-    headers: { "content-type": "application/json" },
+    method: 'POST',
+    url: '/api/user-notification-read',
+    headers: { 'content-type': 'application/json' },
   });
   assert.equal(again.statusCode, 200);
 });

@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { Updateable } from "kysely";
-import { transaction, type Ctx } from "../context.ts";
-import { nowIso, serializeOn, type Kdb } from "../db.ts";
-import { ValidationError } from "../http_errors.ts";
-import type { MembersTable, Tables } from "../db/schema.ts";
-import { galleriesOf } from "../members.ts";
-import { readPictures } from "../pictures_in.ts";
-import { asObject, Fields } from "../validate.ts";
+import type { FastifyPluginAsync } from 'fastify';
+import type { Updateable } from 'kysely';
+import { transaction, type Ctx } from '../context.ts';
+import { nowIso, serializeOn, type Kdb } from '../db.ts';
+import { ValidationError } from '../http_errors.ts';
+import type { MembersTable, Tables } from '../db/schema.ts';
+import { galleriesOf } from '../members.ts';
+import { readPictures } from '../pictures_in.ts';
+import { asObject, Fields } from '../validate.ts';
 
 const MAX_GALLERY = 30;
 const MAX_PER_GALLERY_UPLOAD = 10;
@@ -21,123 +21,165 @@ function validDob(text: string): boolean {
   else return false;
   const date = new Date(Date.UTC(y, m - 1, d));
   return (
-    y >= 1900 && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d && date.getTime() <= Date.now()
+    y >= 1900 &&
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === m - 1 &&
+    date.getUTCDate() === d &&
+    date.getTime() <= Date.now()
   );
 }
 
 /** True when the catalogue `table` holds a row whose `idKey` is `id` (and whose other keys match `also`). */
-async function exists(ctx: Ctx, table: keyof Tables, idKey: string, id: number, also: Record<string, number> = {}): Promise<boolean> {
+async function exists(
+  ctx: Ctx,
+  table: keyof Tables,
+  idKey: string,
+  id: number,
+  also: Record<string, number> = {},
+): Promise<boolean> {
   const { ref } = ctx.db.dynamic;
-  let q = ctx.db.selectFrom(table).select(ref(idKey)).where(ref(idKey), "=", id);
-  for (const [key, value] of Object.entries(also)) q = q.where(ref(key), "=", value);
+  let q = ctx.db.selectFrom(table).select(ref(idKey)).where(ref(idKey), '=', id);
+  for (const [key, value] of Object.entries(also)) q = q.where(ref(key), '=', value);
   return (await q.executeTakeFirst()) !== undefined;
 }
 
 function updateMember(ctx: Ctx, id: number, values: Updateable<MembersTable>) {
-  return ctx.db.updateTable("members").set(values).where("id", "=", id).execute();
+  return ctx.db.updateTable('members').set(values).where('id', '=', id).execute();
 }
 
 async function galleryCount(db: Kdb, memberId: number): Promise<number> {
-  const row = await db.selectFrom("galleries").select((eb) => eb.fn.countAll<number>().as("n")).where("user_id", "=", memberId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('galleries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 export const profileRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
-    app.post("/api/update-basic", async (request) => {
+    app.post('/api/update-basic', async (request) => {
       const f = new Fields(asObject(request.body));
-      const age = f.int("age", { label: "age", min: 18, max: 100 });
-      const dob = f.text("dob", { label: "date of birth", max: 10 });
-      if (dob !== undefined && !validDob(dob)) f.add("dob", "The date of birth is not a valid date.");
-      const email = f.text("email", {
-        label: "email",
+      const age = f.int('age', { label: 'age', min: 18, max: 100 });
+      const dob = f.text('dob', { label: 'date of birth', max: 10 });
+      if (dob !== undefined && !validDob(dob)) f.add('dob', 'The date of birth is not a valid date.');
+      const email = f.text('email', {
+        label: 'email',
         max: 254,
         pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
-        patternMessage: "The email must be a valid email address.",
+        patternMessage: 'The email must be a valid email address.',
       });
-      const gender = f.text("gender", {
-        label: "gender",
+      const gender = f.text('gender', {
+        label: 'gender',
         max: 10,
         pattern: /^(male|female|others)$/i,
-        patternMessage: "The gender must be male, female or others.",
+        patternMessage: 'The gender must be male, female or others.',
       });
-      const birthplace = f.text("birthplace", { label: "birthplace", max: 100 });
-      const father = f.text("father_name", { label: "father name", max: 100 });
-      const mother = f.text("mother_name", { label: "mother name", max: 100 });
-      const address = f.text("address", { label: "address", max: 255 });
-      const complexion = f.int("complexion", { label: "complexion", min: 1 });
-      if (complexion !== undefined && !(await exists(ctx, "complexions", "id", complexion)))
-        f.add("complexion", "The selected complexion is invalid.");
-      const brothers = f.int("brothers", { label: "brothers", min: 0, max: 20 });
-      const sisters = f.int("sisters", { label: "sisters", min: 0, max: 20 });
+      const birthplace = f.text('birthplace', { label: 'birthplace', max: 100 });
+      const father = f.text('father_name', { label: 'father name', max: 100 });
+      const mother = f.text('mother_name', { label: 'mother name', max: 100 });
+      const address = f.text('address', { label: 'address', max: 255 });
+      const complexion = f.int('complexion', { label: 'complexion', min: 1 });
+      if (complexion !== undefined && !(await exists(ctx, 'complexions', 'id', complexion)))
+        f.add('complexion', 'The selected complexion is invalid.');
+      const brothers = f.int('brothers', { label: 'brothers', min: 0, max: 20 });
+      const sisters = f.int('sisters', { label: 'sisters', min: 0, max: 20 });
       f.check();
       await updateMember(ctx, request.memberId, {
-        age: String(age), dob, email, gender: gender!.toLowerCase(), birthplace, father_name: father, mother_name: mother,
-        address, complexion_id: complexion, brothers, sisters,
+        age: String(age),
+        dob,
+        email,
+        gender: gender!.toLowerCase(),
+        birthplace,
+        father_name: father,
+        mother_name: mother,
+        address,
+        complexion_id: complexion,
+        brothers,
+        sisters,
       });
-      return { status: true, message: "Basic details updated successfully." };
+      return { status: true, message: 'Basic details updated successfully.' };
     });
 
-    app.post("/api/update-religion", async (request) => {
+    app.post('/api/update-religion', async (request) => {
       const f = new Fields(asObject(request.body));
-      const religion = f.int("religion", { label: "religion", min: 1 });
-      const caste = f.int("caste", { label: "caste", min: 1 });
-      if (religion !== undefined && !(await exists(ctx, "religions", "rid", religion)))
-        f.add("religion", "The selected religion is invalid.");
-      else if (religion !== undefined && caste !== undefined && !(await exists(ctx, "castes", "cid", caste, { rid: religion })))
-        f.add("caste", "The selected caste does not belong to the religion.");
+      const religion = f.int('religion', { label: 'religion', min: 1 });
+      const caste = f.int('caste', { label: 'caste', min: 1 });
+      if (religion !== undefined && !(await exists(ctx, 'religions', 'rid', religion)))
+        f.add('religion', 'The selected religion is invalid.');
+      else if (
+        religion !== undefined &&
+        caste !== undefined &&
+        !(await exists(ctx, 'castes', 'cid', caste, { rid: religion }))
+      )
+        f.add('caste', 'The selected caste does not belong to the religion.');
       f.check();
       await updateMember(ctx, request.memberId, { religion_id: religion, caste_id: caste });
-      return { status: true, message: "Religion details updated successfully." };
+      return { status: true, message: 'Religion details updated successfully.' };
     });
 
-    app.post("/api/update-personal", async (request) => {
+    app.post('/api/update-personal', async (request) => {
       const f = new Fields(asObject(request.body));
-      const height = f.int("height", { label: "height", min: 100, max: 250 });
-      const weight = f.int("weight", { label: "weight", min: 30, max: 250 });
-      const state = f.int("state", { label: "state", min: 1 });
-      const city = f.int("city", { label: "city", min: 1 });
-      if (state !== undefined && !(await exists(ctx, "states", "sid", state))) f.add("state", "The selected state is invalid.");
-      else if (state !== undefined && city !== undefined && !(await exists(ctx, "cities", "cityid", city, { sid: state })))
-        f.add("city", "The selected city does not belong to the state.");
+      const height = f.int('height', { label: 'height', min: 100, max: 250 });
+      const weight = f.int('weight', { label: 'weight', min: 30, max: 250 });
+      const state = f.int('state', { label: 'state', min: 1 });
+      const city = f.int('city', { label: 'city', min: 1 });
+      if (state !== undefined && !(await exists(ctx, 'states', 'sid', state)))
+        f.add('state', 'The selected state is invalid.');
+      else if (
+        state !== undefined &&
+        city !== undefined &&
+        !(await exists(ctx, 'cities', 'cityid', city, { sid: state }))
+      )
+        f.add('city', 'The selected city does not belong to the state.');
       f.check();
-      await updateMember(ctx, request.memberId, { height: String(height), weight: String(weight), state_id: state, city_id: city });
-      return { status: true, message: "Personal details updated successfully." };
+      await updateMember(ctx, request.memberId, {
+        height: String(height),
+        weight: String(weight),
+        state_id: state,
+        city_id: city,
+      });
+      return { status: true, message: 'Personal details updated successfully.' };
     });
 
-    app.post("/api/update-professional", async (request) => {
+    app.post('/api/update-professional', async (request) => {
       const f = new Fields(asObject(request.body));
       const checks: [string, string, keyof Tables, string][] = [
-        ["education", "education", "educations", "eid"],
-        ["jobtype", "job type", "job_types", "jtid"],
-        ["companytype", "company type", "company_types", "id"],
-        ["occupation", "occupation", "occupations", "oid"],
-        ["annualincome", "annual income", "annual_incomes", "aid"],
+        ['education', 'education', 'educations', 'eid'],
+        ['jobtype', 'job type', 'job_types', 'jtid'],
+        ['companytype', 'company type', 'company_types', 'id'],
+        ['occupation', 'occupation', 'occupations', 'oid'],
+        ['annualincome', 'annual income', 'annual_incomes', 'aid'],
       ];
       const values: (number | undefined)[] = [];
       for (const [key, label, table, idKey] of checks) {
         const v = f.int(key, { label, min: 1 });
-        if (v !== undefined && !(await exists(ctx, table, idKey, v))) f.add(key, `The selected ${label} is invalid.`);
+        if (v !== undefined && !(await exists(ctx, table, idKey, v)))
+          f.add(key, `The selected ${label} is invalid.`);
         values.push(v);
       }
       f.check();
       const [education, jobType, companyType, occupation, income] = values;
       await updateMember(ctx, request.memberId, {
-        education_id: education, job_type_id: jobType, company_type_id: companyType, occupation_id: occupation, annual_income_id: income,
+        education_id: education,
+        job_type_id: jobType,
+        company_type_id: companyType,
+        occupation_id: occupation,
+        annual_income_id: income,
       });
-      return { status: true, message: "Professional details updated successfully." };
+      return { status: true, message: 'Professional details updated successfully.' };
     });
 
-    app.post("/api/update-about", async (request) => {
+    app.post('/api/update-about', async (request) => {
       const { fields, pictures } = await readPictures(request, {
-        fileFields: ["images"],
+        fileFields: ['images'],
         maxFiles: 1,
-        tooMany: "Only one profile picture can be uploaded.",
+        tooMany: 'Only one profile picture can be uploaded.',
       });
       const f = new Fields(fields);
-      const myself = f.text("myself", { label: "myself", max: 2000 });
-      f.check("first");
+      const myself = f.text('myself', { label: 'myself', max: 2000 });
+      f.check('first');
 
       const picture = pictures[0] ? ctx.uploads.save(pictures[0].data, pictures[0].kind) : undefined;
       let previous: string | null = null;
@@ -145,12 +187,20 @@ export const profileRoutes =
         await transaction(ctx, async (trx) => {
           if (picture) {
             // Locked until commit, so two new pictures at once cannot both keep the same old one as "previous".
-            const row = await trx.selectFrom("members").select("profile").where("id", "=", request.memberId)
-              .$if(ctx.engine === "postgres", (q) => q.forUpdate()).executeTakeFirstOrThrow();
+            const row = await trx
+              .selectFrom('members')
+              .select('profile')
+              .where('id', '=', request.memberId)
+              .$if(ctx.engine === 'postgres', (q) => q.forUpdate())
+              .executeTakeFirstOrThrow();
             previous = row.profile;
-            await trx.updateTable("members").set({ myself, profile: picture }).where("id", "=", request.memberId).execute();
+            await trx
+              .updateTable('members')
+              .set({ myself, profile: picture })
+              .where('id', '=', request.memberId)
+              .execute();
           } else {
-            await trx.updateTable("members").set({ myself }).where("id", "=", request.memberId).execute();
+            await trx.updateTable('members').set({ myself }).where('id', '=', request.memberId).execute();
           }
         });
       } catch (err) {
@@ -158,22 +208,29 @@ export const profileRoutes =
         throw err;
       }
       if (previous) ctx.uploads.discard([previous]);
-      return { status: true, message: "About details updated successfully.", data: { myself, profile: picture ?? null } };
+      return {
+        status: true,
+        message: 'About details updated successfully.',
+        data: { myself, profile: picture ?? null },
+      };
     });
 
-    app.post("/api/update-gallery", async (request) => {
+    app.post('/api/update-gallery', async (request) => {
       const me = request.memberId;
       const held = await galleryCount(ctx.db, me);
       const full = `A gallery holds at most ${MAX_GALLERY} pictures.`;
       const { pictures } = await readPictures(request, {
-        fileFields: ["images[]", "images"],
+        fileFields: ['images[]', 'images'],
         maxFiles: Math.max(0, Math.min(MAX_PER_GALLERY_UPLOAD, MAX_GALLERY - held)),
-        tooMany: held + MAX_PER_GALLERY_UPLOAD >= MAX_GALLERY ? full : `At most ${MAX_PER_GALLERY_UPLOAD} pictures at a time.`,
+        tooMany:
+          held + MAX_PER_GALLERY_UPLOAD >= MAX_GALLERY
+            ? full
+            : `At most ${MAX_PER_GALLERY_UPLOAD} pictures at a time.`,
       });
       if (pictures.length === 0) {
         const f = new Fields({});
-        f.add("images", "Choose at least one picture.");
-        f.check("first");
+        f.add('images', 'Choose at least one picture.');
+        f.check('first');
       }
 
       const paths = pictures.map((p) => ctx.uploads.save(p.data, p.kind));
@@ -182,13 +239,21 @@ export const profileRoutes =
         await transaction(ctx, async (trx) => {
           // Counted again, in turn with other uploads of this member: together they must not pass the cap.
           await serializeOn(trx, ctx.engine, `gallery:${me}`);
-          if ((await galleryCount(trx, me)) + paths.length > MAX_GALLERY) throw new ValidationError({ images: [full] }, full);
-          await trx.insertInto("galleries").values(paths.map((p) => ({ user_id: me, image_path: p, created_at: at }))).execute();
+          if ((await galleryCount(trx, me)) + paths.length > MAX_GALLERY)
+            throw new ValidationError({ images: [full] }, full);
+          await trx
+            .insertInto('galleries')
+            .values(paths.map((p) => ({ user_id: me, image_path: p, created_at: at })))
+            .execute();
         });
       } catch (err) {
         ctx.uploads.discard(paths);
         throw err;
       }
-      return { status: true, message: "Images Upload Successfully", data: await galleriesOf(ctx.db, request.memberId) };
+      return {
+        status: true,
+        message: 'Images Upload Successfully',
+        data: await galleriesOf(ctx.db, request.memberId),
+      };
     });
   };

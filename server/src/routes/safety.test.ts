@@ -1,6 +1,6 @@
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import { startServer, type TestServer, type ReplyBody } from "../test_support.ts";
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startServer, type TestServer, type ReplyBody } from '../test_support.ts';
 
 let s: TestServer;
 before(async () => {
@@ -17,24 +17,32 @@ let registered = 0;
 /** A fresh member with no relations, so each case starts from a clean pair. */
 async function newMember(): Promise<Member> {
   registered += 1;
-  const mobile = `70${String(registered).padStart(8, "0")}`;
-  const password = "Block-and-report-2026";
+  const mobile = `70${String(registered).padStart(8, '0')}`;
+  const password = 'Block-and-report-2026';
   const res = await s.call(undefined, {
-    method: "POST",
-    url: "/api/register",
-    payload: { name: `Member ${registered}`, mobile, password, password_confirmation: password, profile_for: 1, fcm_token: null },
+    method: 'POST',
+    url: '/api/register',
+    payload: {
+      name: `Member ${registered}`,
+      mobile,
+      password,
+      password_confirmation: password,
+      profile_for: 1,
+      fcm_token: null,
+    },
   });
   assert.equal(res.statusCode, 200, JSON.stringify(res.body));
   return { id: res.body.user.id, token: res.body.token };
 }
 
-const get = (m: Member, url: string) => s.call(m.token, { method: "GET", url });
-const post = (m: Member, url: string, payload?: object) => s.call(m.token, { method: "POST", url, payload });
+const get = (m: Member, url: string) => s.call(m.token, { method: 'GET', url });
+const post = (m: Member, url: string, payload?: object) => s.call(m.token, { method: 'POST', url, payload });
 const block = (m: Member, other: Member) => post(m, `/api/block/${other.id}`);
 const unblock = (m: Member, other: Member) => post(m, `/api/unblock/${other.id}`);
-const report = (m: Member, other: Member, payload: object = { reason: "Fake profile", details: "" }) =>
+const report = (m: Member, other: Member, payload: object = { reason: 'Fake profile', details: '' }) =>
   post(m, `/api/report/${other.id}`, payload);
-const listed = (list: unknown[], key: (entry: ReplyBody) => number, id: number) => list.some((e) => key(e) === id);
+const listed = (list: unknown[], key: (entry: ReplyBody) => number, id: number) =>
+  list.some((e) => key(e) === id);
 
 async function sendInterest(from: Member, to: Member): Promise<number> {
   const res = await post(from, `/api/interests/send/${to.id}`);
@@ -43,7 +51,10 @@ async function sendInterest(from: Member, to: Member): Promise<number> {
 }
 
 async function message(from: Member, to: Member, text: string) {
-  assert.equal((await post(from, "/api/user/messages", { receiver_id: to.id, message: text })).statusCode, 201);
+  assert.equal(
+    (await post(from, '/api/user/messages', { receiver_id: to.id, message: text })).statusCode,
+    201,
+  );
 }
 
 interface View {
@@ -57,26 +68,26 @@ interface View {
 
 const views: View[] = [
   {
-    name: "match list",
-    sees: async (v, o) => listed((await get(v, "/api/get/matches")).body.data, (m) => m.id, o.id),
+    name: 'match list',
+    sees: async (v, o) => listed((await get(v, '/api/get/matches')).body.data, (m) => m.id, o.id),
   },
   {
-    name: "match details",
+    name: 'match details',
     sees: async (v, o) => (await get(v, `/api/get/matches/details/${o.id}`)).statusCode === 200,
   },
   {
-    name: "chat list",
+    name: 'chat list',
     setup: async (a, b) => {
-      await message(a, b, "Hello");
-      await message(b, a, "Hi");
+      await message(a, b, 'Hello');
+      await message(b, a, 'Hi');
     },
-    sees: async (v, o) => listed((await get(v, "/api/user/chat/list")).body.data, (c) => c.user.id, o.id),
+    sees: async (v, o) => listed((await get(v, '/api/user/chat/list')).body.data, (c) => c.user.id, o.id),
   },
   {
-    name: "conversation",
+    name: 'conversation',
     setup: async (a, b) => {
-      await message(a, b, "Hello");
-      await message(b, a, "Hi");
+      await message(a, b, 'Hello');
+      await message(b, a, 'Hi');
     },
     sees: async (v, o) => {
       const res = await get(v, `/api/user/messages/${o.id}`);
@@ -84,76 +95,85 @@ const views: View[] = [
     },
   },
   {
-    name: "sent interests and the dashboard counter (answered interests stay stored)",
+    name: 'sent interests and the dashboard counter (answered interests stay stored)',
     setup: async (a, b) => {
       assert.equal((await post(b, `/api/interests/accept/${await sendInterest(a, b)}`)).statusCode, 200);
       assert.equal((await post(a, `/api/interests/reject/${await sendInterest(b, a)}`)).statusCode, 200);
     },
     sees: async (v, o) => {
-      const inList = listed((await get(v, "/api/interests/sent")).body.data, (i) => i.receiver_id, o.id);
-      const counted = (await get(v, "/api/home")).body.data.sent_requests === 1;
-      assert.equal(inList, counted, "the counter counts what the list shows");
+      const inList = listed((await get(v, '/api/interests/sent')).body.data, (i) => i.receiver_id, o.id);
+      const counted = (await get(v, '/api/home')).body.data.sent_requests === 1;
+      assert.equal(inList, counted, 'the counter counts what the list shows');
       return inList;
     },
   },
   {
-    name: "received interests (pending ones are withdrawn)",
+    name: 'received interests (pending ones are withdrawn)',
     setup: async (a, b) => {
       await sendInterest(a, b);
       await sendInterest(b, a);
     },
-    sees: async (v, o) => listed((await get(v, "/api/interests/received")).body.data, (i) => i.sender_id, o.id),
+    sees: async (v, o) =>
+      listed((await get(v, '/api/interests/received')).body.data, (i) => i.sender_id, o.id),
     withdrawn: true,
   },
   {
-    name: "not-interested list",
+    name: 'not-interested list',
     setup: async (a, b) => {
       await post(a, `/api/interests/not/send/${b.id}`);
       await post(b, `/api/interests/not/send/${a.id}`);
     },
-    sees: async (v, o) => listed((await get(v, "/api/interests/not/list")).body.data, (n) => n.not_interest_user_id, o.id),
+    sees: async (v, o) =>
+      listed((await get(v, '/api/interests/not/list')).body.data, (n) => n.not_interest_user_id, o.id),
   },
 ];
 
-describe("a block hides the two members from each other", () => {
+describe('a block hides the two members from each other', () => {
   for (const view of views) {
     for (const blockerIsFirst of [true, false]) {
-      test(`${view.name}, blocked by the ${blockerIsFirst ? "first" : "second"}`, async () => {
+      test(`${view.name}, blocked by the ${blockerIsFirst ? 'first' : 'second'}`, async () => {
         const a = await newMember();
         const b = await newMember();
         await view.setup?.(a, b);
         const bothSee = async () => [await view.sees(a, b), await view.sees(b, a)];
-        assert.deepEqual(await bothSee(), [true, true], "visible before the block");
+        assert.deepEqual(await bothSee(), [true, true], 'visible before the block');
 
         const [blocker, blocked] = blockerIsFirst ? [a, b] : [b, a];
         assert.equal((await block(blocker, blocked)).statusCode, 200);
-        assert.deepEqual(await bothSee(), [false, false], "hidden both ways while blocked");
+        assert.deepEqual(await bothSee(), [false, false], 'hidden both ways while blocked');
 
         assert.equal((await unblock(blocker, blocked)).statusCode, 200);
         const back = !view.withdrawn;
-        assert.deepEqual(await bothSee(), [back, back], back ? "back after the unblock" : "gone for good");
+        assert.deepEqual(await bothSee(), [back, back], back ? 'back after the unblock' : 'gone for good');
       });
     }
   }
 });
 
-describe("neither may contact the other while blocked", () => {
+describe('neither may contact the other while blocked', () => {
   const actions: [string, (actor: Member, other: Member) => ReturnType<typeof post>, number][] = [
-    ["sending an interest", (m, o) => post(m, `/api/interests/send/${o.id}`), 403],
-    ["sending a message", (m, o) => post(m, "/api/user/messages", { receiver_id: o.id, message: "Are you there?" }), 403],
-    ["liking", (m, o) => post(m, "/api/update/like-user", { liked_id: String(o.id) }), 403],
-    ["opening the conversation", (m, o) => get(m, `/api/user/messages/${o.id}`), 404],
+    ['sending an interest', (m, o) => post(m, `/api/interests/send/${o.id}`), 403],
+    [
+      'sending a message',
+      (m, o) => post(m, '/api/user/messages', { receiver_id: o.id, message: 'Are you there?' }),
+      403,
+    ],
+    ['liking', (m, o) => post(m, '/api/update/like-user', { liked_id: String(o.id) }), 403],
+    ['opening the conversation', (m, o) => get(m, `/api/user/messages/${o.id}`), 404],
   ];
   for (const [label, act, code] of actions) {
     test(`${label} answers ${code} for the blocker and the blocked, and works again after the unblock`, async () => {
       const blocker = await newMember();
       const blocked = await newMember();
       await block(blocker, blocked);
-      for (const [actor, other] of [[blocker, blocked], [blocked, blocker]] as const) {
+      for (const [actor, other] of [
+        [blocker, blocked],
+        [blocked, blocker],
+      ] as const) {
         const res = await act(actor, other);
         assert.equal(res.statusCode, code);
         assert.equal(res.body.status, false);
-        if (code === 403) assert.equal(res.body.message, "You cannot contact this member.");
+        if (code === 403) assert.equal(res.body.message, 'You cannot contact this member.');
       }
       await unblock(blocker, blocked);
       const again = await act(blocked, blocker);
@@ -161,39 +181,55 @@ describe("neither may contact the other while blocked", () => {
     });
   }
 
-  test("messages exchanged before the block stay stored", async () => {
+  test('messages exchanged before the block stay stored', async () => {
     const a = await newMember();
     const b = await newMember();
-    await message(a, b, "Hello");
+    await message(a, b, 'Hello');
     await block(b, a);
-    const kept = await s.app.ctx.db.selectFrom("messages").select("id").where("sender_id", "=", a.id).where("receiver_id", "=", b.id).execute();
+    const kept = await s.app.ctx.db
+      .selectFrom('messages')
+      .select('id')
+      .where('sender_id', '=', a.id)
+      .where('receiver_id', '=', b.id)
+      .execute();
     assert.equal(kept.length, 1);
   });
 });
 
-describe("block, unblock and the blocked list", () => {
-  test("the list holds the members one blocked, newest first, with id, name and profile only", async () => {
+describe('block, unblock and the blocked list', () => {
+  test('the list holds the members one blocked, newest first, with id, name and profile only', async () => {
     const me = await newMember();
     const first = await newMember();
     const second = await newMember();
     await block(me, first);
     await block(me, second);
     const again = await block(me, first);
-    assert.deepEqual(again.body, { status: true, message: "Member blocked." }, "repeating a block is harmless");
+    assert.deepEqual(
+      again.body,
+      { status: true, message: 'Member blocked.' },
+      'repeating a block is harmless',
+    );
 
-    const res = await get(me, "/api/blocked");
+    const res = await get(me, '/api/blocked');
     assert.equal(res.statusCode, 200);
     assert.equal(res.body.status, true);
     assert.deepEqual(res.body.data.map((m: { id: number }) => m.id).sort(), [first.id, second.id].sort());
-    for (const entry of res.body.data) assert.deepEqual(Object.keys(entry).sort(), ["id", "name", "profile"]);
-    assert.deepEqual((await get(first, "/api/blocked")).body.data, [], "the blocked member does not see who blocked them");
+    for (const entry of res.body.data) assert.deepEqual(Object.keys(entry).sort(), ['id', 'name', 'profile']);
+    assert.deepEqual(
+      (await get(first, '/api/blocked')).body.data,
+      [],
+      'the blocked member does not see who blocked them',
+    );
 
-    assert.deepEqual((await unblock(me, first)).body, { status: true, message: "Member unblocked." });
-    assert.deepEqual((await get(me, "/api/blocked")).body.data.map((m: { id: number }) => m.id), [second.id]);
-    assert.equal((await unblock(me, first)).statusCode, 200, "unblocking again is harmless");
+    assert.deepEqual((await unblock(me, first)).body, { status: true, message: 'Member unblocked.' });
+    assert.deepEqual(
+      (await get(me, '/api/blocked')).body.data.map((m: { id: number }) => m.id),
+      [second.id],
+    );
+    assert.equal((await unblock(me, first)).statusCode, 200, 'unblocking again is harmless');
   });
 
-  test("only the blocker can lift a block", async () => {
+  test('only the blocker can lift a block', async () => {
     const a = await newMember();
     const b = await newMember();
     await block(a, b);
@@ -201,12 +237,15 @@ describe("block, unblock and the blocked list", () => {
     assert.equal((await get(b, `/api/get/matches/details/${a.id}`)).statusCode, 404);
   });
 
-  for (const path of ["block", "unblock", "report"]) {
+  for (const path of ['block', 'unblock', 'report']) {
     test(`${path}: 401 without a session, 404 for nobody, 422 for oneself`, async () => {
       const me = await newMember();
-      const payload = { reason: "Fake profile" };
-      assert.equal((await s.call(undefined, { method: "POST", url: `/api/${path}/1`, payload })).statusCode, 401);
-      for (const id of ["999999", "abc", "-1"]) {
+      const payload = { reason: 'Fake profile' };
+      assert.equal(
+        (await s.call(undefined, { method: 'POST', url: `/api/${path}/1`, payload })).statusCode,
+        401,
+      );
+      for (const id of ['999999', 'abc', '-1']) {
         const res = await post(me, `/api/${path}/${id}`, payload);
         assert.equal(res.statusCode, 404, id);
         assert.equal(res.body.status, false);
@@ -214,88 +253,129 @@ describe("block, unblock and the blocked list", () => {
       const self = await post(me, `/api/${path}/${me.id}`, payload);
       assert.equal(self.statusCode, 422);
       assert.equal(self.body.status, false);
-      assert.equal(typeof self.body.message, "string");
+      assert.equal(typeof self.body.message, 'string');
     });
   }
 
-  test("the blocked list needs a session", async () => {
-    assert.equal((await s.call(undefined, { method: "GET", url: "/api/blocked" })).statusCode, 401);
+  test('the blocked list needs a session', async () => {
+    assert.equal((await s.call(undefined, { method: 'GET', url: '/api/blocked' })).statusCode, 401);
   });
 });
 
-describe("reports", () => {
-  test("a report is stored with reporter, member, reason, details and time", async () => {
+describe('reports', () => {
+  test('a report is stored with reporter, member, reason, details and time', async () => {
     const reporter = await newMember();
     const member = await newMember();
-    const res = await report(reporter, member, { reason: "Other", details: "  Asked for my bank details.  " });
+    const res = await report(reporter, member, {
+      reason: 'Other',
+      details: '  Asked for my bank details.  ',
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.body.status, true);
-    assert.equal(typeof res.body.message, "string");
-    const row = await s.app.ctx.db.selectFrom("reports").selectAll().where("reporter_id", "=", reporter.id).executeTakeFirstOrThrow();
+    assert.equal(typeof res.body.message, 'string');
+    const row = await s.app.ctx.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('reporter_id', '=', reporter.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.member_id, member.id);
-    assert.equal(row.reason, "Other");
-    assert.equal(row.details, "Asked for my bank details.");
+    assert.equal(row.reason, 'Other');
+    assert.equal(row.details, 'Asked for my bank details.');
     assert.match(String(row.created_at), /^\d{4}-\d\d-\d\dT.*Z$/);
     assert.equal(row.reviewed, 0);
   });
 
   for (const [label, payload, field] of [
-    ["no reason", {}, "reason"],
-    ["an unknown reason", { reason: "Spam" }, "reason"],
-    ["Other without details", { reason: "Other", details: "   " }, "details"],
-    ["details over 500 characters", { reason: "Fake profile", details: "x".repeat(501) }, "details"],
-    ["details that are not text", { reason: "Fake profile", details: { text: "x" } }, "details"],
+    ['no reason', {}, 'reason'],
+    ['an unknown reason', { reason: 'Spam' }, 'reason'],
+    ['Other without details', { reason: 'Other', details: '   ' }, 'details'],
+    ['details over 500 characters', { reason: 'Fake profile', details: 'x'.repeat(501) }, 'details'],
+    ['details that are not text', { reason: 'Fake profile', details: { text: 'x' } }, 'details'],
   ] as const) {
     test(`${label} is refused with 422 and stores nothing`, async () => {
       const reporter = await newMember();
       const res = await report(reporter, await newMember(), payload);
       assert.equal(res.statusCode, 422);
       assert.ok(res.body.errors[field], JSON.stringify(res.body));
-      assert.equal(await s.app.ctx.db.selectFrom("reports").select("id").where("reporter_id", "=", reporter.id).executeTakeFirst(), undefined);
+      assert.equal(
+        await s.app.ctx.db
+          .selectFrom('reports')
+          .select('id')
+          .where('reporter_id', '=', reporter.id)
+          .executeTakeFirst(),
+        undefined,
+      );
     });
   }
 
-  test("500 characters of details are accepted", async () => {
-    const res = await report(await newMember(), await newMember(), { reason: "Other", details: "x".repeat(500) });
+  test('500 characters of details are accepted', async () => {
+    const res = await report(await newMember(), await newMember(), {
+      reason: 'Other',
+      details: 'x'.repeat(500),
+    });
     assert.equal(res.statusCode, 200);
   });
 
-  test("a member reports another at most 3 times a day, also when the reports arrive at once", async () => {
+  test('a member reports another at most 3 times a day, also when the reports arrive at once', async () => {
     const reporter = await newMember();
     const member = await newMember();
-    const codes = (await Promise.all(Array.from({ length: 5 }, () => report(reporter, member)))).map((r) => r.statusCode);
+    const codes = (await Promise.all(Array.from({ length: 5 }, () => report(reporter, member)))).map(
+      (r) => r.statusCode,
+    );
     assert.deepEqual(codes.sort(), [200, 200, 200, 429, 429]);
     const refused = await report(reporter, member);
     assert.equal(refused.statusCode, 429);
     assert.equal(refused.body.status, false);
-    assert.ok(Number(refused.headers["retry-after"]) > 0);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
 
-    assert.equal((await report(reporter, await newMember())).statusCode, 200, "another member may still be reported");
-    assert.equal((await report(await newMember(), member)).statusCode, 200, "another reporter may still report");
+    assert.equal(
+      (await report(reporter, await newMember())).statusCode,
+      200,
+      'another member may still be reported',
+    );
+    assert.equal(
+      (await report(await newMember(), member)).statusCode,
+      200,
+      'another reporter may still report',
+    );
 
     // A day later the earliest reports no longer count.
-    await s.app.ctx.db.updateTable("reports").set({ created_at: new Date(Date.now() - 25 * 60 * 60_000).toISOString() })
-      .where("reporter_id", "=", reporter.id).where("member_id", "=", member.id).execute();
+    await s.app.ctx.db
+      .updateTable('reports')
+      .set({ created_at: new Date(Date.now() - 25 * 60 * 60_000).toISOString() })
+      .where('reporter_id', '=', reporter.id)
+      .where('member_id', '=', member.id)
+      .execute();
     assert.equal((await report(reporter, member)).statusCode, 200);
   });
 
-  test("5 different reporters take a member out of the matches until an operator marks the reports reviewed", async () => {
+  test('5 different reporters take a member out of the matches until an operator marks the reports reviewed', async () => {
     const member = await newMember();
     const viewer = await newMember();
-    const inMatches = async () => listed((await get(viewer, "/api/get/matches")).body.data, (m) => m.id, member.id);
+    const inMatches = async () =>
+      listed((await get(viewer, '/api/get/matches')).body.data, (m) => m.id, member.id);
     const reporters = [];
     for (let i = 0; i < 5; i++) reporters.push(await newMember());
 
     for (const r of reporters.slice(0, 4)) await report(r, member);
-    await report(reporters[0]!, member, { reason: "Harassment or abuse" });
-    assert.equal(await inMatches(), true, "4 reporters, however often, are not enough");
+    await report(reporters[0]!, member, { reason: 'Harassment or abuse' });
+    assert.equal(await inMatches(), true, '4 reporters, however often, are not enough');
 
     await report(reporters[4]!, member);
     assert.equal(await inMatches(), false);
-    assert.equal((await get(viewer, `/api/get/matches/details/${member.id}`)).statusCode, 200, "only the list hides them");
+    assert.equal(
+      (await get(viewer, `/api/get/matches/details/${member.id}`)).statusCode,
+      200,
+      'only the list hides them',
+    );
 
     // The statement server/README.md gives operators.
-    await s.app.ctx.db.updateTable("reports").set({ reviewed: 1 }).where("member_id", "=", member.id).where("reviewed", "=", 0).execute();
+    await s.app.ctx.db
+      .updateTable('reports')
+      .set({ reviewed: 1 })
+      .where('member_id', '=', member.id)
+      .where('reviewed', '=', 0)
+      .execute();
     assert.equal(await inMatches(), true);
   });
 });
