@@ -1,50 +1,7 @@
 import type { Kdb } from './db.ts';
 
-export interface MemberRow {
-  id: number;
-  dummyid: string;
-  name: string;
-  mobile: string;
-  is_demo: number;
-  profile_for_id: number | null;
-  pf_name: string | null;
-  age: string | null;
-  dob: string | null;
-  email: string | null;
-  gender: string | null;
-  birthplace: string | null;
-  father_name: string | null;
-  mother_name: string | null;
-  address: string | null;
-  complexion_id: number | null;
-  complexion_name: string | null;
-  complexion_hindi: string | null;
-  brothers: number | null;
-  sisters: number | null;
-  religion_id: number | null;
-  religion_name: string | null;
-  caste_id: number | null;
-  caste_name: string | null;
-  height: string | null;
-  weight: string | null;
-  state_id: number | null;
-  state_name: string | null;
-  city_id: number | null;
-  city_name: string | null;
-  education_id: number | null;
-  education_name: string | null;
-  job_type_id: number | null;
-  job_type_name: string | null;
-  company_type_id: number | null;
-  company_type_name: string | null;
-  occupation_id: number | null;
-  occupation_name: string | null;
-  annual_income_id: number | null;
-  annual_income_range: string | null;
-  myself: string | null;
-  profile: string | null;
-  created_at: string;
-}
+/** A member with their catalogue names, as `selectMembers` reads it. */
+export type MemberRow = Awaited<ReturnType<ReturnType<typeof selectMembers>['executeTakeFirstOrThrow']>>;
 
 /** Members with their catalogue names, ready for `.where(...)`: `m` is the member. */
 export function selectMembers(db: Kdb) {
