@@ -113,6 +113,17 @@ it('pages through by the button and then replaces itself by the login screen', a
   expect(stack()).toEqual(['LoginScreen']);
 });
 
+it('goes one page further for each press, even while a page is still turning', async () => {
+  const { stack } = await openOnboarding();
+  await fireEvent.press(button());
+  await act(() => jest.advanceTimersByTime(50));
+  expect(shownTitle()).toEqual(['Find Your Match']);
+  await fireEvent.press(button());
+  await act(() => jest.advanceTimersByTime(400));
+  expect(shownTitle()).toEqual(['Start a New Journey']);
+  expect(stack()).toEqual(['OnboardingScreen']);
+});
+
 it('follows swipes both ways, turns the button into "Get Started", and stops at the ends', async () => {
   await openOnboarding();
   await drag(120);

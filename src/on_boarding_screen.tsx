@@ -83,6 +83,12 @@ class Pager {
   readonly position = new Animated.Value(0);
   private pageWidth = 1;
   private dragStart = 0;
+  // The page the pager rests on or is animating to: a second press mid-turn goes one page further.
+  private target = 0;
+
+  get heading(): number {
+    return this.target;
+  }
 
   setPageWidth(width: number): void {
     this.pageWidth = width;
@@ -104,8 +110,9 @@ class Pager {
 
   /** Animates to `page` over 300 ms, easing in. */
   turnTo(page: number): void {
+    this.target = clampPage(page);
     Animated.timing(this.position, {
-      toValue: clampPage(page),
+      toValue: this.target,
       duration: PAGE_MS,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
@@ -118,8 +125,9 @@ class Pager {
     let target = from;
     if (share < -TURN_SHARE || gesture.vx < -FLING_SPEED) target = from + 1;
     else if (share > TURN_SHARE || gesture.vx > FLING_SPEED) target = from - 1;
+    this.target = clampPage(target);
     Animated.timing(this.position, {
-      toValue: clampPage(target),
+      toValue: this.target,
       duration: SETTLE_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
@@ -146,11 +154,11 @@ export function OnboardingScreen() {
   }, [pager]);
 
   const onButton = () => {
-    if (index + 1 === PAGES.length) {
+    if (index === LAST) {
       navigation.replace('LoginScreen');
       return;
     }
-    pager.turnTo(index + 1);
+    pager.turnTo(pager.heading + 1);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
