@@ -20,31 +20,6 @@ const DESIGN_COLOURS: { fg: string; bg?: string }[] = [
   { fg: '#4CAF50', bg: '#FFFFFF' },
 ];
 
-/**
- * Buttons, by `aria-label`, whose name is their label while what they show is a value; the checker
- * wants the value in the name too. Any other button whose name misses its visible text still fails.
- */
-const DROPDOWN = 'drop-down: shows the chosen value or a hint; its label is the text above it';
-const COUNTER = 'dashboard counter: the number shown is the count, not part of the label';
-const NAME_MISMATCHES: Record<string, string> = {
-  'Select a Profile for': DROPDOWN,
-  'Date of Birth:': 'date field: shows the chosen date; its label is the text above it',
-  Religion: DROPDOWN,
-  Caste: DROPDOWN,
-  State: DROPDOWN,
-  City: DROPDOWN,
-  'Highest Education': DROPDOWN,
-  'Job Type': DROPDOWN,
-  'Company Type': DROPDOWN,
-  Occupation: DROPDOWN,
-  'Annual Income': DROPDOWN,
-  Notifications: 'bell: the badge shows the unread count, not part of the label',
-  'Total Likes': COUNTER,
-  'Sent Request': COUNTER,
-  'Received Request': COUNTER,
-  'Not Interested': COUNTER,
-};
-
 interface AxeNodeData {
   fgColor?: string;
   bgColor?: string;
@@ -71,10 +46,6 @@ async function expectAccessible(page: Page, screen: string) {
         violation.id === 'color-contrast' &&
         node.any.every((check) => allowedContrast(check.data as AxeNodeData))
       ) {
-        continue;
-      }
-      const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
-      if (violation.id === 'label-content-name-mismatch' && label !== undefined && label in NAME_MISMATCHES) {
         continue;
       }
       const data = violation.id === 'color-contrast' ? JSON.stringify(node.any[0]?.data) : '';

@@ -44,18 +44,24 @@ test('a demo member sees the dashboard, opens the drawer and logs out for good',
   await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(user.name, { exact: true })).toBeVisible();
   await expect(page.getByText(`${user.profile_completion}% Completed`)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Total Likes' })).toHaveText(
-    `${counters.total_likes}Total Likes`,
-  );
-  await expect(page.getByRole('button', { name: 'Sent Request' })).toHaveText(
-    `${counters.sent_requests}Sent Request`,
-  );
-  await expect(page.getByRole('button', { name: 'Received Request' })).toHaveText(
-    `${counters.received_requests}Received Request`,
-  );
-  await expect(page.getByRole('button', { name: 'Not Interested' })).toHaveText(
-    `${counters.not_interested}Not Interested`,
-  );
+  // Each card is named by what it shows, the count then its title; the bell by its unread count.
+  for (const [key, title] of [
+    ['total_likes', 'Total Likes'],
+    ['sent_requests', 'Sent Request'],
+    ['received_requests', 'Received Request'],
+    ['not_interested', 'Not Interested'],
+  ]) {
+    await expect(page.getByRole('button', { name: `${counters[key]} ${title}`, exact: true })).toHaveText(
+      `${counters[key]}${title}`,
+    );
+  }
+  const unread = Number(counters.unread_notification);
+  await expect(
+    page.getByRole('button', {
+      name: unread ? `Notifications, ${unread} unread` : 'Notifications',
+      exact: true,
+    }),
+  ).toBeVisible();
   await page.waitForTimeout(500); // the profile picture
   await screenshot(page, 'dashboard');
 

@@ -39,6 +39,8 @@ import { test as base, expect, type APIRequestContext, type Locator, type Page }
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fieldName } from '../test/field_name';
+
 export interface ApiLogin {
   token: string;
   /** The member's public id (`user.dummyid`), stored as `user_id` by the app's own login. */
@@ -91,6 +93,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * A drop-down, date field or other button by the label its name starts with, whatever it shows after
+ * it: `field(page, 'Religion')` finds "Religion, Hindu" as well as "Religion, Select Religion".
+ */
+export function field(scope: Page | Locator, label: string): Locator {
+  return scope.getByRole('button', { name: fieldName(label) });
 }
 
 /** Waits until requests are done and animations have come to rest. */

@@ -1,4 +1,4 @@
-import { demoMobile, expect, screenshot, test } from './fixtures';
+import { demoMobile, expect, field, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -37,7 +37,7 @@ test('opens the inbox from the dashboard bell and marks everything read', async 
 
   await setToken(page, token);
   await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await field(page, 'Notifications').click();
 
   await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
   await expect(page.getByText(before[0].body).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, field, screenshot, test } from './fixtures';
 import { aNewMember, picture } from './wizard_steps';
 
 /** A member who has been through the whole wizard, set up through the backend directly. */
@@ -95,8 +95,8 @@ test.describe('settings', () => {
     // Personal details: the stored city (quoted by the record copy) is preselected.
     await page.getByRole('button', { name: 'Personal Details' }).click();
     await expect(page.getByLabel('Height (in cm)')).toHaveValue('165');
-    await expect(page.getByRole('button', { name: 'City' })).toHaveText(/Kanpur/);
-    await expect(page.getByRole('button', { name: 'State' })).toHaveText(/Uttar Pradesh/);
+    await expect(field(page, 'City')).toHaveText(/Kanpur/);
+    await expect(field(page, 'State')).toHaveText(/Uttar Pradesh/);
     await page.getByLabel('Weight (in kg)').fill('56');
     await screenshot(page, 'wizard-personal-edit');
     await page.getByText('Update', { exact: true }).click();
@@ -104,7 +104,7 @@ test.describe('settings', () => {
     await back(page);
 
     await page.getByRole('button', { name: 'Professional Details' }).click();
-    await expect(page.getByRole('button', { name: 'Annual Income' })).toHaveText(/5 - 10 Lakh/, {
+    await expect(field(page, 'Annual Income')).toHaveText(/5 - 10 Lakh/, {
       timeout: 15_000,
     });
     await screenshot(page, 'wizard-professional-edit');

@@ -1,4 +1,4 @@
-import { expect, screenshot, test } from './fixtures';
+import { expect, field, screenshot, test } from './fixtures';
 import {
   aNewMember,
   chooseReligion,
@@ -46,14 +46,14 @@ test('signs up a new member and fills the basic and religion steps', async ({
   await expect(page.getByText('Age is required')).toBeVisible();
 
   // The date picker opens on January 2000; closing it leaves the field empty.
-  const dob = shown(page.getByRole('button', { name: 'Date of Birth:' }));
+  const dob = shown(field(page, 'Date of Birth:'));
   await dob.click();
   await expect(shown(page.getByTestId('react-native-paper-dates-save'))).toBeVisible();
   await screenshot(page, 'basic-date-picker');
   await shown(page.getByTestId('react-native-paper-dates-close')).click();
   await expect(dob).not.toContainText('2000');
 
-  await shown(page.getByRole('button', { name: 'Complexion:' })).click();
+  await shown(field(page, 'Complexion:')).click();
   await expect(page.getByRole('option', { name: 'Very Fair' })).toBeVisible();
   // Let the dialog finish fading in.
   await page.waitForTimeout(500);
@@ -65,8 +65,8 @@ test('signs up a new member and fills the basic and religion steps', async ({
   await continueFromBasicStep(page);
   await expect(page.getByText('2 of 5')).toBeVisible();
   // Nothing stored yet: the defaults are "muslim" and "sunni".
-  await expect(page.getByRole('button', { name: 'Religion', exact: true })).toHaveText(/Muslim/);
-  await expect(page.getByRole('button', { name: 'Caste', exact: true })).toHaveText(/Sunni/);
+  await expect(field(page, 'Religion')).toHaveText(/Muslim/);
+  await expect(field(page, 'Caste')).toHaveText(/Sunni/);
   await screenshot(page, 'religion-step');
 
   await chooseReligion(page, 'Hindu', 'Kayastha');

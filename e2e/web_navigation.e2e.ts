@@ -84,3 +84,32 @@ test('sign-up, pushed on login, has a back arrow and a browser back to login', a
   await expect(page.getByText('Login to your Account')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('after logout, browser forward brings no member screen back', async ({
+  page,
+  apiLogin,
+  setToken,
+  backendRunning,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  const { token } = await apiLogin(MEMBER);
+  await setToken(page, token);
+  await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+  // A forward entry to a member screen: matches, then back to the dashboard.
+  await page.getByText('Sent Request', { exact: true }).click();
+  await expect(page).toHaveURL(/\/matches\/1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole('tab', { name: 'Setting' }).click();
+  await page.locator('[aria-label="Logout"]').click();
+  await page.getByText('Logout', { exact: true }).last().click();
+  await expect(page.getByText('Login to your Account')).toBeVisible(HOME_WAIT);
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Login to your Account')).toBeVisible();
+  await settle(page);
+  await expect(page.getByRole('tab', { name: 'Send' })).toHaveCount(0);
+  expect(page.url()).toMatch(/\/login$/);
+});

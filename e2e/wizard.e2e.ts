@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, field, screenshot, test } from './fixtures';
 import { aNewMember, picture, recordUploadedPictures, shown, signUpThroughReligion } from './wizard_steps';
 
 /** Pickers fade out after a choice; screenshots wait until the menu has gone. */
@@ -31,15 +31,15 @@ test('goes through the personal, professional, about and gallery steps to the da
   const before = await completion();
 
   // Personal: nothing stored yet, so Uttar Pradesh and its first city are preselected.
-  await expect(shown(page.getByRole('button', { name: 'City', exact: true }))).toHaveText(/Lucknow/, {
+  await expect(shown(field(page, 'City'))).toHaveText(/Lucknow/, {
     timeout: 15_000,
   });
-  await expect(shown(page.getByRole('button', { name: 'State', exact: true }))).toHaveText(/Uttar Pradesh/);
+  await expect(shown(field(page, 'State'))).toHaveText(/Uttar Pradesh/);
   await continueButton(page).click();
   await expect(page.getByText('Please fill all fields including state and city')).toBeVisible();
   await shown(page.getByLabel('Height (in cm)')).fill('162');
   await shown(page.getByLabel('Weight (in kg)')).fill('54');
-  await shown(page.getByRole('button', { name: 'City', exact: true })).click();
+  await shown(field(page, 'City')).click();
   await shown(page.getByRole('option', { name: 'Kanpur', exact: true })).click();
   await menuClosed(page);
   await screenshot(page, 'wizard-personal');
@@ -49,7 +49,7 @@ test('goes through the personal, professional, about and gallery steps to the da
   await expect(shown(page.getByText('Please provide your professional details:'))).toBeVisible({
     timeout: 15_000,
   });
-  await shown(page.getByRole('button', { name: 'Occupation', exact: true })).click();
+  await shown(field(page, 'Occupation')).click();
   await shown(page.getByRole('option', { name: 'Software Engineer', exact: true })).click();
   await menuClosed(page);
   await screenshot(page, 'wizard-professional');

@@ -5,6 +5,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { Canvas, type Rgb } from '../server/src/png';
+import { field } from './fixtures';
 
 /** Screens below the top one stay in the page; only the top one is visible. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
@@ -27,7 +28,7 @@ export async function openSignUp(page: Page): Promise<void> {
   await shown(page.getByText('Sign Up', { exact: true })).click();
   await expect(shown(page.getByText('Register For Free'))).toBeVisible();
   // The profile-for options have loaded once the first one is preselected.
-  await expect(shown(page.getByRole('button', { name: 'Select a Profile for' }))).toHaveText(/Self/);
+  await expect(shown(field(page, 'Select a Profile for'))).toHaveText(/Self/);
 }
 
 export async function fillSignUp(page: Page, member: NewMember): Promise<void> {
@@ -74,12 +75,12 @@ export const BASIC_VALUES: BasicValues = {
 
 /** Picks a day of January 2000 in the date picker that the date field opens. */
 export async function pickBirthDay(page: Page, day: number): Promise<void> {
-  await shown(page.getByRole('button', { name: 'Date of Birth:' })).click();
+  await shown(field(page, 'Date of Birth:')).click();
   // The calendar opens on January 2000; its day cells carry the library's test ids.
   const cell = page.getByTestId(new RegExp(`^react-native-paper-dates-day-2000-(0|1)-${day}$`));
   await shown(cell).first().click();
   await shown(page.getByTestId('react-native-paper-dates-save')).click();
-  await expect(shown(page.getByRole('button', { name: 'Date of Birth:' }))).toContainText(`${day}-1-2000`);
+  await expect(shown(field(page, 'Date of Birth:'))).toContainText(`${day}-1-2000`);
 }
 
 /** Fills the basic details step; leaves the form unsent. */
@@ -109,10 +110,10 @@ export async function continueFromBasicStep(page: Page): Promise<void> {
 
 /** Chooses a religion and one of its castes on the religion step. */
 export async function chooseReligion(page: Page, religion: string, caste: string): Promise<void> {
-  await shown(page.getByRole('button', { name: 'Religion', exact: true })).click();
+  await shown(field(page, 'Religion')).click();
   await shown(page.getByRole('option', { name: religion, exact: true })).click();
-  await expect(shown(page.getByRole('button', { name: 'Caste', exact: true }))).toBeEnabled();
-  await shown(page.getByRole('button', { name: 'Caste', exact: true })).click();
+  await expect(shown(field(page, 'Caste'))).toBeEnabled();
+  await shown(field(page, 'Caste')).click();
   await shown(page.getByRole('option', { name: caste, exact: true })).click();
 }
 

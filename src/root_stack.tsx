@@ -21,6 +21,7 @@ import { OnboardingScreen } from './on_boarding_screen';
 import { SplashScreen } from './splash_screen';
 import { SnackBarScope } from './core/ui/snack_bar';
 import { lazyScreen } from './core/navigation/lazy_screen';
+import { SessionGate } from './core/navigation/session_gate';
 import type { RootStackParamList, RouteName, RouteParams } from './core/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -67,9 +68,11 @@ function Routed({ route }: { route: RouteProp<RootStackParamList> }) {
   // The table above ties each name to a screen taking that route's parameters.
   const Screen = screens[route.name] as ComponentType<object>;
   const screen = (
-    <SnackBarScope>
-      <Screen {...(route.params ?? {})} />
-    </SnackBarScope>
+    <SessionGate route={route.name}>
+      <SnackBarScope>
+        <Screen {...(route.params ?? {})} />
+      </SnackBarScope>
+    </SessionGate>
   );
   // In the browser each screen is the page's main landmark.
   return Platform.OS === 'web' ? (

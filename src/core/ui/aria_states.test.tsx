@@ -54,10 +54,12 @@ describe('states as ARIA props', () => {
         />
       </PaperProvider>,
     );
-    const field = screen.getByRole('button', { name: 'Religion' });
+    const field = screen.getByRole('button', { name: 'Religion, Muslim' });
     expect(field.props.accessibilityState.expanded).toBe(false);
     await fireEvent.press(field);
-    expect(screen.getByRole('button', { name: 'Religion' }).props.accessibilityState.expanded).toBe(true);
+    expect(screen.getByRole('button', { name: 'Religion, Muslim' }).props.accessibilityState.expanded).toBe(
+      true,
+    );
     // In the browser the list is a listbox of options, which may carry a selection (menu items may not).
     expect(screen.getByLabelText('Religion options').props.role).toBe('listbox');
     expect(screen.getByRole('option', { name: 'Muslim' }).props.accessibilityState.selected).toBe(true);

@@ -55,10 +55,10 @@ export function CounterCard({
   count: number | undefined;
   onPress: () => void;
 }) {
+  // No label of its own: the card is named by what it shows, the count then the title, as it is read.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.label}
       onPress={onPress}
       style={[styles.card, { backgroundColor: card.color }]}
     >

@@ -40,7 +40,8 @@ async function openDashboard() {
   return result;
 }
 
-const cardCount = (label: string) => screen.getByLabelText(label);
+/** A counter card, named by what it shows: the count, then its title. */
+const cardCount = (label: string) => screen.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) });
 
 describe('HomeContent', () => {
   it('shows the member, the completion and the counters once loaded', async () => {
@@ -60,7 +61,9 @@ describe('HomeContent', () => {
     expect(cardCount('Sent Request')).toHaveTextContent('5Sent Request');
     expect(cardCount('Received Request')).toHaveTextContent('6Received Request');
     expect(cardCount('Not Interested')).toHaveTextContent('7Not Interested');
+    expect(screen.getByRole('button', { name: '4 Total Likes' })).toBeTruthy();
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toBeTruthy();
   });
 
   it('loads the member first, then the counters, and shows zeros and Guest until then', async () => {
@@ -106,6 +109,7 @@ describe('HomeContent', () => {
     expect(screen.getByText('Guest')).toBeTruthy();
     expect(JSON.stringify(screen.getByLabelText('Profile picture').props.source)).toContain('user.png');
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 
   it('keeps Guest and zeros when both fetches fail', async () => {
@@ -129,7 +133,7 @@ describe('HomeContent', () => {
     answerUser();
     answerHome();
     await openDashboard();
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(label) }));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
@@ -152,7 +156,7 @@ describe('HomeContent', () => {
     answerHome({ unread_notification: 3 });
     await openDashboard();
     expect(screen.getByTestId('unread-badge')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Notifications'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Notifications/ }));
 
     // "Mark all as read" in the inbox: the backend now counts none.
     answerHome({ unread_notification: 0 });

@@ -16,6 +16,7 @@ import { useHomeProvider, useUserProvider } from '../../../providers/app_provide
 import { pushTarget } from '../model/screen_target';
 import { CounterCard, COUNTER_CARDS } from './counter_card';
 import { decorativeIcon } from '../../../core/ui/decorative_icon';
+import { nameWithShown } from '../../../core/ui/accessible_name';
 
 const DEFAULT_PICTURE = require('../../../../assets/images/user.png');
 
@@ -68,6 +69,7 @@ export function HomeContent() {
   const pictureUri = `${serverOrigin}/${profile}`;
   const { percent, fraction } = completionOf(user);
   const unread = counters?.unreadNotification ?? 0;
+  const badge = counters && unread !== 0 ? String(unread) : undefined;
 
   const completeNow = () => {
     awaiting.current = 'basic step';
@@ -107,14 +109,14 @@ export function HomeContent() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={nameWithShown('Notifications', badge && `${badge} unread`)}
           onPress={openInbox}
           style={styles.roundButton}
         >
           <MaterialIcons {...decorativeIcon} name="notifications" size={24} color={colors.bell} />
-          {counters && unread !== 0 ? (
+          {badge !== undefined ? (
             <View style={styles.badge} testID="unread-badge">
-              <Text style={styles.badgeText}>{unread}</Text>
+              <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
         </Pressable>

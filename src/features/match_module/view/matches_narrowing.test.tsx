@@ -119,7 +119,7 @@ describe('partner preferences', () => {
     expect(sheet().getByText('Partner Preference:')).toBeTruthy();
     await fireEvent.changeText(sheet().getByLabelText('Age from'), '40');
     await fireEvent.changeText(sheet().getByLabelText('Age to'), '45');
-    await fireEvent.press(sheet().getByRole('button', { name: 'Religion' }));
+    await fireEvent.press(sheet().getByRole('button', { name: /^Religion\b/ }));
     await fireEvent.press(await waitFor(() => sheet().getByRole('checkbox', { name: 'Islam' })));
     await fireEvent.press(sheet().getByText('Apply'));
 
@@ -175,7 +175,7 @@ describe('partner preferences', () => {
     await fireEvent.changeText(sheet().getByLabelText('Age to'), '50');
     expect(sheet().queryByText(/^Enter an age|^The first value/)).toBeNull();
     // A list that failed to load says so when opened.
-    await fireEvent.press(sheet().getByRole('button', { name: 'Education' }));
+    await fireEvent.press(sheet().getByRole('button', { name: /^Education\b/ }));
     expect(await waitFor(() => sheet().getByText('Could not load the list'))).toBeTruthy();
   });
 });

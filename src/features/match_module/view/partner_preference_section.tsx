@@ -133,8 +133,8 @@ function MultiChoiceField({
     <View style={styles.block}>
       <Pressable
         onPress={onToggleOpen}
+        // Named by its own texts, the label then the choices shown, so the name holds what is on screen.
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityState={{ expanded }}
         style={styles.field}
       >

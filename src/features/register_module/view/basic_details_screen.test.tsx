@@ -12,6 +12,7 @@ import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { BasicDetailsScreen } from './basic_details_screen';
 import { formatBirthDate } from './widgets/date_of_birth_field';
+import { fieldName } from '../../../../test/field_name';
 
 // The picker's calendar is the library's; these tests check what the field hands it and does with its answer.
 const mockPicker: { props?: DatePickerModalSingleProps } = {};
@@ -103,8 +104,10 @@ describe('BasicDetailsScreen prefill', () => {
       userHandler(aUserJson()),
     );
     await open(false);
-    expect(screen.getByText('Select Complexion')).toBeTruthy();
-    expect(screen.getByLabelText('Complexion:').props.accessibilityState.disabled).toBe(true);
+    // Named by its label and what it shows, the hint while nothing is chosen.
+    expect(screen.getByLabelText('Complexion: Select Complexion').props.accessibilityState.disabled).toBe(
+      true,
+    );
   });
 
   it('asks for the right keyboards', async () => {
@@ -177,7 +180,7 @@ describe('BasicDetailsScreen saving', () => {
     });
     await fireEvent.changeText(screen.getByLabelText('Birth Place:'), '  Nashik ');
     await fireEvent.press(screen.getByRole('radio', { name: 'Others' }));
-    await fireEvent.press(screen.getByLabelText('Complexion:'));
+    await fireEvent.press(screen.getByLabelText(fieldName('Complexion:')));
     await fireEvent.press(await screen.findByText('Fair'));
     await submit('Continue');
 
@@ -295,7 +298,7 @@ describe('BasicDetailsScreen date of birth', () => {
     expect(picker.props.validRange?.endDate?.toDateString()).toBe(new Date().toDateString());
     await act(async () => picker.props.onConfirm({ date: new Date(1999, 2, 5) }));
     expect(screen.getByText('5-3-1999')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Date of Birth:'));
+    await fireEvent.press(screen.getByLabelText('Date of Birth: 5-3-1999'));
     expect(mockPicker.props!.visible).toBe(true);
     await act(async () => mockPicker.props!.onDismiss());
     expect(mockPicker.props!.visible).toBe(false);

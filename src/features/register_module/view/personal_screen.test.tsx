@@ -16,6 +16,7 @@ import { memoryStore } from '../../../../test/preferences';
 import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { PersonalScreen } from './personal_screen';
+import { fieldName } from '../../../../test/field_name';
 
 const UPDATE = '/api/update-personal';
 const STATES = [
@@ -38,11 +39,11 @@ async function open(isRegistrationFlow: boolean, stored: Record<string, string> 
 }
 
 const shown = (label: 'State' | 'City') =>
-  within(screen.getByRole('button', { name: label })).getAllByText(/.*/)[0].props.children;
+  within(screen.getByRole('button', { name: fieldName(label) })).getAllByText(/.*/)[0].props.children;
 const cityRequests = () => sentRequests().filter((r) => r.url.includes('/city/list/'));
 
 async function choose(label: 'State' | 'City', item: string) {
-  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await fireEvent.press(screen.getByRole('button', { name: fieldName(label) }));
   const items = await screen.findAllByText(item);
   await fireEvent.press(items[items.length - 1]);
 }
@@ -129,7 +130,7 @@ describe('PersonalScreen state change', () => {
 
     await choose('State', 'Maharashtra');
     await waitFor(() => expect(cityRequests()).toHaveLength(2));
-    await fireEvent.press(screen.getByRole('button', { name: 'City' }));
+    await fireEvent.press(screen.getByRole('button', { name: fieldName('City') }));
     expect(screen.queryByText('Agra')).toBeNull();
     expect(screen.queryByText('Lucknow')).toBeNull();
     expect(shown('City')).toBe('Select City');

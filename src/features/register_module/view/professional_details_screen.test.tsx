@@ -12,6 +12,7 @@ import { logLines } from '../../../../test/log';
 import { memoryStore } from '../../../../test/preferences';
 import { Preferences } from '../../../utils/preferences';
 import { ProfessionalDetailsScreen } from './professional_details_screen';
+import { fieldName } from '../../../../test/field_name';
 
 const UPDATE = '/api/update-professional';
 const CATALOGUES = {
@@ -83,7 +84,7 @@ async function open(isRegistrationFlow: boolean, stored: Record<string, string> 
 afterEach(() => jest.restoreAllMocks());
 
 const shown = (key: Catalogue) =>
-  within(screen.getByRole('button', { name: PICKERS[key] })).getAllByText(/.*/)[0].props.children;
+  within(screen.getByRole('button', { name: fieldName(PICKERS[key]) })).getAllByText(/.*/)[0].props.children;
 const allShown = () => (Object.keys(PICKERS) as Catalogue[]).map(shown);
 const STORED_ALL = {
   education: 'MBA',
@@ -143,7 +144,9 @@ describe('ProfessionalDetailsScreen loading', () => {
     useHandlers(...catalogueHandlers({ companyType: () => HttpResponse.json(aListReply([])) }));
     await open(true);
     expect(allShown()).toEqual(['B.Tech', 'Private', 'Company Type', 'Occupation', 'Annual Income']);
-    expect(screen.getByRole('button', { name: 'Occupation' }).props.accessibilityState.disabled).toBe(false);
+    expect(
+      screen.getByRole('button', { name: fieldName('Occupation') }).props.accessibilityState.disabled,
+    ).toBe(false);
   });
 });
 
@@ -171,7 +174,7 @@ describe('ProfessionalDetailsScreen save', () => {
   it('registration: sends the ids, stores the texts and step, and moves on', async () => {
     useHandlers(...catalogueHandlers(), replyHandler('post', UPDATE, { status: true }));
     const { stack } = await open(true, STORED_ALL);
-    await fireEvent.press(screen.getByRole('button', { name: 'Occupation' }));
+    await fireEvent.press(screen.getByRole('button', { name: fieldName('Occupation') }));
     await fireEvent.press((await screen.findAllByText('Doctor')).pop()!);
     await fireEvent.press(screen.getByText('Continue'));
 

@@ -14,6 +14,7 @@ import { ProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { RegisterScreen } from './register_screen';
 import { deferred } from '../../../../test/deferred';
+import { fieldName } from '../../../../test/field_name';
 
 const REGISTER = 'http://test.local/api/register';
 let store: ReturnType<typeof memoryStore>;
@@ -77,7 +78,7 @@ describe('RegisterScreen', () => {
     useHandlers(profileForHandler([aProfileForJson(), aProfileForJson({ ptid: '5', name: 'Daughter' })]));
     useHandlers(registerReply({ status: true, token: 't' }));
     await open();
-    await fireEvent.press(await screen.findByLabelText('Select a Profile for'));
+    await fireEvent.press(await screen.findByLabelText(fieldName('Select a Profile for')));
     await fireEvent.press(await screen.findByText('Daughter'));
     await fill('Asha', 'abcdefghij', 'pw');
     await press();

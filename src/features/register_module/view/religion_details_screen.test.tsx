@@ -9,6 +9,7 @@ import { colors } from '../../../core/theme';
 import { Preferences } from '../../../utils/preferences';
 import { ReligionDetailsScreen } from './religion_details_screen';
 import { deferred } from '../../../../test/deferred';
+import { fieldName } from '../../../../test/field_name';
 
 const UPDATE = '/api/update-religion';
 let store: ReturnType<typeof memoryStore>;
@@ -37,8 +38,8 @@ async function open(isRegistrationFlow = true) {
   return view;
 }
 
-const religionField = () => screen.getByLabelText('Religion');
-const casteField = () => screen.getByLabelText('Caste');
+const religionField = () => screen.getByLabelText(fieldName('Religion'));
+const casteField = () => screen.getByLabelText(fieldName('Caste'));
 const casteRequests = () => sentRequests().filter((r) => r.url.includes('/api/get/caste/list/'));
 const updates = () => sentRequests().filter((r) => r.url.endsWith(UPDATE));
 

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
 import { decorativeIcon } from '../../../../core/ui/decorative_icon';
+import { nameWithShown } from '../../../../core/ui/accessible_name';
 
 // The calendar's code is fetched when the field is first opened, not with the wizard.
 const DatePickerModal = lazy(async () => ({
@@ -37,7 +38,7 @@ export function DateOfBirthField({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={nameWithShown(label, value)}
         onPress={() => {
           Keyboard.dismiss();
           setToday(new Date());

@@ -6,9 +6,10 @@ import { Dialog, Portal } from 'react-native-paper';
 import { colors, fontSizes, inputBox, inputStyle } from '../../../../core/theme';
 import { webOnly } from '../../../../core/ui/web_only';
 import { decorativeIcon } from '../../../../core/ui/decorative_icon';
+import { nameWithShown } from '../../../../core/ui/accessible_name';
 
 export interface DropdownFieldProps<T> {
-  /** Names the field for screen readers and tests. */
+  /** The text drawn above the field; the field's accessible name starts with it. */
   label: string;
   items: readonly T[];
   itemLabel: (item: T) => string;
@@ -35,11 +36,12 @@ export function DropdownField<T>({
   const [open, setOpen] = useState(false);
   const shown = selected !== undefined && items.includes(selected) ? selected : undefined;
   const canOpen = !disabled && items.length > 0;
+  const text = shown === undefined ? hint : itemLabel(shown);
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={nameWithShown(label, text)}
         aria-disabled={!canOpen}
         aria-expanded={open}
         disabled={!canOpen}
@@ -47,7 +49,7 @@ export function DropdownField<T>({
         style={styles.field}
       >
         <Text style={shown === undefined ? styles.hint : styles.value} numberOfLines={1}>
-          {shown === undefined ? hint : itemLabel(shown)}
+          {text}
         </Text>
         <MaterialIcons {...decorativeIcon} name="arrow-drop-down" size={24} color={colors.black} />
       </Pressable>
