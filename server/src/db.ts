@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqlBool } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder, type SqlBool } from 'kysely';
 import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
@@ -160,11 +160,23 @@ export function eitherWay(left: string, right: string, a: number, b: number) {
 }
 
 /**
- * Makes transactions that name the same key take turns until commit. SQLite writes one
- * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
+ * Evaluated inside a statement, makes transactions that name the same key take turns until commit.
+ * SQLite writes one transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
  */
+export function turnOn(engine: Engine, key: string): RawBuilder<unknown> {
+  return engine === 'postgres' ? sql`pg_advisory_xact_lock(hashtext(${key}))` : sql`NULL`;
+}
+
+/** Makes transactions that name the same key take turns until commit (see `turnOn`). */
 export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
-  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  if (engine === 'postgres') await sql`SELECT ${turnOn(engine, key)}`.execute(trx);
+}
+
+/** The database's clock at the moment the expression is evaluated, as `nowIso` writes it. */
+export function clockIso(engine: Engine): RawBuilder<string> {
+  return engine === 'postgres'
+    ? sql`to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+    : sql`strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 }
 
 /** After rows were inserted with ids of their own, PostgreSQL's identity must continue past them. */

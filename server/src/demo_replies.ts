@@ -1,6 +1,5 @@
 import type { Engine, Kdb } from './db.ts';
 import { messageCount, storeMessage } from './messages.ts';
-import { isBlocked } from './visibility.ts';
 
 const REPLIES = [
   'Thank you for your message! 😊',
@@ -24,25 +23,14 @@ export class DemoReplies {
     private readonly delayMs: number,
   ) {}
 
-  async onMessage(senderId: number, receiverId: number): Promise<void> {
-    const row = await this.db
-      .selectFrom('members as r')
-      .select('r.is_demo')
-      .select((eb) =>
-        eb
-          .exists(eb.selectFrom('tokens').select('member_id').whereRef('member_id', '=', 'r.id'))
-          .as('signed_in'),
-      )
-      .where('r.id', '=', receiverId)
-      .executeTakeFirst();
-    // A demo member someone has signed in as is a person testing with it, who answers themselves.
-    if (!row || !row.is_demo || Number(row.signed_in)) return;
-    const key = `${receiverId}:${senderId}`;
-    if (this.timers.has(key)) return; // one answer for a burst of messages
+  /** `demoId` answers `toId` after the delay: one answer for a burst of messages. */
+  answerLater(demoId: number, toId: number): void {
+    const key = `${demoId}:${toId}`;
+    if (this.timers.has(key)) return;
     const timer = setTimeout(() => {
       this.timers.delete(key);
       // The database may be closing; a missed demo answer is harmless.
-      this.reply(receiverId, senderId).catch(() => {});
+      this.reply(demoId, toId).catch(() => {});
     }, this.delayMs);
     timer.unref();
     this.timers.set(key, timer);
@@ -50,10 +38,10 @@ export class DemoReplies {
 
   private reply(fromId: number, toId: number): Promise<void> {
     return this.db.transaction().execute(async (trx) => {
-      // The sender may have been blocked while the answer was waiting.
-      if (await isBlocked(trx, fromId, toId)) return;
       const n = await messageCount(trx, fromId, toId);
-      await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
+      // Not stored when the sender was blocked (or left) while the answer was waiting.
+      const sent = await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
+      if (typeof sent === 'string') return;
       // The demo member has read what it answers.
       await trx
         .updateTable('messages')

@@ -1,4 +1,7 @@
-import type { Kdb } from './db.ts';
+import { sql, type SqlBool } from 'kysely';
+import { jsonArrayFrom as jsonArrayOnPostgres } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as jsonArrayOnSqlite } from 'kysely/helpers/sqlite';
+import type { Engine, Kdb } from './db.ts';
 
 /** A member with their catalogue names, as `selectMembers` reads it. */
 export type MemberRow = Awaited<ReturnType<ReturnType<typeof selectMembers>['executeTakeFirstOrThrow']>>;
@@ -100,22 +103,29 @@ export interface GalleryJson {
   image_path: string;
 }
 
-/** The galleries of several members in one query, each in upload order. */
-export async function galleriesByMember(db: Kdb, memberIds: number[]): Promise<Map<number, GalleryJson[]>> {
-  const byMember = new Map<number, GalleryJson[]>(memberIds.map((id) => [id, []]));
-  if (memberIds.length === 0) return byMember;
-  const rows = await db
+/** A member's galleries in upload order. */
+export function galleriesOf(db: Kdb, memberId: number): Promise<GalleryJson[]> {
+  return db
     .selectFrom('galleries')
     .select(['gid', 'user_id', 'image_path'])
-    .where('user_id', 'in', memberIds)
+    .where('user_id', '=', memberId)
     .orderBy('gid')
     .execute();
-  for (const g of rows) byMember.get(g.user_id)?.push(g);
-  return byMember;
 }
 
-export async function galleriesOf(db: Kdb, memberId: number): Promise<GalleryJson[]> {
-  return (await galleriesByMember(db, [memberId])).get(memberId)!;
+/** The member `m`'s galleries in upload order, as one JSON array beside the row (read with `galleriesFrom`). */
+export function galleriesColumn(db: Kdb, engine: Engine) {
+  const rows = db
+    .selectFrom('galleries as g')
+    .select(['g.gid', 'g.user_id', 'g.image_path'])
+    .where(sql<SqlBool>`g.user_id = m.id`)
+    .orderBy('g.gid');
+  return (engine === 'postgres' ? jsonArrayOnPostgres(rows) : jsonArrayOnSqlite(rows)).as('galleries_json');
+}
+
+/** PostgreSQL hands the array over parsed, SQLite as its text. */
+export function galleriesFrom(value: GalleryJson[] | string): GalleryJson[] {
+  return typeof value === 'string' ? (JSON.parse(value) as GalleryJson[]) : value;
 }
 
 /** Sections the profile wizard fills, each weighed by its share of the completion. */
@@ -154,35 +164,29 @@ export interface LikeFacts {
   isLiked: boolean;
 }
 
-/** How often each member is liked and whether the viewer is among them, in two queries. */
-export async function likeFactsFor(
-  db: Kdb,
-  viewerId: number,
-  memberIds: number[],
-): Promise<Map<number, LikeFacts>> {
-  const facts = new Map<number, LikeFacts>(memberIds.map((id) => [id, { likes: 0, isLiked: false }]));
-  if (memberIds.length === 0) return facts;
-  const [counts, mine] = await Promise.all([
-    db
-      .selectFrom('likes')
-      .select(['liked_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('liked_id', 'in', memberIds)
-      .groupBy('liked_id')
-      .execute(),
-    db
-      .selectFrom('likes')
-      .select('liked_id')
-      .where('liker_id', '=', viewerId)
-      .where('liked_id', 'in', memberIds)
-      .execute(),
-  ]);
-  for (const c of counts) facts.get(c.liked_id)!.likes = Number(c.n);
-  for (const l of mine) facts.get(l.liked_id)!.isLiked = true;
-  return facts;
+/** How often the member `m` is liked and whether the viewer is among them, as columns beside the row. */
+export function likeColumns(viewerId: number) {
+  return [
+    sql<number | string>`(SELECT COUNT(*) FROM likes l WHERE l.liked_id = m.id)`.as('like_count'),
+    sql<SqlBool>`EXISTS (SELECT 1 FROM likes l WHERE l.liker_id = ${viewerId} AND l.liked_id = m.id)`.as(
+      'liked_by_me',
+    ),
+  ] as const;
 }
 
-export async function likeFacts(db: Kdb, viewerId: number, memberId: number): Promise<LikeFacts> {
-  return (await likeFactsFor(db, viewerId, [memberId])).get(memberId)!;
+/** The columns of `likeColumns` read back (counts may come as texts, flags as 1/0). */
+export function likeFactsOf(row: { like_count: number | string; liked_by_me: SqlBool }): LikeFacts {
+  return { likes: Number(row.like_count), isLiked: Boolean(row.liked_by_me) };
+}
+
+/** How often a member is liked. */
+export async function likeCount(db: Kdb, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('likes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('liked_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function addNotification(

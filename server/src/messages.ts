@@ -1,25 +1,82 @@
-import { eitherWay, nowIso, serializeOn, type Engine, type Kdb } from './db.ts';
+import { sql, type SqlBool } from 'kysely';
+import { clockIso, eitherWay, turnOn, type Engine, type Kdb } from './db.ts';
+
+export interface StoredMessage {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  message: string;
+  is_read: number;
+  created_at: string;
+}
 
 /**
- * Stores one chat message inside the caller's transaction. Sends to one conversation take turns
- * (PostgreSQL: a lock on the pair until commit; SQLite writes one at a time anyway), so ids and
- * times (read after the turn is taken) within a conversation follow the order the messages were stored in, and a poll for
- * messages after an id can never miss one that commits later with a smaller id.
+ * Holds when the member `receiver` (a column) is a demo member nobody is signed in as: those answer
+ * by themselves (see DemoReplies). A demo member someone signed in as is a person testing with it.
+ */
+function answersByItself(receiver: string) {
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM members r WHERE r.id = ${sql.ref(receiver)} AND r.is_demo <> 0
+    AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.member_id = r.id))`;
+}
+
+/** Why a message was not stored. */
+export type Undelivered = 'no receiver' | 'blocked';
+
+/**
+ * Stores one chat message in a single statement, unless the receiver does not exist or one of the two
+ * has blocked the other. Sends to one conversation take turns (PostgreSQL: a lock on the pair until
+ * commit; SQLite writes one at a time anyway), and the id and the time (the database's clock, read
+ * once the turn is taken) follow that order, so a poll for messages after an id can never miss one
+ * that commits later with a smaller id. `demoAnswers` tells whether the receiver answers by itself.
  */
 export async function storeMessage(
-  trx: Kdb,
+  db: Kdb,
   engine: Engine,
   senderId: number,
   receiverId: number,
   text: string,
-) {
+): Promise<{ stored: StoredMessage; demoAnswers: boolean } | Undelivered> {
   const [low, high] = senderId < receiverId ? [senderId, receiverId] : [receiverId, senderId];
-  await serializeOn(trx, engine, `conversation:${low}:${high}`);
-  return trx
+  const row = await db
+    .with('turn', (qb) => qb.selectNoFrom(turnOn(engine, `conversation:${low}:${high}`).as('taken')))
     .insertInto('messages')
-    .values({ sender_id: senderId, receiver_id: receiverId, message: text, is_read: 0, created_at: nowIso() })
+    .columns(['sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('turn')
+        .select([
+          eb.val(senderId).as('sender_id'),
+          eb.val(receiverId).as('receiver_id'),
+          eb.val(text).as('message'),
+          eb.val(0).as('is_read'),
+          clockIso(engine).as('created_at'),
+        ])
+        .where(({ exists, not, selectFrom }) =>
+          exists(selectFrom('members').select('id').where('id', '=', receiverId)).and(
+            not(
+              exists(
+                selectFrom('blocks')
+                  .select('blocker_id')
+                  .where(eitherWay('blocker_id', 'blocked_id', senderId, receiverId)),
+              ),
+            ),
+          ),
+        ),
+    )
     .returning(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
-    .executeTakeFirstOrThrow();
+    .returning(answersByItself('messages.receiver_id').as('demo_answers'))
+    .executeTakeFirst();
+  if (row) {
+    const { demo_answers, ...stored } = row;
+    return { stored, demoAnswers: Boolean(demo_answers) };
+  }
+  // Nothing stored: the rare case pays a second look to tell which refusal it is.
+  const receiver = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', receiverId)
+    .executeTakeFirst();
+  return receiver ? 'blocked' : 'no receiver';
 }
 
 /** How many messages the two have exchanged. */

@@ -1,14 +1,16 @@
-import { eitherWay, type Kdb } from './db.ts';
+import type { Engine, Kdb } from './db.ts';
 import {
-  galleriesByMember,
-  likeFactsFor,
+  galleriesColumn,
+  galleriesFrom,
+  likeColumns,
+  likeFactsOf,
   profileCompletion,
+  selectMembers,
   type GalleryJson,
   type LikeFacts,
   type MemberRow,
 } from './members.ts';
-
-import { relationsOf, type Relation } from './relations.ts';
+import { relationColumns, relationOf, type Relation } from './relations.ts';
 
 export type { LikeFacts } from './members.ts';
 
@@ -170,49 +172,23 @@ function complexionOf(m: MemberRow) {
     : { id: m.complexion_id, name: m.complexion_name, hindi_name: m.complexion_hindi };
 }
 
-/** Members whose contact details the viewer may see: an interest between them was accepted, either way. */
-export async function contactsOpenTo(db: Kdb, viewerId: number): Promise<Set<number>> {
-  const rows = await db
-    .selectFrom('interests')
-    .select('receiver_id as other')
-    .where('sender_id', '=', viewerId)
-    .where('status', '=', 'accepted')
-    .union(
-      db
-        .selectFrom('interests')
-        .select('sender_id as other')
-        .where('receiver_id', '=', viewerId)
-        .where('status', '=', 'accepted'),
-    )
-    .execute();
-  return new Set(rows.map((r) => r.other));
-}
-
-export async function contactOpenBetween(db: Kdb, a: number, b: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('interests')
-    .select('id')
-    .where('status', '=', 'accepted')
-    .where(eitherWay('sender_id', 'receiver_id', a, b))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** The viewer's match list entries for these members, read in a fixed number of queries. */
-export async function matchListEntriesFor(
-  db: Kdb,
-  viewerId: number,
-  members: MemberRow[],
-  open: Set<number>,
-) {
-  const ids = members.map((m) => m.id);
-  // Independent reads: on PostgreSQL they go out together over the pool instead of one round trip each.
-  const [galleries, likes, relations] = await Promise.all([
-    galleriesByMember(db, ids),
-    likeFactsFor(db, viewerId, ids),
-    relationsOf(db, viewerId),
+/**
+ * Members with everything their match list entry or details show the viewer, in one query: the
+ * member, their galleries and likes, and what lies between the two. `m` is the member.
+ */
+export function selectMatchEntries(db: Kdb, engine: Engine, viewerId: number) {
+  return selectMembers(db).select([
+    galleriesColumn(db, engine),
+    ...likeColumns(viewerId),
+    ...relationColumns(viewerId),
   ]);
-  return members.map((m) =>
-    matchListEntry(m, galleries.get(m.id)!, likes.get(m.id)!, open.has(m.id), relations.of(m.id)),
-  );
+}
+
+type MatchEntryRow = Awaited<ReturnType<ReturnType<typeof selectMatchEntries>['executeTakeFirstOrThrow']>>;
+
+/** A row of `selectMatchEntries` as the viewer's match list entry, or as details with the parents' names. */
+export function matchEntryOf(row: MatchEntryRow, view: 'list' | 'details' = 'list') {
+  const { contactOpen, ...relation } = relationOf(row);
+  const parts = [row, galleriesFrom(row.galleries_json), likeFactsOf(row), contactOpen, relation] as const;
+  return view === 'list' ? matchListEntry(...parts) : matchDetails(...parts);
 }

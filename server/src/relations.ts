@@ -12,55 +12,52 @@ export interface Relation {
   interestStatus: InterestStatus | undefined;
 }
 
-/** The viewer's relations to every member at once, so a list costs a few queries, not a few per member. */
-export interface Relations {
-  of(memberId: number): Relation;
+/**
+ * What lies between the viewer and the member `m`, as columns beside the member's row: one query
+ * answers for a whole list. `relationOf` reads them back.
+ */
+export function relationColumns(viewerId: number) {
+  const pair = (left: string, right: string) =>
+    sql`((${sql.ref(left)} = ${viewerId} AND ${sql.ref(right)} = m.id) OR (${sql.ref(left)} = m.id AND ${sql.ref(right)} = ${viewerId}))`;
+  return [
+    sql<SqlBool>`EXISTS (SELECT 1 FROM likes l WHERE l.liker_id = m.id AND l.liked_id = ${viewerId})`.as(
+      'rel_liked_you',
+    ),
+    sql<SqlBool>`EXISTS (SELECT 1 FROM profile_views pv WHERE pv.viewer_id = m.id AND pv.viewed_id = ${viewerId})`.as(
+      'rel_viewed_you',
+    ),
+    sql<SqlBool>`EXISTS (SELECT 1 FROM profile_views pv WHERE pv.viewer_id = ${viewerId} AND pv.viewed_id = m.id)`.as(
+      'rel_viewed_by_you',
+    ),
+    // The newest interest of the pair: pending reads by direction; a rejected one leaves nothing to show.
+    sql<InterestStatus | null>`(SELECT CASE i.status WHEN 'accepted' THEN 'accepted'
+        WHEN 'pending' THEN CASE WHEN i.sender_id = ${viewerId} THEN 'sent' ELSE 'received' END END
+      FROM interests i WHERE ${pair('i.sender_id', 'i.receiver_id')}
+      ORDER BY i.created_at DESC, i.id DESC LIMIT 1)`.as('rel_interest_status'),
+    // Contact details open once an interest between the two has been accepted, either way; one's
+    // own are always open.
+    sql<SqlBool>`(m.id = ${viewerId} OR EXISTS (SELECT 1 FROM interests i WHERE i.status = 'accepted' AND ${pair('i.sender_id', 'i.receiver_id')}))`.as(
+      'rel_contact_open',
+    ),
+  ] as const;
 }
 
-interface InterestPair {
-  other: number;
-  sender_id: number;
-  status: 'pending' | 'accepted' | 'rejected';
+/** The columns of `relationColumns` as either engine returns them (true/false or 1/0). */
+export interface RelationRow {
+  rel_liked_you: SqlBool;
+  rel_viewed_you: SqlBool;
+  rel_viewed_by_you: SqlBool;
+  rel_interest_status: InterestStatus | null;
+  rel_contact_open: SqlBool;
 }
 
-/** Pending reads by direction; a rejected interest leaves nothing to show. */
-function statusOf(viewerId: number, i: InterestPair): InterestStatus | undefined {
-  if (i.status === 'accepted') return 'accepted';
-  if (i.status === 'pending') return i.sender_id === viewerId ? 'sent' : 'received';
-  return undefined;
-}
-
-export async function relationsOf(db: Kdb, viewerId: number): Promise<Relations> {
-  const ids = (rows: { id: number }[]) => new Set(rows.map((r) => r.id));
-  const [likedBy, viewers, viewed, interests] = await Promise.all([
-    db.selectFrom('likes').select('liker_id as id').where('liked_id', '=', viewerId).execute(),
-    db.selectFrom('profile_views').select('viewer_id as id').where('viewed_id', '=', viewerId).execute(),
-    db.selectFrom('profile_views').select('viewed_id as id').where('viewer_id', '=', viewerId).execute(),
-    // Oldest first, so the newest interest of each pair is the one left in the map.
-    db
-      .selectFrom('interests')
-      .select(['sender_id', 'receiver_id', 'status'])
-      .where((eb) => eb.or([eb('sender_id', '=', viewerId), eb('receiver_id', '=', viewerId)]))
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-  ]);
-  const [likedMe, viewedMe, viewedByMe] = [ids(likedBy), ids(viewers), ids(viewed)];
-  const newest = new Map<number, InterestPair>();
-  for (const i of interests) {
-    const other = i.sender_id === viewerId ? i.receiver_id : i.sender_id;
-    newest.set(other, { other, sender_id: i.sender_id, status: i.status });
-  }
+export function relationOf(row: RelationRow): Relation & { contactOpen: boolean } {
   return {
-    of: (memberId) => {
-      const interest = newest.get(memberId);
-      return {
-        likedYou: likedMe.has(memberId),
-        viewedYou: viewedMe.has(memberId),
-        viewedByYou: viewedByMe.has(memberId),
-        interestStatus: interest === undefined ? undefined : statusOf(viewerId, interest),
-      };
-    },
+    likedYou: Boolean(row.rel_liked_you),
+    viewedYou: Boolean(row.rel_viewed_you),
+    viewedByYou: Boolean(row.rel_viewed_by_you),
+    interestStatus: row.rel_interest_status ?? undefined,
+    contactOpen: Boolean(row.rel_contact_open),
   };
 }
 
@@ -74,16 +71,15 @@ export async function recordView(db: Kdb, viewerId: number, viewedId: number, at
     .execute();
 }
 
-const OPPOSITE: Record<string, string> = { male: 'female', female: 'male' };
-
 /**
  * Holds when the member `m` may be proposed to the viewer: a member whose gender is known meets
  * the other gender and those who have not given one; a member without one meets everyone.
  */
-export function proposable(viewerGender: string | null): Expression<SqlBool> {
-  const wanted = OPPOSITE[(viewerGender ?? '').trim().toLowerCase()];
-  if (wanted === undefined) return sql<SqlBool>`1 = 1`;
-  return sql<SqlBool>`(m.gender IS NULL OR TRIM(m.gender) = '' OR LOWER(TRIM(m.gender)) = ${wanted})`;
+export function proposableTo(viewerId: number): Expression<SqlBool> {
+  // The gender the viewer is proposed, read in the same query; NULL when the viewer gave none.
+  const wanted = sql`(SELECT CASE LOWER(TRIM(v.gender)) WHEN 'male' THEN 'female' WHEN 'female' THEN 'male' END
+    FROM members v WHERE v.id = ${viewerId})`;
+  return sql<SqlBool>`(${wanted} IS NULL OR m.gender IS NULL OR TRIM(m.gender) = '' OR LOWER(TRIM(m.gender)) = ${wanted})`;
 }
 
 /**

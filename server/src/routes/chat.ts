@@ -131,14 +131,11 @@ export const chatRoutes =
       if (receiverId !== undefined && receiverId === me)
         f.add('receiver_id', 'You cannot send a message to yourself.');
       f.check();
-      const stored = await transaction(ctx, async (trx) => {
-        if (!(await trx.selectFrom('members').select('id').where('id', '=', receiverId!).executeTakeFirst()))
-          throw notFound('Receiver');
-        if (await isBlocked(trx, me, receiverId!)) throw cannotContact();
-        return storeMessage(trx, ctx.engine, me, receiverId!, text!);
-      });
-      await ctx.demoReplies.onMessage(me, receiverId!);
+      const sent = await storeMessage(db, ctx.engine, me, receiverId!, text!);
+      if (sent === 'no receiver') throw notFound('Receiver');
+      if (sent === 'blocked') throw cannotContact();
+      if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, me);
       reply.code(201);
-      return { status: true, message: 'Message sent.', data: stored };
+      return { status: true, message: 'Message sent.', data: sent.stored };
     });
   };

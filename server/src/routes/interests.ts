@@ -3,7 +3,7 @@ import { transaction, type Ctx } from '../context.ts';
 import { nowIso, type Kdb } from '../db.ts';
 import type { Tables } from '../db/schema.ts';
 import { cannotContact, forbidden, HttpError, notFound } from '../http_errors.ts';
-import { addNotification, memberBadge, selectMembers } from '../members.ts';
+import { addNotification, likeColumns, likeFactsOf, memberBadge, selectMembers } from '../members.ts';
 import { interestCard, matchCard } from '../projections.ts';
 import { pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
@@ -38,19 +38,7 @@ function receivedInterestRows(db: Kdb, me: number) {
   return selectMembers(db)
     .innerJoin('interests as i', 'i.sender_id', 'm.id')
     .select(INTEREST_COLUMNS)
-    .select((eb) => [
-      eb
-        .selectFrom('likes as l')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('l.liked_id', '=', 'm.id')
-        .as('like_count'),
-      eb
-        .selectFrom('likes as l')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('l.liked_id', '=', 'm.id')
-        .where('l.liker_id', '=', me)
-        .as('liked_by_me'),
-    ])
+    .select(likeColumns(me))
     .where('i.receiver_id', '=', me)
     .where('i.status', '=', 'pending')
     .where(notBlocked('i.receiver_id', 'i.sender_id'))
@@ -258,7 +246,7 @@ export const interestRoutes =
       const rows = await receivedInterestRows(db, request.memberId);
       const data = rows.map((r) => ({
         ...listedInterest(r),
-        sender: matchCard(r, { likes: Number(r.like_count), isLiked: Number(r.liked_by_me) === 1 }),
+        sender: matchCard(r, likeFactsOf(r)),
       }));
       return { status: true, message: 'Received interests', data };
     });

@@ -1,16 +1,17 @@
-// The chat list and the interest lists answer from indexed single queries; these tests hold their
-// replies to what the former straightforward queries (kept below as the reference) give on the seeded
-// data, for members with many, few and no entries.
+// The chat list, the interest lists and the match list and details answer from single queries; these
+// tests hold their replies to what the former straightforward queries (kept below as the reference)
+// give on the seeded data, for members with many, few and no entries.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
-import type { Kdb } from '../db.ts';
-import { likeFactsFor, membersByIds } from '../members.ts';
-import { interestCard, matchCard } from '../projections.ts';
+import { eitherWay, type Kdb } from '../db.ts';
+import { membersByIds, selectMembers, type MemberRow } from '../members.ts';
+import { interestCard, matchCard, matchDetails, matchListEntry } from '../projections.ts';
+import { notTurnedDown, type InterestStatus } from '../relations.ts';
 import { demoMobile } from '../seed.ts';
 import { startServer, type TestServer } from '../test_support.ts';
-import { notBlocked } from '../visibility.ts';
+import { notAwaitingReview, notBlocked } from '../visibility.ts';
 
 let s: TestServer;
 let db: Kdb;
@@ -112,13 +113,89 @@ async function formerReceived(me: number) {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const ids = rows.map((i) => i.sender_id);
-  const members = await membersByIds(db, ids);
-  const likes = await likeFactsFor(db, me, ids);
-  return rows.map((i) => ({
-    ...listed(i),
-    sender: matchCard(members.get(i.sender_id)!, likes.get(i.sender_id)!),
-  }));
+  const members = await membersByIds(
+    db,
+    rows.map((i) => i.sender_id),
+  );
+  return Promise.all(
+    rows.map(async (i) => ({
+      ...listed(i),
+      sender: matchCard(members.get(i.sender_id)!, await formerLikes(me, i.sender_id)),
+    })),
+  );
+}
+
+async function formerLikes(me: number, id: number) {
+  const likers = await db.selectFrom('likes').select('liker_id').where('liked_id', '=', id).execute();
+  return { likes: likers.length, isLiked: likers.some((l) => l.liker_id === me) };
+}
+
+/** Everything a match list entry or details show, read one fact at a time. */
+async function formerEntry(me: number, m: MemberRow, view: 'list' | 'details') {
+  const has = async (q: { executeTakeFirst(): Promise<unknown> }) =>
+    (await q.executeTakeFirst()) !== undefined;
+  const galleries = await db
+    .selectFrom('galleries')
+    .select(['gid', 'user_id', 'image_path'])
+    .where('user_id', '=', m.id)
+    .orderBy('gid')
+    .execute();
+  const interests = await db
+    .selectFrom('interests')
+    .select(['sender_id', 'status'])
+    .where(eitherWay('sender_id', 'receiver_id', me, m.id))
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const newest = interests.at(-1);
+  const status: Record<string, InterestStatus | undefined> = {
+    accepted: 'accepted',
+    pending: newest?.sender_id === me ? 'sent' : 'received',
+  };
+  const relation = {
+    likedYou: await has(
+      db.selectFrom('likes').select('liker_id').where('liker_id', '=', m.id).where('liked_id', '=', me),
+    ),
+    viewedYou: await has(
+      db
+        .selectFrom('profile_views')
+        .select('viewer_id')
+        .where('viewer_id', '=', m.id)
+        .where('viewed_id', '=', me),
+    ),
+    viewedByYou: await has(
+      db
+        .selectFrom('profile_views')
+        .select('viewer_id')
+        .where('viewer_id', '=', me)
+        .where('viewed_id', '=', m.id),
+    ),
+    interestStatus: newest && status[newest.status],
+  };
+  const open = m.id === me || interests.some((i) => i.status === 'accepted');
+  const parts = [m, galleries, await formerLikes(me, m.id), open, relation] as const;
+  return view === 'list' ? matchListEntry(...parts) : matchDetails(...parts);
+}
+
+async function formerMatches(me: number) {
+  const viewer = await db
+    .selectFrom('members')
+    .select('gender')
+    .where('id', '=', me)
+    .executeTakeFirstOrThrow();
+  const wanted = { male: 'female', female: 'male' }[(viewer.gender ?? '').trim().toLowerCase()];
+  let query = selectMembers(db)
+    .where('m.id', '<>', me)
+    .where(notTurnedDown(me))
+    .where('m.id', 'not in', db.selectFrom('not_interested').select('target_id').where('user_id', '=', me))
+    .where(notBlocked(me, 'm.id'))
+    .where(notAwaitingReview('m.id'));
+  if (wanted)
+    query = query.where(
+      sql<boolean>`(m.gender IS NULL OR TRIM(m.gender) = '' OR LOWER(TRIM(m.gender)) = ${wanted})`,
+    );
+  const others = await query.orderBy('m.id').execute();
+  return Promise.all(others.map((m) => formerEntry(me, m, 'list')));
 }
 
 async function formerNotInterested(me: number) {
@@ -148,6 +225,7 @@ const LISTS: [string, (me: number) => Promise<unknown[]>][] = [
   ['/api/interests/sent', formerSent],
   ['/api/interests/received', formerReceived],
   ['/api/interests/not/list', formerNotInterested],
+  ['/api/get/matches', formerMatches],
 ];
 
 describe('list replies', () => {
@@ -162,5 +240,20 @@ describe('list replies', () => {
       }
       assert.ok(entries > 0, 'the table covers lists with entries');
     });
+  }
+});
+
+test('match details answer as the former queries did, for others and for oneself', async () => {
+  for (const [me, other] of [
+    [1, 2],
+    [2, 1],
+    [6, 1],
+    [3, 12],
+    [7, 7],
+  ] as const) {
+    const res = await s.call(tokens.get(me), { method: 'GET', url: `/api/get/matches/details/${other}` });
+    assert.equal(res.statusCode, 200);
+    const m = await selectMembers(db).where('m.id', '=', other).executeTakeFirstOrThrow();
+    assert.deepEqual(res.body.data, await formerEntry(me, m, 'details'), `member ${me} on ${other}`);
   }
 });

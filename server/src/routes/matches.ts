@@ -2,17 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { cannotContact, HttpError, notFound } from '../http_errors.ts';
-import {
-  addNotification,
-  galleriesOf,
-  likeFacts,
-  memberBadge,
-  memberById,
-  selectMembers,
-} from '../members.ts';
+import { addNotification, likeCount, memberBadge } from '../members.ts';
 import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filters.ts';
-import { contactOpenBetween, contactsOpenTo, matchDetails, matchListEntriesFor } from '../projections.ts';
-import { notTurnedDown, proposable, recordView, relationsOf } from '../relations.ts';
+import { matchEntryOf, selectMatchEntries } from '../projections.ts';
+import { notTurnedDown, proposableTo, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 import { isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
 
@@ -27,8 +20,7 @@ export const matchRoutes =
       if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
       const filters = matchFilters(request.query);
       const me = request.memberId;
-      const viewer = await db.selectFrom('members').select('gender').where('id', '=', me).executeTakeFirst();
-      let query = selectMembers(db)
+      let query = selectMatchEntries(db, ctx.engine, me)
         .where('m.id', '<>', me)
         .where(notTurnedDown(me))
         .where(
@@ -38,27 +30,25 @@ export const matchRoutes =
         )
         .where(notBlocked(me, 'm.id'))
         .where(notAwaitingReview('m.id'))
-        .where(proposable(viewer?.gender ?? null));
+        .where(proposableTo(me));
       for (const condition of filters) query = query.where(condition);
-      const [others, open] = await Promise.all([query.orderBy('m.id').execute(), contactsOpenTo(db, me)]);
-      const data = await matchListEntriesFor(db, me, others, open);
+      const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
       return { status: true, message: 'Matches', data };
     });
 
     app.get<{ Params: { id: string } }>('/api/get/matches/details/:id', async (request) => {
-      const member = await memberById(db, pathId(request.params.id, 'Member'));
+      const id = pathId(request.params.id, 'Member');
       const me = request.memberId;
       // A block hides the two from each other as if neither existed.
-      if (!member || (await isBlocked(db, me, member.id))) throw notFound('Member');
-      await recordView(db, me, member.id, nowIso());
-      const data = matchDetails(
-        member,
-        await galleriesOf(db, member.id),
-        await likeFacts(db, me, member.id),
-        member.id === me || (await contactOpenBetween(db, me, member.id)),
-        (await relationsOf(db, me)).of(member.id),
-      );
-      return { status: true, message: 'Match details', data };
+      const row = await selectMatchEntries(db, ctx.engine, me)
+        .where('m.id', '=', id)
+        .where(notBlocked(me, 'm.id'))
+        .executeTakeFirst();
+      if (!row) throw notFound('Member');
+      await recordView(db, me, id, nowIso());
+      // The view just recorded is one the reply shows.
+      if (id !== me) row.rel_viewed_by_you = true;
+      return { status: true, message: 'Match details', data: matchEntryOf(row, 'details') };
     });
 
     app.post('/api/update/like-user', async (request) => {
@@ -101,7 +91,7 @@ export const matchRoutes =
         return {
           status: true,
           message: isLiked ? 'Profile liked.' : 'Like removed.',
-          data: { liked_id: likedId!, is_liked: isLiked, likes: (await likeFacts(trx, me, likedId!)).likes },
+          data: { liked_id: likedId!, is_liked: isLiked, likes: await likeCount(trx, likedId!) },
         };
       });
     });
