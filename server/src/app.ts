@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { authenticate, type Ctx, type SignupLimits } from './context.ts';
+import { authenticate, bearerDigest, sessionFirst, type Ctx, type SignupLimits } from './context.ts';
 import { openDatabase } from './db.ts';
 import { DemoReplies } from './demo_replies.ts';
 import { HttpError, ValidationError } from './http_errors.ts';
@@ -198,7 +198,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       request.body = {};
   });
 
-  app.setErrorHandler((fault: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    let fault = error;
+    // A route that checks its session itself may fail before it did: the unauthenticated hear 401.
+    if (request.routeOptions.config?.sessionInStatement && !request.memberId && error.statusCode !== 401)
+      await sessionFirst(ctx, request).catch((err: FastifyError) => (fault = err));
     const refusal = fault.validation
       ? schemaRefusal(request, fault.validationContext, fault.validation)
       : fault;
@@ -210,17 +214,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         reply.header('Retry-After', String(refusal.retryAfterSeconds));
       return reply.code(refusal.statusCode).send({ status: false, message: refusal.message });
     }
-    const error = fault;
-    const code = error.statusCode ?? 500;
+    const code = fault.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       const message =
-        FASTIFY_MESSAGES[error.code] ??
-        (error instanceof SyntaxError
+        FASTIFY_MESSAGES[fault.code] ??
+        (fault instanceof SyntaxError
           ? 'The request body is not valid JSON.'
           : 'The request could not be read.');
       return reply.code(code).send({ status: false, message });
     }
-    request.log.error(error);
+    request.log.error(fault);
     return reply.code(500).send({ status: false, message: 'Something went wrong on the server.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
@@ -261,7 +264,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(catalogueRoutes(ctx));
   app.register(async (members) => {
     members.addHook('onRequest', async (request) => {
-      request.memberId = await authenticate(ctx, request);
+      if (request.routeOptions.config.sessionInStatement) request.sessionDigest = bearerDigest(request);
+      else await authenticate(ctx, request);
     });
     await members.register(homeRoutes(ctx));
     await members.register(profileRoutes(ctx));

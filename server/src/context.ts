@@ -30,22 +30,45 @@ export interface Ctx {
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The authenticated member; 0 while a route that checks its session itself has not. */
     memberId: number;
     /** Digest of the bearer token of an authenticated request. */
     sessionDigest: string;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route checks the session inside its own statement (one round trip less): it gets only
+     * `sessionDigest` from the hook and sets `memberId` itself. A refusal still waits for the session
+     * check, so the unauthenticated hear 401 whatever else is wrong (see `sessionFirst`).
+     */
+    sessionInStatement?: boolean;
+  }
+}
+
+/** The digest of the bearer token the request carries; 401 without one. */
+export function bearerDigest(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) throw unauthenticated();
+  return tokenDigest(match[1]!);
 }
 
 /** The member whose bearer token the request carries, while that session lasts. */
 export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<number> {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!match) throw unauthenticated();
-  const digest = tokenDigest(match[1]!);
+  const digest = bearerDigest(request);
   const memberId = await sessionMember(ctx.db, digest);
   if (memberId === undefined) throw unauthenticated();
   request.sessionDigest = digest;
+  request.memberId = memberId;
   return memberId;
+}
+
+/**
+ * Before a refusal of a route that checks its session itself: the member, or 401 when the session
+ * is not valid (which then is the answer). Other routes were authenticated before anything else.
+ */
+export async function sessionFirst(ctx: Ctx, request: FastifyRequest): Promise<number> {
+  return request.memberId || authenticate(ctx, request);
 }
 
 /**

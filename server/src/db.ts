@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder, type SqlBool } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Expression,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
 import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
@@ -160,16 +168,21 @@ export function eitherWay(left: string, right: string, a: number, b: number) {
 }
 
 /**
- * Evaluated inside a statement, makes transactions that name the same key take turns until commit.
- * SQLite writes one transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
+ * Makes transactions that name the same key take turns until commit. SQLite writes one
+ * transaction at a time anyway; on PostgreSQL it is an advisory lock on the key's hash.
  */
-export function turnOn(engine: Engine, key: string): RawBuilder<unknown> {
-  return engine === 'postgres' ? sql`pg_advisory_xact_lock(hashtext(${key}))` : sql`NULL`;
+export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
-/** Makes transactions that name the same key take turns until commit (see `turnOn`). */
-export async function serializeOn(trx: Kdb, engine: Engine, key: string): Promise<void> {
-  if (engine === 'postgres') await sql`SELECT ${turnOn(engine, key)}`.execute(trx);
+/**
+ * Evaluated inside a statement, makes transactions about the same two ids (in either order) take
+ * turns until commit, as `serializeOn` does; PostgreSQL's two-number locks never meet its keys.
+ */
+export function turnOnPair(engine: Engine, a: Expression<number>, b: number): RawBuilder<unknown> {
+  return engine === 'postgres'
+    ? sql`pg_advisory_xact_lock(LEAST(${a}, ${b}), GREATEST(${a}, ${b}))`
+    : sql`NULL`;
 }
 
 /** The database's clock at the moment the expression is evaluated, as `nowIso` writes it. */

@@ -41,7 +41,7 @@ export class DemoReplies {
       const n = await messageCount(trx, fromId, toId);
       // Not stored when the sender was blocked (or left) while the answer was waiting.
       const sent = await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
-      if (typeof sent === 'string') return;
+      if (!sent) return;
       // The demo member has read what it answers.
       await trx
         .updateTable('messages')

@@ -1,5 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
-import { clockIso, eitherWay, turnOn, type Engine, type Kdb } from './db.ts';
+import { clockIso, eitherWay, turnOnPair, type Engine, type Kdb } from './db.ts';
+import { sessionMemberQuery } from './sessions.ts';
+import { notBlocked } from './visibility.ts';
 
 export interface StoredMessage {
   id: number;
@@ -19,64 +21,56 @@ function answersByItself(receiver: string) {
     AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.member_id = r.id))`;
 }
 
-/** Why a message was not stored. */
-export type Undelivered = 'no receiver' | 'blocked';
+/** Who sends: a member, or the member of a session that is checked in the same statement. */
+export type Sender = number | { sessionDigest: string };
 
 /**
- * Stores one chat message in a single statement, unless the receiver does not exist or one of the two
- * has blocked the other. Sends to one conversation take turns (PostgreSQL: a lock on the pair until
- * commit; SQLite writes one at a time anyway), and the id and the time (the database's clock, read
- * once the turn is taken) follow that order, so a poll for messages after an id can never miss one
- * that commits later with a smaller id. `demoAnswers` tells whether the receiver answers by itself.
+ * Stores one chat message in a single statement, unless the sender's session has ended, the
+ * receiver is the sender or does not exist, or one of the two has blocked the other (undefined
+ * then). Sends to one conversation take turns (PostgreSQL: a lock on the pair until commit; SQLite
+ * writes one at a time anyway), and the id and the time (the database's clock, read once the turn
+ * is taken) follow that order, so a poll for messages after an id can never miss one that commits
+ * later with a smaller id. `demoAnswers` tells whether the receiver answers by itself.
  */
 export async function storeMessage(
   db: Kdb,
   engine: Engine,
-  senderId: number,
+  sender: Sender,
   receiverId: number,
   text: string,
-): Promise<{ stored: StoredMessage; demoAnswers: boolean } | Undelivered> {
-  const [low, high] = senderId < receiverId ? [senderId, receiverId] : [receiverId, senderId];
+): Promise<{ stored: StoredMessage; demoAnswers: boolean } | undefined> {
+  const from = sql.ref<number>('sender.member_id');
   const row = await db
-    .with('turn', (qb) => qb.selectNoFrom(turnOn(engine, `conversation:${low}:${high}`).as('taken')))
+    .with('sender', (qb) =>
+      typeof sender === 'number'
+        ? qb.selectNoFrom(sql<number>`CAST(${sender} AS INTEGER)`.as('member_id'))
+        : sessionMemberQuery(qb, sender.sessionDigest),
+    )
+    .with('turn', (qb) => qb.selectFrom('sender').select(turnOnPair(engine, from, receiverId).as('taken')))
     .insertInto('messages')
     .columns(['sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
     .expression((eb) =>
       eb
-        .selectFrom('turn')
+        .selectFrom(['sender', 'turn'])
         .select([
-          eb.val(senderId).as('sender_id'),
+          'sender.member_id as sender_id',
           eb.val(receiverId).as('receiver_id'),
           eb.val(text).as('message'),
           eb.val(0).as('is_read'),
           clockIso(engine).as('created_at'),
         ])
-        .where(({ exists, not, selectFrom }) =>
-          exists(selectFrom('members').select('id').where('id', '=', receiverId)).and(
-            not(
-              exists(
-                selectFrom('blocks')
-                  .select('blocker_id')
-                  .where(eitherWay('blocker_id', 'blocked_id', senderId, receiverId)),
-              ),
-            ),
-          ),
-        ),
+        .where('sender.member_id', '<>', receiverId)
+        .where(({ exists, selectFrom }) =>
+          exists(selectFrom('members').select('id').where('id', '=', receiverId)),
+        )
+        .where(notBlocked('sender.member_id', receiverId)),
     )
     .returning(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
     .returning(answersByItself('messages.receiver_id').as('demo_answers'))
     .executeTakeFirst();
-  if (row) {
-    const { demo_answers, ...stored } = row;
-    return { stored, demoAnswers: Boolean(demo_answers) };
-  }
-  // Nothing stored: the rare case pays a second look to tell which refusal it is.
-  const receiver = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '=', receiverId)
-    .executeTakeFirst();
-  return receiver ? 'blocked' : 'no receiver';
+  if (!row) return undefined;
+  const { demo_answers, ...stored } = row;
+  return { stored, demoAnswers: Boolean(demo_answers) };
 }
 
 /** How many messages the two have exchanged. */

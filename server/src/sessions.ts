@@ -1,4 +1,6 @@
+import type { QueryCreator } from 'kysely';
 import type { Kdb } from './db.ts';
+import type { Tables } from './db/schema.ts';
 import { newToken, tokenDigest } from './tokens.ts';
 
 // One row per session; the token itself is never stored, only its digest.
@@ -24,15 +26,17 @@ export async function startSession(
   return token;
 }
 
-/** The member of a session that has not ended, by the token's digest. */
-export async function sessionMember(db: Kdb, digest: string, now = Date.now()): Promise<number | undefined> {
-  const row = await db
+/** The member of a session that has not ended, by the token's digest: to run, or to read inside another statement. */
+export function sessionMemberQuery(db: QueryCreator<Tables>, digest: string, now = Date.now()) {
+  return db
     .selectFrom('tokens')
     .select('member_id')
     .where('token_hash', '=', digest)
-    .where('expires_at', '>', new Date(now).toISOString())
-    .executeTakeFirst();
-  return row?.member_id;
+    .where('expires_at', '>', new Date(now).toISOString());
+}
+
+export async function sessionMember(db: Kdb, digest: string, now = Date.now()): Promise<number | undefined> {
+  return (await sessionMemberQuery(db, digest, now).executeTakeFirst())?.member_id;
 }
 
 export async function endSession(db: Kdb, digest: string): Promise<void> {

@@ -88,6 +88,26 @@ describe('chat', () => {
     });
   }
 
+  test('a send checks the session before anything else it refuses, and stores nothing without one', async () => {
+    const ended = await s.login(RAHUL);
+    await s.call(ended, { method: 'POST', url: '/api/logout' });
+    const before = (await get(ananya, '/api/user/messages/2')).body.data.length;
+    for (const [token, options] of [
+      ['not-a-token', { payload: { receiver_id: 1, message: 'hi' } }],
+      [ended, { payload: { receiver_id: 1, message: 'hi' } }],
+      [ended, { payload: { receiver_id: 2, message: ' ' } }],
+      [ended, { payload: '{"receiver_id": 1,', headers: { 'content-type': 'application/json' } }],
+    ] as const) {
+      const res = await s.call(token, { method: 'POST', url: '/api/user/messages', ...options });
+      assert.deepEqual([res.statusCode, res.body], [401, { status: false, message: 'Unauthenticated.' }]);
+    }
+    assert.equal((await get(ananya, '/api/user/messages/2')).body.data.length, before);
+
+    const both = await send(rahul, { receiver_id: 2, message: ' ' });
+    assert.equal(both.statusCode, 422);
+    assert.deepEqual(Object.keys(both.body.errors).sort(), ['message', 'receiver_id']);
+  });
+
   test('fetching a conversation with nobody or oneself is refused', async () => {
     assert.equal((await get(rahul, '/api/user/messages/9999')).statusCode, 404);
     assert.equal((await get(rahul, '/api/user/messages/2')).statusCode, 422);

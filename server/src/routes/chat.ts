@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
-import { transaction, type Ctx } from '../context.ts';
+import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, ValidationError } from '../http_errors.ts';
 import { storeMessage } from '../messages.ts';
@@ -42,7 +42,8 @@ function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
         SELECT (SELECT MIN(sender_id) FROM messages WHERE receiver_id = ${me} AND sender_id > p) FROM heard_from WHERE p IS NOT NULL
       ),
       partners(p) AS (SELECT p FROM sent_to WHERE p IS NOT NULL UNION SELECT p FROM heard_from WHERE p IS NOT NULL),
-      pairs(partner, mine, theirs) AS (SELECT p, ${newest(sql.val(me), p)}, ${newest(p, sql.val(me))} FROM partners),
+      -- Materialized, so each newest id is looked up once, not again for every use below.
+      pairs(partner, mine, theirs) AS MATERIALIZED (SELECT p, ${newest(sql.val(me), p)}, ${newest(p, sql.val(me))} FROM partners),
       latest(partner, id) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END FROM pairs)
     SELECT pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message, m.created_at AS last_message_at,
       (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = pm.id AND u.is_read = 0) AS unread_count
@@ -118,8 +119,8 @@ export const chatRoutes =
       });
     });
 
-    app.post('/api/user/messages', async (request, reply) => {
-      const me = request.memberId;
+    // The session is checked in the send's own statement: a send is one round trip to the database.
+    app.post('/api/user/messages', { config: { sessionInStatement: true } }, async (request, reply) => {
       const f = new Fields(asObject(request.body));
       const receiverId = f.int('receiver_id', { label: 'receiver id', min: 1 });
       const raw = f.raw('message');
@@ -128,13 +129,28 @@ export const chatRoutes =
       else if (raw.length > MAX_MESSAGE)
         f.add('message', `The message may not be longer than ${MAX_MESSAGE} characters.`);
       else text = raw.trim();
-      if (receiverId !== undefined && receiverId === me)
-        f.add('receiver_id', 'You cannot send a message to yourself.');
-      f.check();
-      const sent = await storeMessage(db, ctx.engine, me, receiverId!, text!);
-      if (sent === 'no receiver') throw notFound('Receiver');
-      if (sent === 'blocked') throw cannotContact();
-      if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, me);
+      const refuseOneself = (me: number) => {
+        if (receiverId !== undefined && receiverId === me)
+          f.add('receiver_id', 'You cannot send a message to yourself.');
+        f.check();
+      };
+      if (Object.keys(f.errors).length > 0) refuseOneself(await sessionFirst(ctx, request));
+      const sent = await storeMessage(
+        db,
+        ctx.engine,
+        { sessionDigest: request.sessionDigest },
+        receiverId!,
+        text!,
+      );
+      if (!sent) {
+        // Nothing stored: the rare case pays more looks to tell which refusal it is.
+        refuseOneself(await sessionFirst(ctx, request));
+        if (!(await db.selectFrom('members').select('id').where('id', '=', receiverId!).executeTakeFirst()))
+          throw notFound('Receiver');
+        throw cannotContact();
+      }
+      request.memberId = sent.stored.sender_id;
+      if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
       reply.code(201);
       return { status: true, message: 'Message sent.', data: sent.stored };
     });
