@@ -18,6 +18,10 @@ const DESIGN_COLOURS: { fg: string; bg?: string }[] = [
   { fg: '#FFFFFF', bg: '#C9A84C' },
   // The green "Sign Up" link under the login form.
   { fg: '#4CAF50', bg: '#FFFFFF' },
+  // Light grey hints, also where they are plain text: "Any" under a partner preference with no choice.
+  { fg: '#BDBDBD', bg: '#FFFFFF' },
+  // The white label of the green "Apply" in the match preference sheet.
+  { fg: '#FFFFFF', bg: '#388E3C' },
 ];
 
 interface AxeNodeData {
@@ -137,4 +141,20 @@ test('the home screen, its drawer and tabs, and the screens it opens', async ({
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true', WAIT);
     await expectAccessible(page, `matches ${name}`);
   }
+
+  // The preference sheet over the match list, one of its lists open.
+  await page.goto(`${appUrl}matches/0`);
+  await page.getByLabel('Match preferences').click(WAIT);
+  await page.getByRole('button', { name: /^Religion\b/ }).click();
+  await expect(page.getByRole('checkbox').first()).toBeVisible(WAIT);
+  await expectAccessible(page, 'match preferences');
+
+  // The profile's options menu and the report sheet it opens.
+  await page.goto(`${appUrl}members/${PARTNER}`);
+  await page.getByRole('button', { name: 'More options' }).click(WAIT);
+  await expect(page.getByRole('menuitem', { name: 'Report' })).toBeVisible();
+  await expectAccessible(page, 'profile options');
+  await page.getByRole('menuitem', { name: 'Report' }).click();
+  await expect(page.getByRole('radio', { name: 'Fake profile' })).toBeVisible();
+  await expectAccessible(page, 'report');
 });

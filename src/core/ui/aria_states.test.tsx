@@ -7,6 +7,7 @@ import { HomeBottomBar } from '../../features/home_module/view/home_bottom_bar';
 import { DropdownField } from '../../features/register_module/view/widgets/dropdown_field';
 import { GenderButtons } from '../../features/register_module/view/widgets/gender_buttons';
 import { SubmitButton } from '../../features/register_module/view/widgets/submit_button';
+import { ChoiceRow } from './choice_row';
 
 // The screens give states as ARIA props: the browser build reads only those (accessibilityState never
 // reaches the page), and Pressable turns them into the phones' accessibility state, which is what the
@@ -64,6 +65,27 @@ describe('states as ARIA props', () => {
     expect(screen.getByLabelText('Religion options').props.role).toBe('listbox');
     expect(screen.getByRole('option', { name: 'Muslim' }).props.accessibilityState.selected).toBe(true);
     expect(screen.getByRole('option', { name: 'Hindu' }).props.accessibilityState.selected).toBe(false);
+  });
+
+  it.each([
+    ['checkbox', 'ios'],
+    ['radio', 'ios'],
+    ['checkbox', 'web'],
+  ] as const)('a %s row on %s is one control that says whether it is checked', async (kind, os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onPress = jest.fn();
+    await render(
+      <PaperProvider>
+        <ChoiceRow kind={kind} label="Hindu" checked onPress={onPress} color="#000" />
+        <ChoiceRow kind={kind} label="Sikh" checked={false} onPress={onPress} color="#000" />
+      </PaperProvider>,
+    );
+    // The box drawn inside is hidden from readers, so each row counts once.
+    expect(screen.getAllByRole(kind)).toHaveLength(2);
+    expect(screen.getByRole(kind, { name: 'Hindu' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole(kind, { name: 'Sikh' }).props.accessibilityState.checked).toBe(false);
+    await fireEvent.press(screen.getByRole(kind, { name: 'Sikh' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it.each(['ios', 'web'] as const)('a drawer entry on %s marks the chosen one as it can', async (os) => {

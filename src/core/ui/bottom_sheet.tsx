@@ -3,18 +3,22 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { webOnly } from './web_only';
 
 /** A modal sheet from the bottom with a grip; a tap above it or the back button closes it. */
 export function BottomSheet({
   visible,
   onClose,
+  label,
   closeLabel,
   testID,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
-  /** What a screen reader says for the area above the sheet. */
+  /** What a screen reader calls the sheet. */
+  label: string;
+  /** What a screen reader says for the area above the sheet, a button that closes it. */
   closeLabel: string;
   testID?: string;
   children: ReactNode;
@@ -22,9 +26,21 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The browser build draws the modal as a dialog, which needs a name.
+      {...webOnly({ 'aria-label': label } as object)}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel={closeLabel} />
+        <Pressable
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
         <View
           style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom, maxHeight: height * 0.9 }]}
           testID={testID}

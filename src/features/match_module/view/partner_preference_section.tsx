@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { ChoiceRow } from '../../../core/ui/choice_row';
 
 import { colors, fontSizes, fontWeights, inputBox, inputStyle, radii, spacing } from '../../../core/theme';
 import { rangeErrors, type PartnerDraft, type RangeErrors } from '../model/partner_draft';
@@ -159,16 +159,15 @@ function MultiChoiceField({
         ) : (
           <View style={styles.choices}>
             {items.map((item) => (
-              <Checkbox.Item
+              <ChoiceRow
                 key={item.id}
+                kind="checkbox"
                 label={item.name}
-                status={isChosen(item) ? 'checked' : 'unchecked'}
+                checked={isChosen(item)}
                 onPress={() => toggle(item)}
                 color={colors.primary}
-                position="leading"
                 labelStyle={styles.choiceLabel}
                 style={styles.choice}
-                mode="android"
               />
             ))}
           </View>

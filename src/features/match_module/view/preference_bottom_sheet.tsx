@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { colors, radii, spacing } from '../../../core/theme';
 import { BottomSheet, sheetStyles } from '../../../core/ui/bottom_sheet';
+import { ChoiceRow } from '../../../core/ui/choice_row';
 import type { PreferenceTicks } from '../model/match_preferences';
 import { rangeErrors, type PartnerDraft } from '../model/partner_draft';
 import { usePartnerCatalogues } from './partner_catalogues';
@@ -40,6 +41,7 @@ export function PreferenceBottomSheet({
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      label="Match preferences"
       closeLabel="Close match preferences"
       testID="preference-sheet"
     >
@@ -48,16 +50,15 @@ export function PreferenceBottomSheet({
         {options.map((option) => {
           const ticked = selected[option] ?? false;
           return (
-            <Checkbox.Item
+            <ChoiceRow
               key={option}
+              kind="checkbox"
               label={option}
-              status={ticked ? 'checked' : 'unchecked'}
+              checked={ticked}
               onPress={() => onChanged(option, !ticked)}
               color={colors.primary}
-              position="leading"
               labelStyle={sheetStyles.label}
               style={sheetStyles.row}
-              mode="android"
             />
           );
         })}

@@ -48,7 +48,12 @@ export function OptionsMenu({
   if (!visible) return null;
   return (
     <Portal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close menu" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+      />
       <View style={[styles.menu, { top }]} accessibilityRole="menu">
         {items.map((item) => (
           <Pressable

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { Button, RadioButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { colors, fontSizes, inputBox, inputStyle, radii, spacing } from '../../../core/theme';
 import { BottomSheet, sheetStyles } from '../../../core/ui/bottom_sheet';
+import { ChoiceRow } from '../../../core/ui/choice_row';
 import {
   MAX_REPORT_DETAILS,
   REPORT_REASONS,
@@ -38,29 +39,32 @@ export function ReportSheet({
   const complete = reportIsComplete(draft.reason, draft.details);
   const detailsRequired = draft.reason === 'Other';
   return (
-    <BottomSheet visible={visible} onClose={onClose} closeLabel="Close report" testID="report-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label={`Report ${memberName}`}
+      closeLabel="Close report"
+      testID="report-sheet"
+    >
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={sheetStyles.heading} accessibilityRole="header">
           {`Report ${memberName}`}
         </Text>
-        <RadioButton.Group
-          value={draft.reason ?? ''}
-          onValueChange={(value) => onChange({ ...draft, reason: value as ReportReason })}
-        >
+        <View accessibilityRole="radiogroup">
           {REPORT_REASONS.map((reason) => (
-            <RadioButton.Item
+            <ChoiceRow
               key={reason}
+              kind="radio"
               label={reason}
-              value={reason}
+              checked={draft.reason === reason}
+              onPress={() => onChange({ ...draft, reason })}
               color={colors.primary}
-              position="leading"
-              mode="android"
               labelStyle={sheetStyles.label}
               style={sheetStyles.row}
               disabled={sending}
             />
           ))}
-        </RadioButton.Group>
+        </View>
         <TextInput
           value={draft.details}
           onChangeText={(details) => onChange({ ...draft, details })}
