@@ -1,5 +1,8 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, test } from 'node:test';
+import { turnOnPair } from './db.ts';
 import { startServer, type TestServer } from './test_support.ts';
 import { testEngine } from './test_db.ts';
 
@@ -115,3 +118,55 @@ test(`${testEngine}: two sign-ups with one number at the same moment make one me
   ).map((r) => r.statusCode);
   assert.deepEqual(codes.sort(), [200, 422, 422, 422]);
 });
+
+test(`${testEngine}: both members of a conversation sending at once: every message stored, ids in the order of their times`, async () => {
+  const [a, b] = [await member(), await member()];
+  const sent = await together(40, (i) =>
+    post([a, b][i % 2]!.token, '/api/user/messages', { receiver_id: [b, a][i % 2]!.id, message: `m${i}` }),
+  );
+  assert.ok(
+    sent.every((r) => r.statusCode === 201),
+    JSON.stringify(sent.map((r) => r.statusCode)),
+  );
+  const thread = (await s.call(a.token, { method: 'GET', url: `/api/user/messages/${b.id}` })).body.data;
+  assert.deepEqual(
+    thread.map((m: { message: string }) => m.message).sort(),
+    Array.from({ length: 40 }, (_, i) => `m${i}`).sort(),
+  );
+  const ids = thread.map((m: { id: number }) => m.id);
+  assert.deepEqual(
+    ids,
+    [...ids].sort((x, y) => x - y),
+    'oldest first is lowest id first',
+  );
+});
+
+test(
+  "postgres: a send waits while its conversation is another transaction's turn",
+  { skip: testEngine !== 'postgres' },
+  async () => {
+    const [a, b] = [await member(), await member()];
+    let release!: () => void;
+    let taken!: () => void;
+    const turnTaken = new Promise<void>((r) => (taken = r));
+    const holder = s.app.ctx.db.transaction().execute(async (trx) => {
+      await sql`SELECT ${turnOnPair('postgres', sql<number>`CAST(${b.id} AS INTEGER)`, a.id)}`.execute(trx);
+      taken();
+      await new Promise<void>((r) => (release = r));
+    });
+    await turnTaken;
+    let answered = false;
+    const sending = post(a.token, '/api/user/messages', { receiver_id: b.id, message: 'wait' }).then((r) => {
+      answered = true;
+      return r;
+    });
+    try {
+      await sleep(300);
+      assert.equal(answered, false, 'the send waits for the turn');
+    } finally {
+      release();
+      await holder;
+    }
+    assert.equal((await sending).statusCode, 201);
+  },
+);
