@@ -29,6 +29,8 @@
  * - `openLoginScreen(page)`: a fresh start through splash and onboarding up to the login screen.
  * - `screenshot(page, name)` (a plain export; also the fixture `saveScreenshot`): saves
  *   e2e/screenshots/<name>.png (390x844) and returns its path. Look at it with your file viewer.
+ * - `field(page, label)` (a plain export): a drop-down, date field or other button by its label,
+ *   whatever value it shows after it: "Religion" finds "Religion, Hindu".
  *
  * The splash waits 3 s before it moves on: wait for the next screen with a timeout of 10-15 s.
  */
