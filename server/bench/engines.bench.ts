@@ -20,7 +20,9 @@ import { buildServer } from '../src/app.ts';
 import { interleaved, report } from './measure.ts';
 
 const MESSAGES = 100_000;
-const ROUNDS = 40;
+const ROUNDS = 100;
+// Past PostgreSQL's first plans of each statement on each connection, as a running service is.
+const WARM_UP = 10;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = 24;
 const DEMO_PASSWORD = 'bench-demo-password';
@@ -232,7 +234,7 @@ export async function run(): Promise<void> {
               : p.send;
         const result = await interleaved(
           { SQLite: pick(sqlite), PostgreSQL: pick(postgres) },
-          { rounds: ROUNDS },
+          { rounds: ROUNDS, warmUp: WARM_UP },
         );
         report(
           `backend ${label} at ${MESSAGES.toLocaleString('en')} messages, SQLite and PostgreSQL interleaved:`,

@@ -127,6 +127,9 @@ export function openDatabase(options: DatabaseOptions): DataStore {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
+      // A connection closed after pg's default 10 s of quiet takes its prepared statements and plans
+      // with it, and the next busy moment pays for them again: idle ones stay for minutes.
+      idleTimeoutMillis: 5 * 60_000,
       types: pgTypes,
     });
     // An idle connection the server closed (a restart, a failover) is replaced by the next query; unheard,

@@ -6,10 +6,10 @@ import { eitherWay, type Kdb } from './db.ts';
  * these, so a block or a pending review is enforced in one place.
  */
 
-/** A member id: a number is a value, a text names a column of the outer query. */
-export type MemberRef = number | string;
+/** A member id: a number is a value, a text names a column of the outer query, or an expression. */
+export type MemberRef = number | string | Expression<unknown>;
 
-const ref = (m: MemberRef) => (typeof m === 'number' ? sql`${m}` : sql.ref(m));
+const ref = (m: MemberRef) => (typeof m === 'number' ? sql`${m}` : typeof m === 'string' ? sql.ref(m) : m);
 
 /** Holds when neither member has blocked the other. */
 export function notBlocked(viewer: MemberRef, other: MemberRef): Expression<SqlBool> {

@@ -318,6 +318,21 @@ const steps: Step[] = [
           .execute();
     },
   },
+  {
+    name: '0008_messages_unread',
+    async up(db, engine) {
+      if (engine !== 'postgres') return;
+      // PostgreSQL counts a partner's unread messages faster from an index of the unread alone, and
+      // messages_pair_id serves every look-up messages_pair did: one index more to keep, one less.
+      await db.schema
+        .createIndex('messages_unread')
+        .on('messages')
+        .columns(['receiver_id', 'sender_id'])
+        .where(sql.ref('is_read'), '=', 0)
+        .execute();
+      await db.schema.dropIndex('messages_pair').execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -2,15 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
-import { cannotContact, HttpError, notFound, ValidationError } from '../http_errors.ts';
+import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
 import { storeMessage } from '../messages.ts';
+import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
 
 const MAX_MESSAGE = 2000;
 
 interface ChatListRow {
-  partner_id: number;
+  viewer_id: number;
+  partner_id: number | null;
   name: string;
   profile: string | null;
   last_message: string;
@@ -23,14 +25,17 @@ interface ChatListRow {
  * count, newest conversation first. The partners are walked through the indexes one distinct id at a
  * time (messages_pair for those written to, messages_inbox for those heard from), and each pair's
  * newest message is the end of an index range: the cost grows with the number of partners, not with
- * the length of the histories.
+ * the length of the histories. The viewer is the member of the session, read in the same statement:
+ * no row at all when it has ended, one without a partner when there is no conversation.
  */
-function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
+function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
+  const me = sql`(SELECT id FROM viewer)`;
   const newest = (from: RawBuilder<unknown>, to: RawBuilder<unknown>) =>
     sql`COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = ${from} AND receiver_id = ${to}), 0)`;
   const p = sql.ref('p');
   return sql<ChatListRow>`
     WITH RECURSIVE
+      viewer(id) AS ${sessionMemberQuery(db, sessionDigest)},
       sent_to(p) AS (
         SELECT (SELECT MIN(receiver_id) FROM messages WHERE sender_id = ${me})
         UNION ALL
@@ -43,15 +48,20 @@ function chatListRows(db: Kdb, me: number): Promise<ChatListRow[]> {
       ),
       partners(p) AS (SELECT p FROM sent_to WHERE p IS NOT NULL UNION SELECT p FROM heard_from WHERE p IS NOT NULL),
       -- Materialized, so each newest id is looked up once, not again for every use below.
-      pairs(partner, mine, theirs) AS MATERIALIZED (SELECT p, ${newest(sql.val(me), p)}, ${newest(p, sql.val(me))} FROM partners),
-      latest(partner, id) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END FROM pairs)
-    SELECT pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message, m.created_at AS last_message_at,
-      (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = pm.id AND u.is_read = 0) AS unread_count
-    FROM latest l
-    JOIN messages m ON m.id = l.id
-    JOIN members pm ON pm.id = l.partner
-    WHERE ${notBlocked(me, 'l.partner')}
-    ORDER BY m.created_at DESC, m.id DESC`
+      pairs(partner, mine, theirs) AS MATERIALIZED (SELECT p, ${newest(me, p)}, ${newest(p, me)} FROM partners),
+      latest(partner, id) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END FROM pairs),
+      entries AS (
+        SELECT pm.id AS partner_id, pm.name, pm.profile, m.id AS message_id, m.message AS last_message,
+          m.created_at AS last_message_at,
+          (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = pm.id AND u.is_read = 0) AS unread_count
+        FROM latest l
+        JOIN messages m ON m.id = l.id
+        JOIN members pm ON pm.id = l.partner
+        WHERE ${notBlocked(me, 'l.partner')}
+      )
+    SELECT v.id AS viewer_id, e.partner_id, e.name, e.profile, e.last_message, e.last_message_at, e.unread_count
+    FROM viewer v LEFT JOIN entries e ON 1 = 1
+    ORDER BY e.last_message_at DESC, e.message_id DESC`
     .execute(db)
     .then((result) => result.rows);
 }
@@ -73,13 +83,19 @@ export const chatRoutes =
   async (app) => {
     const db = ctx.db;
 
-    app.get('/api/user/chat/list', async (request) => {
-      const data = (await chatListRows(db, request.memberId)).map((r) => ({
-        user: { id: r.partner_id, name: r.name, profile: r.profile },
-        last_message: r.last_message,
-        last_message_at: r.last_message_at,
-        unread_count: Number(r.unread_count),
-      }));
+    // The session is checked in the list's own query: the list is one round trip to the database.
+    app.get('/api/user/chat/list', { config: { sessionInStatement: true } }, async (request) => {
+      const rows = await chatListRows(db, request.sessionDigest);
+      if (rows.length === 0) throw unauthenticated();
+      request.memberId = rows[0]!.viewer_id;
+      const data = rows
+        .filter((r) => r.partner_id !== null)
+        .map((r) => ({
+          user: { id: r.partner_id, name: r.name, profile: r.profile },
+          last_message: r.last_message,
+          last_message_at: r.last_message_at,
+          unread_count: Number(r.unread_count),
+        }));
       return { status: true, message: 'Chat list', data };
     });
 
