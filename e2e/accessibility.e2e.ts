@@ -18,10 +18,6 @@ const DESIGN_COLOURS: { fg: string; bg?: string }[] = [
   { fg: '#FFFFFF', bg: '#C9A84C' },
   // The green "Sign Up" link under the login form.
   { fg: '#4CAF50', bg: '#FFFFFF' },
-  // Light grey hints, also where they are plain text: "Any" under a partner preference with no choice.
-  { fg: '#BDBDBD', bg: '#FFFFFF' },
-  // The white label of the green "Apply" in the match preference sheet.
-  { fg: '#FFFFFF', bg: '#388E3C' },
 ];
 
 interface AxeNodeData {
