@@ -91,15 +91,13 @@ test('the wizard steps', async ({ page, appUrl, apiLogin, setToken, backendRunni
 test('the home screen, its drawer and tabs, and the screens it opens', async ({
   page,
   appUrl,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
   // Fifteen screens, each loaded afresh and checked.
   test.slow();
-  await setToken(page, (await apiLogin(MEMBER)).token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(WAIT);
+  await signIn(page, MEMBER);
   await expectAccessible(page, 'dashboard');
 
   await page.mouse.move(4, 420);
