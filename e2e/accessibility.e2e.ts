@@ -18,10 +18,6 @@ const DESIGN_COLOURS: { fg: string; bg?: string }[] = [
   { fg: '#FFFFFF', bg: '#C9A84C' },
   // The green "Sign Up" link under the login form.
   { fg: '#4CAF50', bg: '#FFFFFF' },
-  // Light grey hints, also where they are plain text: "Any" under a partner preference with no choice.
-  { fg: '#BDBDBD', bg: '#FFFFFF' },
-  // The white label of the green "Apply" in the match preference sheet.
-  { fg: '#FFFFFF', bg: '#388E3C' },
 ];
 
 interface AxeNodeData {
@@ -95,15 +91,13 @@ test('the wizard steps', async ({ page, appUrl, apiLogin, setToken, backendRunni
 test('the home screen, its drawer and tabs, and the screens it opens', async ({
   page,
   appUrl,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
   // Fifteen screens, each loaded afresh and checked.
   test.slow();
-  await setToken(page, (await apiLogin(MEMBER)).token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(WAIT);
+  await signIn(page, MEMBER);
   await expectAccessible(page, 'dashboard');
 
   await page.mouse.move(4, 420);

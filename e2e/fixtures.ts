@@ -5,11 +5,9 @@
  *
  *   import { expect, screenshot, test } from './fixtures';
  *
- *   test('sends an interest', async ({ page, backendRunning, apiLogin, setToken, demoMobiles }) => {
+ *   test('sends an interest', async ({ page, backendRunning, signIn, demoMobiles }) => {
  *     test.skip(!backendRunning, 'needs the reference backend');
- *     const { token } = await apiLogin(demoMobiles[0]);      // password defaults to the demo password
- *     await setToken(page, token);                           // opens the app signed in (splash → home)
- *     await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+ *     const { token } = await signIn(page, demoMobiles[0]);   // signed in, the dashboard drawn
  *     await screenshot(page, 'matches-list');                // → e2e/screenshots/matches-list.png
  *   });
  *
@@ -23,12 +21,15 @@
  * - `setStore(page, values)`: opens the app, writes preference values (localStorage, as the web build of
  *   the preference store keeps them: one item per key, the raw text), and opens the app's first address again so start-up reads them.
  *   `setToken(page, token, userId?)` is the common case; the app then starts on the home screen.
+ * - `signIn(page, mobile)`: `apiLogin` then `setToken`, resolving once the dashboard is drawn → `{ token, userId }`.
  * - `login(page, mobile, password?)`: the real UI path from a fresh start: splash, the onboarding buttons,
  *   the login form, "Login"; resolves once the login screen has gone.
  *   Playwright knows it is a fixture only when the test names it: `async ({ page, login }) => …`.
  * - `openLoginScreen(page)`: a fresh start through splash and onboarding up to the login screen.
  * - `screenshot(page, name)` (a plain export; also the fixture `saveScreenshot`): saves
  *   e2e/screenshots/<name>.png (390x844) and returns its path. Look at it with your file viewer.
+ * - `field(page, label)` (a plain export): a drop-down, date field or other button by its label,
+ *   whatever value it shows after it: "Religion" finds "Religion, Hindu".
  *
  * The splash waits 3 s before it moves on: wait for the next screen with a timeout of 10-15 s.
  */
@@ -56,12 +57,16 @@ interface Fixtures {
   apiLogin: (mobile: string, password?: string) => Promise<ApiLogin>;
   setStore: (page: Page, values: Record<string, string>) => Promise<void>;
   setToken: (page: Page, token: string, userId?: string) => Promise<void>;
+  signIn: (page: Page, mobile: string) => Promise<{ token: string; userId: string }>;
   openLoginScreen: (page: Page) => Promise<void>;
   login: (page: Page, mobile: string, password?: string) => Promise<void>;
   saveScreenshot: (page: Page, name: string) => Promise<string>;
 }
 
 const screenshotDir = join(__dirname, 'screenshots');
+
+/** How long a journey waits for the dashboard after the splash's 3 s. */
+export const HOME_WAIT = { timeout: 15_000 };
 
 /** The mobile number of seeded demo member `n` (1-based), as the backend seeds them. */
 export const demoMobile = (n: number) => String(9000000000 + n);
@@ -166,6 +171,15 @@ export const test = base.extend<Fixtures>({
 
   setToken: async ({ setStore }, use) => {
     await use((page, token, userId) => setStore(page, userId ? { token, user_id: userId } : { token }));
+  },
+
+  signIn: async ({ apiLogin, setToken }, use) => {
+    await use(async (page, mobile) => {
+      const session = await apiLogin(mobile);
+      await setToken(page, session.token);
+      await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+      return session;
+    });
   },
 
   openLoginScreen: async ({ appUrl }, use) => {

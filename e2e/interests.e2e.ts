@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoMobile, expect, memberName, screenshot, settle, test } from './fixtures';
+import { demoMobile, expect, memberName, screenshot, settle, test, HOME_WAIT } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -8,8 +8,6 @@ import { demoMobile, expect, memberName, screenshot, settle, test } from './fixt
 const ACCEPTED_SENDER = 29;
 const DECLINED_SENDER = 27;
 const RECEIVER = 30;
-
-const HOME_WAIT = { timeout: 15_000 };
 
 function api(request: APIRequestContext, apiUrl: string, token: string) {
   const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };

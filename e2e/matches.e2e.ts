@@ -9,12 +9,8 @@ const DECLINER = '9000000037';
 const TARGET = 38;
 const MARKED = 40;
 
-const HOME_WAIT = { timeout: 15_000 };
-
-/** Opens the home screen's "Matches" tab signed in as `mobile`. */
-async function openMatches(page: Page, token: string, setToken: (p: Page, t: string) => Promise<void>) {
-  await setToken(page, token);
-  await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
+/** Opens the dashboard's "Matches" tab. */
+async function openMatches(page: Page) {
   await page.getByText('Matches', { exact: true }).last().click();
   await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
 }
@@ -28,14 +24,13 @@ test('like a match, send it an interest, find it under "Send" and revoke it', as
   page,
   request,
   apiUrl,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(LIKER);
+  const { token } = await signIn(page, LIKER);
   const name = await memberName(request, apiUrl, token, TARGET);
-  await openMatches(page, token, setToken);
+  await openMatches(page);
   await settle(page);
   await screenshot(page, 'matches-tab-profile');
 
@@ -69,14 +64,13 @@ test('open a profile, mark it not interested, find it under "NotInterested" and 
   page,
   request,
   apiUrl,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(DECLINER);
+  const { token } = await signIn(page, DECLINER);
   const name = await memberName(request, apiUrl, token, MARKED);
-  await openMatches(page, token, setToken);
+  await openMatches(page);
 
   await page.getByLabel('Match preferences').click();
   await page.getByRole('checkbox', { name: 'Newly Joined' }).click();
@@ -124,10 +118,10 @@ test('open a profile, mark it not interested, find it under "NotInterested" and 
   await screenshot(page, 'matches-tab-receive');
 });
 
-test('the tabs follow a swipe on the web build', async ({ page, apiLogin, setToken, backendRunning }) => {
+test('the tabs follow a swipe on the web build', async ({ page, signIn, backendRunning }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(DECLINER);
-  await openMatches(page, token, setToken);
+  await signIn(page, DECLINER);
+  await openMatches(page);
   await expect(page.locator('[data-testid^="match-card-"]').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByLabel('Match preferences')).toBeVisible();
   // A drag from right to left over the list, as a finger would.

@@ -63,11 +63,9 @@ test('opens the inbox from the dashboard bell and marks everything read', async 
   await expect(page.getByText('Welcome,')).toBeVisible();
 });
 
-test('searches the sample names from the dashboard', async ({ page, backendRunning, apiLogin, setToken }) => {
+test('searches the sample names from the dashboard', async ({ page, signIn, backendRunning }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(demoMobile(INBOX_MEMBER));
-  await setToken(page, token);
-  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, demoMobile(INBOX_MEMBER));
   await page.getByRole('button', { name: 'Search', exact: true }).click();
 
   await expect(page.getByText('Fenwyn', { exact: true })).toBeVisible();

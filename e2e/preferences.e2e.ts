@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, screenshot, settle, test } from './fixtures';
-
-const HOME_WAIT = { timeout: 15_000 };
+import { expect, screenshot, settle, test, HOME_WAIT } from './fixtures';
 
 /** A new woman with her basic details, so her list holds no likes or interests of her own yet. */
 async function newMember(request: APIRequestContext, apiUrl: string): Promise<string> {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoMobile, expect, screenshot, scrollToCard, settle, test } from './fixtures';
+import { demoMobile, expect, screenshot, scrollToCard, settle, test, HOME_WAIT } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -10,7 +10,6 @@ import { demoMobile, expect, screenshot, scrollToCard, settle, test } from './fi
 // journey uses either, so what this journey changes is seen only here.
 const BLOCKER = 23;
 const TAKEN = new Set([1, 2, 6, 20, 23, 27, 29, 30, 31, 33, 34, 35, 36, 37, 38, 39, 40]);
-const HOME_WAIT = { timeout: 15_000 };
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 

@@ -1,19 +1,15 @@
-import { expect, screenshot, settle, test } from './fixtures';
+import { expect, screenshot, settle, test, HOME_WAIT } from './fixtures';
 
 const MEMBER = '9000000026';
-const HOME_WAIT = { timeout: 15_000 };
 
 test('a dashboard card opens the matches with a back arrow; browser back, forward and reload follow the stack', async ({
   page,
   appUrl,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(MEMBER);
-  await setToken(page, token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+  await signIn(page, MEMBER);
   await expect(page).toHaveURL(/\/home$/);
 
   await page.getByText('Sent Request', { exact: true }).click();
@@ -53,14 +49,11 @@ test('a member address without a stored token starts at the splash and goes to o
 
 test('browser back from a pushed screen of the drawer returns to the dashboard and not out of the app', async ({
   page,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(MEMBER);
-  await setToken(page, token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+  await signIn(page, MEMBER);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page).toHaveURL(/\/search$/);
   await page.goBack();
@@ -87,14 +80,11 @@ test('sign-up, pushed on login, has a back arrow and a browser back to login', a
 
 test('after logout, browser forward brings no member screen back', async ({
   page,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  const { token } = await apiLogin(MEMBER);
-  await setToken(page, token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+  await signIn(page, MEMBER);
   // A forward entry to a member screen: matches, then back to the dashboard.
   await page.getByText('Sent Request', { exact: true }).click();
   await expect(page).toHaveURL(/\/matches\/1$/);

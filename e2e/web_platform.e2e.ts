@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, settle, test } from './fixtures';
+import { expect, screenshot, settle, test, HOME_WAIT } from './fixtures';
 
 // Members no other journey signs in as. The conversation partner is member 6, whom nobody signs in
 // as either.
@@ -10,7 +10,6 @@ const TOUCH_MEMBER = '9000000027';
 const KEYBOARD_MEMBER = '9000000028';
 const WIDE_MEMBER = '9000000029';
 const PARTNER = 6;
-const HOME_WAIT = { timeout: 15_000 };
 
 /** Whether the element with the keyboard focus is inside the drawer. */
 function focusInDrawer(page: Page) {
@@ -23,13 +22,11 @@ test.describe('a touch browser', () => {
   test('a touch swipe from the leading edge opens the drawer, which is out of reach while closed', async ({
     page,
     appUrl,
-    apiLogin,
-    setToken,
+    signIn,
     backendRunning,
   }) => {
     test.skip(!backendRunning, 'needs the reference backend');
-    await setToken(page, (await apiLogin(TOUCH_MEMBER)).token);
-    await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+    await signIn(page, TOUCH_MEMBER);
     await settle(page);
 
     const drawer = page.getByTestId('profile-drawer');
@@ -69,13 +66,11 @@ test('Enter in the password field logs in', async ({ page, openLoginScreen, demo
 test('Enter sends a message and Shift+Enter starts a new line', async ({
   page,
   appUrl,
-  apiLogin,
-  setToken,
+  signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  await setToken(page, (await apiLogin(KEYBOARD_MEMBER)).token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+  await signIn(page, KEYBOARD_MEMBER);
   await page.goto(`${appUrl}chats/${PARTNER}?partnerName=Imran`);
   const field = page.getByPlaceholder('Type a message...');
   await expect(field).toBeVisible(HOME_WAIT);
@@ -91,15 +86,9 @@ test('Enter sends a message and Shift+Enter starts a new line', async ({
   await expect(field).toBeFocused();
 });
 
-test('the bottom bar is a few Tabs away and the focus shows', async ({
-  page,
-  apiLogin,
-  setToken,
-  backendRunning,
-}) => {
+test('the bottom bar is a few Tabs away and the focus shows', async ({ page, signIn, backendRunning }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  await setToken(page, (await apiLogin(KEYBOARD_MEMBER)).token);
-  await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
+  await signIn(page, KEYBOARD_MEMBER);
   await settle(page);
   const chatTab = page.getByRole('tab', { name: 'Chat' });
   let presses = 0;

@@ -17,7 +17,8 @@ export const colors = {
   selectedItem: '#EEEEEE',
   deepPurple: '#673AB7',
   error: '#D32F2F',
-  success: '#388E3C',
+  // Dark enough for white text on it (5.1:1).
+  success: '#2E7D32',
   info: '#2196F3',
   infoAccent: '#448AFF',
   // The browser's keyboard focus ring: seen on the dark bars and the light pages alike.

@@ -40,6 +40,8 @@ export interface SnackBarApi {
   removeCurrentSnackBar(): void;
   /** Hides the bar showing and drops every queued one: the member is leaving all earlier screens. */
   clearSnackBars(): void;
+  /** Hides and drops this screen's own bars, showing or queued; other screens' bars stay. */
+  clearOwnSnackBars(): void;
 }
 
 interface HostApi {
@@ -47,6 +49,7 @@ interface HostApi {
   removeCurrent(): void;
   clearAll(): void;
   dropQueued(owner: number): void;
+  dropOwned(owner: number): void;
 }
 
 export const SNACK_BAR_DURATION = 4000;
@@ -97,9 +100,16 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     });
   }, []);
 
+  const dropOwned = useCallback((owner: number) => {
+    setQueue((current) => {
+      const kept = current.filter((item) => item.owner !== owner);
+      return kept.length === current.length ? current : kept;
+    });
+  }, []);
+
   const api = useMemo(
-    () => ({ show, removeCurrent, clearAll, dropQueued }),
-    [show, removeCurrent, clearAll, dropQueued],
+    () => ({ show, removeCurrent, clearAll, dropQueued, dropOwned }),
+    [show, removeCurrent, clearAll, dropQueued, dropOwned],
   );
   const current = queue[0];
   const palette = STYLE_COLORS[current?.options.style ?? 'plain'];
@@ -139,6 +149,9 @@ export function useSnackBar(): SnackBarApi {
       showSnackBar: (text: string, options: SnackBarOptions = {}) => host.show(text, options, owner),
       removeCurrentSnackBar: host.removeCurrent,
       clearSnackBars: host.clearAll,
+      clearOwnSnackBars: () => {
+        if (owner !== null) host.dropOwned(owner);
+      },
     }),
     [host, owner],
   );

@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   fieldText: { flex: 1, gap: 2 },
-  hint: { fontSize: fontSizes.body, color: colors.hint },
+  // A value ("Any"), not a placeholder: it must stay readable.
+  hint: { fontSize: fontSizes.body, color: colors.textMuted },
   value: { fontSize: fontSizes.body, color: colors.textDark },
   note: { fontSize: fontSizes.small, color: colors.textMuted, padding: spacing.sm },
   choices: { paddingLeft: spacing.xs },
