@@ -48,12 +48,16 @@ function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
       ),
       partners(p) AS (SELECT p FROM sent_to WHERE p IS NOT NULL UNION SELECT p FROM heard_from WHERE p IS NOT NULL),
       -- Materialized, so each newest id is looked up once, not again for every use below.
-      pairs(partner, mine, theirs) AS MATERIALIZED (SELECT p, ${newest(me, p)}, ${newest(p, me)} FROM partners),
-      latest(partner, id) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END FROM pairs),
+      -- The unread count belongs here too: counted once per partner, never for members who are not one.
+      pairs(partner, mine, theirs, unread) AS MATERIALIZED (
+        SELECT p, ${newest(me, p)}, ${newest(p, me)},
+          (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = p AND u.is_read = 0)
+        FROM partners
+      ),
+      latest(partner, id, unread) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END, unread FROM pairs),
       entries AS (
         SELECT pm.id AS partner_id, pm.name, pm.profile, m.id AS message_id, m.message AS last_message,
-          m.created_at AS last_message_at,
-          (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = pm.id AND u.is_read = 0) AS unread_count
+          m.created_at AS last_message_at, l.unread AS unread_count
         FROM latest l
         JOIN messages m ON m.id = l.id
         JOIN members pm ON pm.id = l.partner
