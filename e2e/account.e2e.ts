@@ -1,4 +1,4 @@
-import { demoMobile, expect, screenshot, test } from './fixtures';
+import { authHeaders, demoMobile, expect, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -36,7 +36,7 @@ test('a demo member sees the dashboard, opens the drawer and logs out for good',
   test.skip(!backendRunning, 'needs the reference backend');
   const mobile = demoMobile(DASHBOARD_MEMBER);
   const { token } = await apiLogin(mobile);
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const headers = authHeaders(token);
   const user = (await (await request.get(`${apiUrl}/api/get-user`, { headers })).json()).user;
   const counters = (await (await request.get(`${apiUrl}/api/home`, { headers })).json()).data;
 

@@ -22,6 +22,9 @@
  *   the preference store keeps them: one item per key, the raw text), and opens the app's first address again so start-up reads them.
  *   `setToken(page, token, userId?)` is the common case; the app then starts on the home screen.
  * - `signIn(page, mobile)`: `apiLogin` then `setToken`, resolving once the dashboard is drawn → `{ token, userId }`.
+ * - `changePassword(token, current, next)`: POST /api/change-password, as another device would → the reply.
+ * - `demoPasswordBack(mobile, changedTo)`: for journeys that change a password: on a retry that finds it
+ *   already `changedTo`, sets the demo password back first.
  * - `login(page, mobile, password?)`: the real UI path from a fresh start: splash, the onboarding buttons,
  *   the login form, "Login"; resolves once the login screen has gone.
  *   Playwright knows it is a fixture only when the test names it: `async ({ page, login }) => …`.
@@ -36,7 +39,14 @@
 // Playwright reads each fixture's dependencies from its first parameter, which must be a destructuring
 // pattern even when empty, and calls the second one `use`; neither is React.
 /* eslint-disable no-empty-pattern, react-hooks/rules-of-hooks */
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -58,6 +68,8 @@ interface Fixtures {
   setStore: (page: Page, values: Record<string, string>) => Promise<void>;
   setToken: (page: Page, token: string, userId?: string) => Promise<void>;
   signIn: (page: Page, mobile: string) => Promise<{ token: string; userId: string }>;
+  changePassword: (token: string, current: string, next: string) => Promise<APIResponse>;
+  demoPasswordBack: (mobile: string, changedTo: string) => Promise<void>;
   openLoginScreen: (page: Page) => Promise<void>;
   login: (page: Page, mobile: string, password?: string) => Promise<void>;
   saveScreenshot: (page: Page, name: string) => Promise<string>;
@@ -68,13 +80,19 @@ const screenshotDir = join(__dirname, 'screenshots');
 /** How long a journey waits for the dashboard after the splash's 3 s. */
 export const HOME_WAIT = { timeout: 15_000 };
 
+/** What a request on behalf of the member holding `token` sends. */
+export const authHeaders = (token: string) => ({
+  Authorization: `Bearer ${token}`,
+  Accept: 'application/json',
+});
+
 /** The mobile number of seeded demo member `n` (1-based), as the backend seeds them. */
 export const demoMobile = (n: number) => String(9000000000 + n);
 
 /** Member `id`'s name as the member holding `token` sees it in the match details. */
 export async function memberName(request: APIRequestContext, apiUrl: string, token: string, id: number) {
   const reply = await request.get(`${apiUrl}/api/get/matches/details/${id}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    headers: authHeaders(token),
   });
   const body = (await reply.json()) as { data: { name: string } };
   return body.data.name;
@@ -179,6 +197,30 @@ export const test = base.extend<Fixtures>({
       await setToken(page, session.token);
       await expect(page.getByText('Profile Completion')).toBeVisible(HOME_WAIT);
       return session;
+    });
+  },
+
+  changePassword: async ({ apiUrl, request }, use) => {
+    await use((token, current, next) =>
+      request.post(`${apiUrl}/api/change-password`, {
+        headers: authHeaders(token),
+        data: { current_password: current, new_password: next, new_password_confirmation: next },
+      }),
+    );
+  },
+
+  demoPasswordBack: async ({ apiLogin, changePassword, demoPassword }, use) => {
+    await use(async (mobile, changedTo) => {
+      // The demo password first: a first run counts no wrong guess against the member.
+      try {
+        await apiLogin(mobile);
+        return;
+      } catch {
+        // An earlier try of the journey got as far as the change.
+      }
+      const changed = await apiLogin(mobile, changedTo);
+      const reply = await changePassword(changed.token, changedTo, demoPassword);
+      expect(reply.ok(), 'the demo password is set back').toBe(true);
     });
   },
 

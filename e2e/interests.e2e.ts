@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoMobile, expect, memberName, screenshot, settle, test, HOME_WAIT } from './fixtures';
+import { authHeaders, demoMobile, expect, memberName, screenshot, settle, test, HOME_WAIT } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -10,7 +10,7 @@ const DECLINED_SENDER = 27;
 const RECEIVER = 30;
 
 function api(request: APIRequestContext, apiUrl: string, token: string) {
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const headers = authHeaders(token);
   return {
     get: async <T>(path: string) =>
       ((await (await request.get(`${apiUrl}${path}`, { headers })).json()) as { data: T }).data,

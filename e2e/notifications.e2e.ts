@@ -1,4 +1,4 @@
-import { demoMobile, expect, field, screenshot, test } from './fixtures';
+import { authHeaders, demoMobile, expect, field, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -23,14 +23,14 @@ test('opens the inbox from the dashboard bell and marks everything read', async 
   const { token } = await apiLogin(demoMobile(INBOX_MEMBER));
   const inbox = async (): Promise<InboxEntry[]> => {
     const response = await request.get(`${apiUrl}/api/get-user-notification?user_id=2`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      headers: authHeaders(token),
     });
     return ((await response.json()) as { data: InboxEntry[] }).data;
   };
   // An interest from member 34 puts at least one unread entry in the inbox (409 when it was sent before).
   const sender = await apiLogin(demoMobile(34));
   await request.post(`${apiUrl}/api/interests/send/${INBOX_MEMBER}`, {
-    headers: { Authorization: `Bearer ${sender.token}`, Accept: 'application/json' },
+    headers: authHeaders(sender.token),
   });
   const before = await inbox();
   expect(before.some((n) => n.is_read === 0)).toBe(true);

@@ -1,5 +1,3 @@
-import type { APIRequestContext } from '@playwright/test';
-
 import { demoMobile, expect, screenshot, test } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
@@ -8,48 +6,20 @@ import { demoMobile, expect, screenshot, test } from './fixtures';
 const PASSWORD_MEMBER = 31;
 const NEW_PASSWORD = 'fresh-pass-31';
 
-interface Backend {
-  apiLogin: (mobile: string, password?: string) => Promise<{ token: string }>;
-  request: APIRequestContext;
-  apiUrl: string;
-  demoPassword: string;
-}
-
-/** Signs in; on a retry after a run that got as far as the change, first sets the demo password back. */
-async function signInRestoringPassword({ apiLogin, request, apiUrl, demoPassword }: Backend, mobile: string) {
-  try {
-    return await apiLogin(mobile);
-  } catch {
-    const { token } = await apiLogin(mobile, NEW_PASSWORD);
-    const reply = await request.post(`${apiUrl}/api/change-password`, {
-      data: {
-        current_password: NEW_PASSWORD,
-        new_password: demoPassword,
-        new_password_confirmation: demoPassword,
-      },
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-    });
-    expect(reply.ok(), 'the demo password is set back').toBe(true);
-    return apiLogin(mobile);
-  }
-}
-
 test('changes the password in settings and logs in again with the new one', async ({
   page,
   browser,
   backendRunning,
   apiLogin,
-  setToken,
+  signIn,
   login,
   demoPassword,
-  request,
-  apiUrl,
+  demoPasswordBack,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
   const mobile = demoMobile(PASSWORD_MEMBER);
-  const { token } = await signInRestoringPassword({ apiLogin, request, apiUrl, demoPassword }, mobile);
-  await setToken(page, token);
-  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await demoPasswordBack(mobile, NEW_PASSWORD);
+  await signIn(page, mobile);
   await page.getByRole('tab', { name: 'Setting', exact: true }).click();
   await page.getByRole('button', { name: 'Change Password', exact: true }).click();
 

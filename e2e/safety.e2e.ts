@@ -2,7 +2,16 @@ import { randomBytes } from 'node:crypto';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demoMobile, expect, screenshot, scrollToCard, settle, test, HOME_WAIT } from './fixtures';
+import {
+  authHeaders,
+  demoMobile,
+  expect,
+  screenshot,
+  scrollToCard,
+  settle,
+  test,
+  HOME_WAIT,
+} from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
 
@@ -11,10 +20,8 @@ import { demoMobile, expect, screenshot, scrollToCard, settle, test, HOME_WAIT }
 const BLOCKER = 23;
 const TAKEN = new Set([1, 2, 6, 20, 23, 27, 29, 30, 31, 33, 34, 35, 36, 37, 38, 39, 40]);
 
-const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
-
 async function firstFreeMatch(request: APIRequestContext, apiUrl: string, token: string) {
-  const reply = await request.get(`${apiUrl}/api/get/matches`, { headers: auth(token) });
+  const reply = await request.get(`${apiUrl}/api/get/matches`, { headers: authHeaders(token) });
   const { data } = (await reply.json()) as { data: { id: number; name: string }[] };
   const match = data.find((m) => !TAKEN.has(m.id));
   if (!match) throw new Error('no free match to block');
@@ -23,7 +30,7 @@ async function firstFreeMatch(request: APIRequestContext, apiUrl: string, token:
 
 function sendMessage(request: APIRequestContext, apiUrl: string, token: string, to: number, text: string) {
   return request.post(`${apiUrl}/api/user/messages`, {
-    headers: auth(token),
+    headers: authHeaders(token),
     data: { receiver_id: to, message: text },
   });
 }

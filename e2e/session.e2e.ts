@@ -5,33 +5,28 @@ import { demoMobile, expect, screenshot, settle, test } from './fixtures';
 // Members used by no other journey: one changes its password, one logs out.
 const ENDED_MEMBER = 38;
 const LOGOUT_MEMBER = 39;
+const MOVED_ON = 'moved-on-38';
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 test('a session ended from another device leads to the login screen with the reason', async ({
   page,
-  request,
-  apiUrl,
   backendRunning,
   apiLogin,
   login,
   demoPassword,
+  changePassword,
+  demoPasswordBack,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
   const mobile = demoMobile(ENDED_MEMBER);
+  await demoPasswordBack(mobile, MOVED_ON);
   await login(page, mobile);
   await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
   await settle(page);
 
   // Another device changes the password, which ends every other session of the member.
   const other = await apiLogin(mobile);
-  const changed = await request.post(`${apiUrl}/api/change-password`, {
-    headers: { Authorization: `Bearer ${other.token}`, Accept: 'application/json' },
-    data: {
-      current_password: demoPassword,
-      new_password: 'moved-on-38',
-      new_password_confirmation: 'moved-on-38',
-    },
-  });
+  const changed = await changePassword(other.token, demoPassword, MOVED_ON);
   expect(changed.status()).toBe(200);
 
   // The next thing the member does asks the backend, which refuses the old token.

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, field, screenshot, test } from './fixtures';
+import { authHeaders, expect, field, screenshot, test } from './fixtures';
 import { aNewMember, picture } from './wizard_steps';
 
 /** A member who has been through the whole wizard, set up through the backend directly. */
@@ -12,7 +12,7 @@ async function completedMember(request: APIRequestContext, apiUrl: string, name:
   });
   expect(registered.status(), await registered.text()).toBe(200);
   const { token } = (await registered.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const headers = authHeaders(token);
   const post = async (path: string, data: object) => {
     const reply = await request.post(`${apiUrl}${path}`, { data, headers });
     expect(reply.status(), `${path}: ${await reply.text()}`).toBe(200);

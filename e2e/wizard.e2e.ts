@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, field, screenshot, test } from './fixtures';
+import { authHeaders, expect, field, screenshot, test } from './fixtures';
 import { aNewMember, picture, recordUploadedPictures, shown, signUpThroughReligion } from './wizard_steps';
 
 /** Pickers fade out after a choice; screenshots wait until the menu has gone. */
@@ -21,10 +21,10 @@ test('goes through the personal, professional, about and gallery steps to the da
   await openLoginScreen(page);
   const member = await signUpThroughReligion(page, aNewMember({ name: 'Sana Mirza' }));
 
-  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
   const completion = async () => {
     const reply = await request.get(`${apiUrl}/api/get-user`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      headers: authHeaders(token),
     });
     return Number(((await reply.json()) as { user: { profile_completion: string } }).user.profile_completion);
   };
