@@ -21,6 +21,65 @@ const serialId = (engine: Engine) => (c: ColumnDefinitionBuilder) =>
 
 const member = (c: ColumnDefinitionBuilder) => c.notNull().references('members.id').onDelete('cascade');
 
+/**
+ * The chat heads of the messages in `rows` (a table): for each member and partner the newest id
+ * between them and how many unread messages the partner sent the member.
+ */
+const headsOf = (rows: 'messages' | 'new_rows') => `
+  SELECT member_id, partner_id, MAX(id), SUM(unread) FROM (
+    SELECT sender_id AS member_id, receiver_id AS partner_id, id, 0 AS unread FROM ${rows}
+    UNION ALL
+    SELECT receiver_id, sender_id, id, CASE WHEN is_read = 0 THEN 1 ELSE 0 END FROM ${rows}
+  ) AS x
+  GROUP BY member_id, partner_id
+  ORDER BY member_id, partner_id`;
+
+// Messages are only ever removed with a member, and that member's heads go with it (cascade).
+const sqliteHeadTriggers = [
+  `CREATE TRIGGER messages_head_insert AFTER INSERT ON messages BEGIN
+    INSERT INTO chat_heads (member_id, partner_id, last_message_id, unread)
+      VALUES (NEW.sender_id, NEW.receiver_id, NEW.id, 0)
+      ON CONFLICT (member_id, partner_id) DO UPDATE SET last_message_id = MAX(last_message_id, excluded.last_message_id);
+    INSERT INTO chat_heads (member_id, partner_id, last_message_id, unread)
+      VALUES (NEW.receiver_id, NEW.sender_id, NEW.id, NEW.is_read = 0)
+      ON CONFLICT (member_id, partner_id) DO UPDATE SET last_message_id = MAX(last_message_id, excluded.last_message_id),
+        unread = unread + excluded.unread;
+  END`,
+  `CREATE TRIGGER messages_head_read AFTER UPDATE OF is_read ON messages
+    WHEN (OLD.is_read = 0) <> (NEW.is_read = 0) BEGIN
+    UPDATE chat_heads SET unread = unread + CASE WHEN NEW.is_read = 0 THEN 1 ELSE -1 END
+      WHERE member_id = NEW.receiver_id AND partner_id = NEW.sender_id;
+  END`,
+];
+
+// Statement triggers: a bulk insert or a conversation marked read updates each head once. Heads are
+// upserted in key order, so two sends never wait on each other's heads in opposite orders.
+const postgresHeadTriggers = [
+  `CREATE FUNCTION messages_head_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chat_heads AS h (member_id, partner_id, last_message_id, unread) ${headsOf('new_rows')}
+    ON CONFLICT (member_id, partner_id) DO UPDATE
+      SET last_message_id = GREATEST(h.last_message_id, excluded.last_message_id), unread = h.unread + excluded.unread;
+    RETURN NULL;
+  END $$`,
+  `CREATE TRIGGER messages_head_insert AFTER INSERT ON messages REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION messages_head_insert()`,
+  `CREATE FUNCTION messages_head_read() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE chat_heads h SET unread = h.unread + d.change
+    FROM (
+      SELECT n.receiver_id, n.sender_id, SUM(CASE WHEN n.is_read = 0 THEN 1 ELSE -1 END) AS change
+      FROM new_rows n JOIN old_rows o ON o.id = n.id
+      WHERE (o.is_read = 0) <> (n.is_read = 0)
+      GROUP BY n.receiver_id, n.sender_id
+    ) AS d
+    WHERE h.member_id = d.receiver_id AND h.partner_id = d.sender_id AND d.change <> 0;
+    RETURN NULL;
+  END $$`,
+  `CREATE TRIGGER messages_head_read AFTER UPDATE ON messages REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION messages_head_read()`,
+];
+
 // Append only: a shipped step is never edited, a change is a new step at the end.
 const steps: Step[] = [
   {
@@ -331,6 +390,27 @@ const steps: Step[] = [
         .where(sql.ref('is_read'), '=', 0)
         .execute();
       await db.schema.dropIndex('messages_pair').execute();
+    },
+  },
+  {
+    name: '0009_chat_heads',
+    async up(db, engine) {
+      // A member's conversations, each with its newest message and how many of the partner's messages
+      // are unread: the chat list reads them as one index range instead of walking the history. The
+      // database keeps them (triggers below), so no writer of messages can forget them.
+      await db.schema
+        .createTable('chat_heads')
+        .addColumn('member_id', 'integer', member)
+        .addColumn('partner_id', 'integer', member)
+        .addColumn('last_message_id', 'integer', (c) => c.notNull())
+        .addColumn('unread', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('chat_heads_pkey', ['member_id', 'partner_id'])
+        .execute();
+      await sql
+        .raw(`INSERT INTO chat_heads (member_id, partner_id, last_message_id, unread) ${headsOf('messages')}`)
+        .execute(db);
+      for (const statement of engine === 'postgres' ? postgresHeadTriggers : sqliteHeadTriggers)
+        await sql.raw(statement).execute(db);
     },
   },
 ];

@@ -78,6 +78,8 @@ export interface Tables {
     is_read: Generated<number>;
     created_at: string;
   };
+  /** Kept by the database from `messages`: one per member and partner. */
+  chat_heads: { member_id: number; partner_id: number; last_message_id: number; unread: number };
   notifications: {
     id: Generated<number>;
     user_id: number;

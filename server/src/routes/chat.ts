@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
@@ -21,51 +21,22 @@ interface ChatListRow {
 }
 
 /**
- * One row per partner with the newest message of the pair (the greatest id) and the partner's unread
- * count, newest conversation first. The partners are walked through the indexes one distinct id at a
- * time (messages_pair for those written to, messages_inbox for those heard from), and each pair's
- * newest message is the end of an index range: the cost grows with the number of partners, not with
- * the length of the histories. The viewer is the member of the session, read in the same statement:
- * no row at all when it has ended, one without a partner when there is no conversation.
+ * One row per partner with the newest message of the pair and the partner's unread count, newest
+ * conversation first, read from the member's chat heads (one index range). The viewer is the member
+ * of the session, read in the same statement: no row at all when it has ended, one without a partner
+ * when there is no conversation.
  */
 function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
-  const me = sql`(SELECT id FROM viewer)`;
-  const newest = (from: RawBuilder<unknown>, to: RawBuilder<unknown>) =>
-    sql`COALESCE((SELECT MAX(id) FROM messages WHERE sender_id = ${from} AND receiver_id = ${to}), 0)`;
-  const p = sql.ref('p');
   return sql<ChatListRow>`
-    WITH RECURSIVE
-      viewer(id) AS ${sessionMemberQuery(db, sessionDigest)},
-      sent_to(p) AS (
-        SELECT (SELECT MIN(receiver_id) FROM messages WHERE sender_id = ${me})
-        UNION ALL
-        SELECT (SELECT MIN(receiver_id) FROM messages WHERE sender_id = ${me} AND receiver_id > p) FROM sent_to WHERE p IS NOT NULL
-      ),
-      heard_from(p) AS (
-        SELECT (SELECT MIN(sender_id) FROM messages WHERE receiver_id = ${me})
-        UNION ALL
-        SELECT (SELECT MIN(sender_id) FROM messages WHERE receiver_id = ${me} AND sender_id > p) FROM heard_from WHERE p IS NOT NULL
-      ),
-      partners(p) AS (SELECT p FROM sent_to WHERE p IS NOT NULL UNION SELECT p FROM heard_from WHERE p IS NOT NULL),
-      -- Materialized, so each newest id is looked up once, not again for every use below.
-      -- The unread count belongs here too: counted once per partner, never for members who are not one.
-      pairs(partner, mine, theirs, unread) AS MATERIALIZED (
-        SELECT p, ${newest(me, p)}, ${newest(p, me)},
-          (SELECT COUNT(*) FROM messages u WHERE u.receiver_id = ${me} AND u.sender_id = p AND u.is_read = 0)
-        FROM partners
-      ),
-      latest(partner, id, unread) AS (SELECT partner, CASE WHEN mine > theirs THEN mine ELSE theirs END, unread FROM pairs),
-      entries AS (
-        SELECT pm.id AS partner_id, pm.name, pm.profile, m.id AS message_id, m.message AS last_message,
-          m.created_at AS last_message_at, l.unread AS unread_count
-        FROM latest l
-        JOIN messages m ON m.id = l.id
-        JOIN members pm ON pm.id = l.partner
-        WHERE ${notBlocked(me, 'l.partner')}
-      )
-    SELECT v.id AS viewer_id, e.partner_id, e.name, e.profile, e.last_message, e.last_message_at, e.unread_count
-    FROM viewer v LEFT JOIN entries e ON 1 = 1
-    ORDER BY e.last_message_at DESC, e.message_id DESC`
+    WITH viewer(id) AS ${sessionMemberQuery(db, sessionDigest)}
+    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message,
+      m.created_at AS last_message_at, h.unread AS unread_count
+    FROM viewer v
+    LEFT JOIN (chat_heads h
+      JOIN messages m ON m.id = h.last_message_id
+      JOIN members pm ON pm.id = h.partner_id)
+    ON h.member_id = v.id AND ${notBlocked('v.id', 'h.partner_id')}
+    ORDER BY m.created_at DESC, m.id DESC`
     .execute(db)
     .then((result) => result.rows);
 }
