@@ -83,15 +83,6 @@ export function memberById(db: Kdb, id: number): Promise<MemberRow | undefined> 
   return selectMembers(db).where('m.id', '=', id).executeTakeFirst();
 }
 
-/** Several members by id, in one query. */
-export async function membersByIds(db: Kdb, ids: number[]): Promise<Map<number, MemberRow>> {
-  if (ids.length === 0) return new Map();
-  const rows = await selectMembers(db)
-    .where('m.id', 'in', [...new Set(ids)])
-    .execute();
-  return new Map(rows.map((m) => [m.id, m]));
-}
-
 /** A member's name and photo, as notifications about them show it. */
 export async function memberBadge(db: Kdb, id: number): Promise<{ name: string; profile: string | null }> {
   return db.selectFrom('members').select(['name', 'profile']).where('id', '=', id).executeTakeFirstOrThrow();

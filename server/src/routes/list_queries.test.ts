@@ -6,12 +6,21 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
-import { membersByIds, selectMembers, type MemberRow } from '../members.ts';
+import { selectMembers, type MemberRow } from '../members.ts';
 import { interestCard, matchCard, matchDetails, matchListEntry } from '../projections.ts';
 import { notTurnedDown, type InterestStatus } from '../relations.ts';
 import { demoMobile } from '../seed.ts';
 import { startServer, type TestServer } from '../test_support.ts';
 import { notAwaitingReview, notBlocked } from '../visibility.ts';
+
+/** Several members by id, in one query. */
+async function membersByIds(db: Kdb, ids: number[]): Promise<Map<number, MemberRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await selectMembers(db)
+    .where('m.id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((m) => [m.id, m]));
+}
 
 let s: TestServer;
 let db: Kdb;

@@ -8,6 +8,10 @@
 export function nameWithShown(label: string, shown: string | number | undefined): string {
   const text = shown === undefined ? '' : String(shown).trim();
   if (text === '') return label;
-  // "Date of Birth: 5-3-1999" rather than "Date of Birth:, 5-3-1999".
-  return /[:,]$/.test(label) ? `${label} ${text}` : `${label}, ${text}`;
+  return `${label}${shownSeparator(label)}${text}`;
+}
+
+/** What stands between a label and what is shown: "Date of Birth: 5-3-1999", not "Date of Birth:, 5-3-1999". */
+export function shownSeparator(label: string): string {
+  return /[:,]$/.test(label) ? ' ' : ', ';
 }
