@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
-import type { Engine } from './db.ts';
+import { openDatabase, type DataStore, type Engine } from './db.ts';
 
 /** The engine of this test pass: PostgreSQL when the runner hands over a server. */
 export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
@@ -31,5 +34,22 @@ export async function freshDatabase(): Promise<TestDatabase> {
   return {
     url: url.toString(),
     drop: () => admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  };
+}
+
+/** A data store of its own, not migrated, on a fresh database (and data folder unless one is given). */
+export async function openTestStore(
+  dataDir = mkdtempSync(join(tmpdir(), 'store-test-')),
+): Promise<{ store: DataStore; dataDir: string; close(): Promise<void> }> {
+  const database = await freshDatabase();
+  const store = openDatabase({ dataDir, databaseUrl: database.url });
+  return {
+    store,
+    dataDir,
+    async close() {
+      await store.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,28 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from 'node:test';
-import { openDatabase, type Kdb } from '../db.ts';
+import type { Kdb } from '../db.ts';
 import { storeMessage } from '../messages.ts';
-import { freshDatabase, testEngine } from '../test_db.ts';
+import { openTestStore, testEngine } from '../test_db.ts';
 import type { AnyStepDb } from './migrations.ts';
 
 const MEMBERS = [1, 2, 3, 4];
-
-async function openStore() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'chat-heads-test-'));
-  const database = await freshDatabase();
-  const store = openDatabase({ dataDir, databaseUrl: database.url });
-  return {
-    store,
-    async close() {
-      await store.close();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function addMembers(db: AnyStepDb) {
   await db
@@ -96,7 +79,7 @@ const markRead = (db: Kdb, sender: number, receiver: number, is_read = 1) =>
     .execute();
 
 test(`${testEngine}: chat heads follow every way messages are written, read and removed`, async () => {
-  const t = await openStore();
+  const t = await openTestStore();
   try {
     await t.store.migrate();
     const db = t.store.db;
@@ -145,7 +128,7 @@ test(`${testEngine}: chat heads follow every way messages are written, read and 
 });
 
 test(`${testEngine}: the step that adds chat heads fills them from the messages already stored`, async () => {
-  const t = await openStore();
+  const t = await openTestStore();
   try {
     await t.store.migrate('0008_messages_unread');
     const db = t.store.db as AnyStepDb;

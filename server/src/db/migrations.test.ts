@@ -1,27 +1,13 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { openDatabase, type DataStore } from '../db.ts';
-import { freshDatabase, testEngine } from '../test_db.ts';
+import type { DataStore } from '../db.ts';
+import { openTestStore, testEngine } from '../test_db.ts';
 import { stepNames, type AnyStepDb } from './migrations.ts';
-
-async function openStore(dataDir = mkdtempSync(join(tmpdir(), 'migrations-test-'))) {
-  const database = await freshDatabase();
-  const store = openDatabase({ dataDir, databaseUrl: database.url });
-  return {
-    store,
-    dataDir,
-    async close() {
-      await store.close();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Tables, columns and indexes as the engine reports them, in a stable order. */
 async function shape(store: DataStore) {
@@ -48,7 +34,7 @@ async function shape(store: DataStore) {
 }
 
 async function latestShape() {
-  const t = await openStore();
+  const t = await openTestStore();
   try {
     await t.store.migrate();
     return await shape(t.store);
@@ -69,7 +55,7 @@ const member = {
 test(`${testEngine}: a database at any older version is brought to the latest and keeps its rows`, async () => {
   const want = await latestShape();
   for (const step of stepNames) {
-    const t = await openStore();
+    const t = await openTestStore();
     try {
       await t.store.migrate(step);
       await (t.store.db as AnyStepDb).insertInto('members').values(member).execute();
@@ -91,7 +77,7 @@ test(`${testEngine}: a database at any older version is brought to the latest an
 });
 
 test(`${testEngine}: a database from a newer version of the backend is refused, not changed`, async () => {
-  const t = await openStore();
+  const t = await openTestStore();
   try {
     await t.store.migrate();
     await (t.store.db as AnyStepDb)
@@ -126,7 +112,7 @@ for (const version of [1, 2]) {
       old.close();
 
       const want = await latestShape();
-      const t = await openStore(dataDir);
+      const t = await openTestStore(dataDir);
       try {
         await t.store.migrate();
         assert.deepEqual(await shape(t.store), want);
@@ -154,7 +140,7 @@ test(
   "postgres: statements keep working after another process's migration adds a column",
   { skip: testEngine !== 'postgres' },
   async () => {
-    const t = await openStore();
+    const t = await openTestStore();
     try {
       await t.store.migrate();
       const db = t.store.db;
