@@ -3,10 +3,10 @@ import { useEffect, useEffectEvent } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
+import { colors, radii, spacing } from '../../../core/theme';
 import type { ReceiveInterest } from '../../../models/receive_match';
 import { useMatchProvider } from '../../../providers/app_providers';
-import { InterestPageFrame } from './widgets/interest_page_frame';
+import { InterestPageFrame, interestPageStyles } from './widgets/interest_page_frame';
 import { ReceivedCard } from './widgets/received_card';
 import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
@@ -28,7 +28,7 @@ export function ReceiveMatchesPage() {
   let body;
   if (provider.isLoadingReceived) {
     body = (
-      <View style={styles.centre}>
+      <View style={interestPageStyles.centre}>
         <ActivityIndicator
           size="large"
           color={colors.primary}
@@ -38,10 +38,10 @@ export function ReceiveMatchesPage() {
     );
   } else if (provider.errorReceived !== undefined) {
     body = (
-      <View style={styles.centre}>
+      <View style={interestPageStyles.centre}>
         <MaterialIcons {...decorativeIcon} name="error-outline" size={64} color={colors.error} />
-        <Text style={styles.heading}>Failed to load received requests</Text>
-        <Text style={styles.text}>{provider.errorReceived}</Text>
+        <Text style={interestPageStyles.heading}>Failed to load received requests</Text>
+        <Text style={interestPageStyles.text}>{provider.errorReceived}</Text>
         <Button mode="contained" buttonColor={colors.primary} style={styles.retry} onPress={retry}>
           Retry
         </Button>
@@ -49,10 +49,10 @@ export function ReceiveMatchesPage() {
     );
   } else if (provider.receivedInterests.length === 0) {
     body = (
-      <View style={styles.centre}>
+      <View style={interestPageStyles.centre}>
         <MaterialIcons {...decorativeIcon} name="inbox" size={72} color={colors.grey} />
-        <Text style={styles.heading}>No received requests yet!</Text>
-        <Text style={styles.text}>
+        <Text style={interestPageStyles.heading}>No received requests yet!</Text>
+        <Text style={interestPageStyles.text}>
           You haven&apos;t received any match requests so far. Stay tuned for new connections!
         </Text>
       </View>
@@ -63,7 +63,7 @@ export function ReceiveMatchesPage() {
         data={provider.receivedInterests}
         renderItem={renderCard}
         keyExtractor={keyOf}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={interestPageStyles.list}
       />
     );
   }
@@ -76,14 +76,5 @@ export function ReceiveMatchesPage() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
-  heading: {
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.bold,
-    color: colors.textDark,
-    textAlign: 'center',
-  },
-  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
   retry: { marginTop: spacing.sm, borderRadius: radii.button },
-  list: { paddingVertical: spacing.sm },
 });

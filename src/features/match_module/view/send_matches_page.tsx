@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
+import { colors, fontSizes, radii, spacing } from '../../../core/theme';
 import type { SentRequestModel } from '../../../models/send_request_model';
 import { useMatchProvider } from '../../../providers/app_providers';
 import { photoUrl } from './match_texts';
-import { InterestPageFrame } from './widgets/interest_page_frame';
+import { InterestPageFrame, interestPageStyles } from './widgets/interest_page_frame';
 import { SentCard } from './widgets/sent_card';
 import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
@@ -33,24 +33,26 @@ export function SendMatchesPage() {
   // This busy flag and failure text are shared with the not-interested load.
   if (provider.isLoading) {
     body = (
-      <View style={styles.centre}>
+      <View style={interestPageStyles.centre}>
         <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading sent requests" />
       </View>
     );
   } else if (provider.error !== undefined) {
     body = (
-      <View style={styles.centre}>
+      <View style={interestPageStyles.centre}>
         <Text style={styles.error}>{provider.error}</Text>
       </View>
     );
   } else if (provider.sentInterests.length === 0) {
     body = (
-      <View style={styles.centre}>
+      <View style={interestPageStyles.centre}>
         <View style={styles.iconBox}>
           <MaterialIcons {...decorativeIcon} name="send" size={36} color={colors.primary} />
         </View>
-        <Text style={styles.heading}>No sent requests</Text>
-        <Text style={styles.text}>Browse profiles and send your first interest to get started.</Text>
+        <Text style={interestPageStyles.heading}>No sent requests</Text>
+        <Text style={interestPageStyles.text}>
+          Browse profiles and send your first interest to get started.
+        </Text>
       </View>
     );
   } else {
@@ -59,7 +61,7 @@ export function SendMatchesPage() {
         data={provider.sentInterests}
         renderItem={renderCard}
         keyExtractor={keyOf}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={interestPageStyles.list}
       />
     );
   }
@@ -72,7 +74,6 @@ export function SendMatchesPage() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
   error: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
   iconBox: {
     width: 72,
@@ -83,12 +84,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  heading: {
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.bold,
-    color: colors.textDark,
-    textAlign: 'center',
-  },
-  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
-  list: { paddingVertical: spacing.sm },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenAppBar } from '../../../../components/screen_app_bar';
 import type { RouteName } from '../../../../core/navigation/routes';
 import { useStackBack } from '../../../../core/navigation/use_stack_back';
-import { colors } from '../../../../core/theme';
+import { colors, fontSizes, fontWeights, spacing } from '../../../../core/theme';
 
 /**
  * An interest page is a tab of the matches screen and also a route of its own (the drawer pushes it).
@@ -34,4 +34,17 @@ export function InterestPageFrame({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.background },
+});
+
+/** What the interest pages share: a centred state (busy, failed, empty) with its heading and text, and the list. */
+export const interestPageStyles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  heading: {
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.textDark,
+    textAlign: 'center',
+  },
+  text: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+  list: { paddingVertical: spacing.sm },
 });
