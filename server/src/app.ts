@@ -8,7 +8,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { authenticate, bearerDigest, sessionFirst, type Ctx, type SignupLimits } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, type DatabaseTimeouts } from './db.ts';
+import { asServiceFault } from './failures.ts';
+import { loggedUrl, makeLogger, REQUEST_ID_HEADER, requestId, type LogSettings } from './logging.ts';
+import { Metrics } from './metrics.ts';
+import { healthRoutes } from './routes/health.ts';
+import { sweepUploads } from './upload_sweep.ts';
 import { DemoReplies } from './demo_replies.ts';
 import { HttpError, ValidationError } from './http_errors.ts';
 import { ROUTE_SCHEMAS, routeKey, schemaRefusal } from './route_schemas.ts';
@@ -40,7 +45,12 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Extra allowed origins; any http://localhost:<port> and http://127.0.0.1:<port> is always allowed. */
   corsOrigins?: string[];
-  logger?: boolean;
+  /** Where and how much to log; without it the server logs nothing. */
+  log?: LogSettings;
+  /** Keep request, pool, queue and upload figures for GET /metrics (see `app.metrics`). */
+  metrics?: boolean;
+  /** How long the database may take before a request is answered 503. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   /** Delay before a demo member answers a chat message (default 3 s). */
   replyDelayMs?: number;
   /** log2 of the scrypt cost N; lower only in tests. */
@@ -73,6 +83,12 @@ declare module 'fastify' {
     /** "METHOD /path" of every route, as registered. */
     registeredRoutes: string[];
     ctx: Ctx;
+    /** The figures, when the server was built with `metrics`. */
+    metrics: Metrics | undefined;
+  }
+  interface FastifyRequest {
+    /** What made this request fail with a 5xx, for its log line. */
+    failure: unknown;
   }
 }
 
@@ -112,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePoolSize,
+    timeouts: options.databaseTimeouts,
     onIdleError: (err) => app.log.warn({ err }, 'an idle database connection failed'),
   });
   const db = store.db;
@@ -130,7 +147,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.log ? { loggerInstance: makeLogger(options.log) } : { logger: false }),
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    disableRequestLogging: true,
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     trustProxy: (options.trustProxy ?? false) as boolean | string,
     // The first start seeds 40 demo members, each with a full-cost password hash: on a busy machine
@@ -145,6 +165,38 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seededNow: false,
   });
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('failure', undefined);
+
+  const metrics = options.metrics ? new Metrics() : undefined;
+  app.decorate('metrics', metrics);
+  let openUploads = 0;
+  if (metrics) {
+    metrics.gauge(
+      'db_pool_connections',
+      'PostgreSQL connections of this process.',
+      () => store.poolStats() ?? {},
+    );
+    metrics.gauge('hash_queue', 'Password hashes running and waiting.', () => ctx.hashes.stats());
+    metrics.gauge('uploads_open', 'Picture uploads being received.', () => openUploads);
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    if (request.headers['content-type']?.startsWith('multipart/')) {
+      openUploads += 1;
+      // 'close' comes however the request ends, answered or cut off.
+      reply.raw.once('close', () => (openUploads -= 1));
+    }
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? '(no route)';
+    const status = reply.statusCode;
+    const ms = reply.elapsedTime;
+    metrics?.observe(request.method, route, status, ms / 1000);
+    const line = { method: request.method, route, url: loggedUrl(request.url), status, ms: Math.round(ms) };
+    if (status >= 500) request.log.error({ ...line, err: request.failure }, 'request failed');
+    else request.log.info(line, 'request');
+  });
 
   // Bodiless POSTs that still say application/json are read as no body rather than refused.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -199,10 +251,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    let fault = error;
+    let fault = asServiceFault(error) as FastifyError;
     // A route that checks its session itself may fail before it did: the unauthenticated hear 401.
     if (request.routeOptions.config?.sessionInStatement && !request.memberId && error.statusCode !== 401)
-      await sessionFirst(ctx, request).catch((err: FastifyError) => (fault = err));
+      await sessionFirst(ctx, request).catch(
+        (err: FastifyError) => (fault = asServiceFault(err) as FastifyError),
+      );
     const refusal = fault.validation
       ? schemaRefusal(request, fault.validationContext, fault.validation)
       : fault;
@@ -210,6 +264,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(422).send({ status: false, message: refusal.message, errors: refusal.errors });
     }
     if (refusal instanceof HttpError) {
+      if (refusal.statusCode >= 500) request.failure = refusal.cause ?? refusal;
       if (refusal.retryAfterSeconds !== undefined)
         reply.header('Retry-After', String(refusal.retryAfterSeconds));
       return reply.code(refusal.statusCode).send({ status: false, message: refusal.message });
@@ -223,7 +278,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           : 'The request could not be read.');
       return reply.code(code).send({ status: false, message });
     }
-    request.log.error(fault);
+    request.failure = fault;
     return reply.code(500).send({ status: false, message: 'Something went wrong on the server.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
@@ -252,6 +307,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       passwordSource: source,
       seededNow,
     };
+    await sweepUploads(db, uploads, app.log);
   });
   app.addHook('onClose', async () => {
     clearInterval(pruning);
@@ -260,6 +316,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await store.close();
   });
 
+  app.register(healthRoutes(ctx));
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
   app.register(async (members) => {

@@ -27,8 +27,30 @@ export interface DataStore {
   sqlite: Db | undefined;
   /** Creates or upgrades the schema. */
   migrate(target?: string): Promise<void>;
+  /** PostgreSQL's pool: connections open, idle, and requests waiting for one. */
+  poolStats(): { total: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
 }
+
+/** How long the database may take before a request is answered 503 (milliseconds). */
+export interface DatabaseTimeouts {
+  /** Waiting for a PostgreSQL connection, from the pool or a new one. */
+  connectMs: number;
+  /** PostgreSQL's statement_timeout: the server cancels a statement that runs longer. */
+  statementMs: number;
+  /** The client gives up on a reply (a server that froze cannot cancel anything itself). */
+  queryMs: number;
+  /** SQLite waits this long for another connection's write lock. */
+  sqliteBusyMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  connectMs: 3000,
+  statementMs: 4000,
+  queryMs: 5000,
+  // SQLite's driver waits on the event loop's own thread: every request stalls while it does.
+  sqliteBusyMs: 100,
+};
 
 export interface DatabaseOptions {
   /** Holds `app.sqlite` when no `databaseUrl` is given. */
@@ -39,6 +61,7 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Told when an idle PostgreSQL connection fails. */
   onIdleError?: (err: Error) => void;
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 // COUNT(*) and other 64-bit integers arrive as texts from pg; every count here fits a number.
@@ -113,20 +136,38 @@ function preparedOnce(client: pg.PoolClient): void {
       const name = `q${createHash('sha1').update(text).digest('base64url')}`;
       if (names.has(name) || names.size < PG_PREPARED_PER_CONNECTION) {
         names.add(name);
-        return plain({ name, text, values });
+        return dropOnTimeout(client, plain({ name, text, values }));
       }
     }
-    return plain(text, values);
+    return dropOnTimeout(client, plain(text, values));
   }) as typeof client.query;
 }
 
+/**
+ * After pg's query time-out the connection still waits for the old reply, and back in the pool it
+ * would hold up every later query: it is closed, and the pool replaces it.
+ */
+function dropOnTimeout(client: pg.PoolClient, result: unknown): unknown {
+  if (!(result instanceof Promise)) return result;
+  return result.catch((err: unknown) => {
+    if (err instanceof Error && err.message === 'Query read timeout')
+      (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+    throw err;
+  });
+}
+
 export function openDatabase(options: DatabaseOptions): DataStore {
+  const timeouts = { ...DEFAULT_DATABASE_TIMEOUTS, ...options.timeouts };
   if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
     if (!isPostgresUrl(options.databaseUrl))
       throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    const connectionString = options.databaseUrl;
     const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
+      connectionString,
       max: options.poolSize ?? 10,
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.queryMs,
       // A connection closed after pg's default 10 s of quiet takes its prepared statements and plans
       // with it, and the next busy moment pays for them again: idle ones stay for minutes.
       idleTimeoutMillis: 5 * 60_000,
@@ -141,7 +182,19 @@ export function openDatabase(options: DatabaseOptions): DataStore {
       engine: 'postgres',
       db,
       sqlite: undefined,
-      migrate: (target) => migrate(db, 'postgres', target),
+      // Schema steps may rewrite big tables and wait for another process's migration: they run on a
+      // connection of their own, without the requests' time-outs.
+      migrate: async (target) => {
+        const own = new Kysely<Tables>({
+          dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 1, types: pgTypes }) }),
+        });
+        try {
+          await migrate(own, 'postgres', target);
+        } finally {
+          await own.destroy();
+        }
+      },
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: () => db.destroy(),
     };
   }
@@ -153,13 +206,14 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(timeouts.sqliteBusyMs)}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return {
     engine: 'sqlite',
     db,
     sqlite,
     migrate: (target) => migrate(db, 'sqlite', target),
+    poolStats: () => undefined,
     close: () => db.destroy(),
   };
 }

@@ -94,6 +94,11 @@ export class HashPool {
     worker.postMessage({ password, salt: new Uint8Array(salt), n, r, p, keyLength, maxmem: MAX_MEM });
   }
 
+  /** Hashes being computed and waiting, for the metrics. */
+  stats(): { running: number; queued: number } {
+    return { running: this.all.size - this.idle.length, queued: this.queue.length };
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const w of this.queue.splice(0)) w.reject(new Error('The hash pool is closed.'));

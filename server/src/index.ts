@@ -1,22 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
-
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
-
-/** A whole-number setting within bounds, or its default when unset. */
-function intSetting(name: string, fallback: number, min: number, max: number): number {
-  // The server reads its real environment, not a bundler's inlined copy.
-  // eslint-disable-next-line expo/no-dynamic-env-var
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max)
-    fail(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(raw)}`);
-  return value;
-}
+import { DEFAULT_DATABASE_TIMEOUTS } from './db.ts';
+import { LOG_LEVELS, type LogSettings } from './logging.ts';
+import { dataDirSetting, databaseUrlSetting, fail, intSetting, uploadsDirSetting } from './settings.ts';
+import { closeOnSignals, DEFAULT_SHUTDOWN_TIMEOUT_MS } from './shutdown.ts';
 
 /** TRUST_PROXY: unset or "false" trusts nobody; "true" every proxy; a number that many hops; else the proxies' addresses. */
 function trustProxySetting(): boolean | number | string {
@@ -29,7 +15,25 @@ function trustProxySetting(): boolean | number | string {
 
 const port = intSetting('PORT', 4000, 0, 65535);
 const host = process.env.HOST?.trim() || '127.0.0.1';
-const dataDir = process.env.DATA_DIR || fileURLToPath(new URL('../.data/', import.meta.url));
+const dataDir = dataDirSetting();
+
+/** LOG_LEVEL (default info) and LOG_FORMAT: json, or pretty (the default on a terminal outside production). */
+function logSetting(): LogSettings {
+  const level = (process.env.LOG_LEVEL ?? '').trim() || 'info';
+  if (!LOG_LEVELS.includes(level))
+    fail(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(level)}`);
+  const format =
+    (process.env.LOG_FORMAT ?? '').trim() ||
+    (process.stdout.isTTY && process.env.NODE_ENV !== 'production' ? 'pretty' : 'json');
+  if (format !== 'json' && format !== 'pretty')
+    fail(`LOG_FORMAT must be json or pretty, got ${JSON.stringify(format)}`);
+  return { level, pretty: format === 'pretty' };
+}
+
+const metricsOn = process.env.METRICS === '1';
+const metricsPort = intSetting('METRICS_PORT', 9464, 0, 65535);
+const metricsHost = process.env.METRICS_HOST?.trim() || '127.0.0.1';
+const t = DEFAULT_DATABASE_TIMEOUTS;
 const corsOrigins = (process.env.CORS_ORIGINS ?? '')
   .split(',')
   .map((o) => o.trim())
@@ -37,12 +41,19 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? '')
 
 const app = buildServer({
   dataDir,
-  databaseUrl: process.env.DATABASE_URL || undefined,
+  databaseUrl: databaseUrlSetting(),
   databasePoolSize: intSetting('DATABASE_POOL_SIZE', 10, 1, 1000),
-  uploadsDir: process.env.UPLOADS_DIR || undefined,
+  databaseTimeouts: {
+    connectMs: intSetting('DATABASE_CONNECT_TIMEOUT_MS', t.connectMs, 100, 60_000),
+    statementMs: intSetting('DATABASE_STATEMENT_TIMEOUT_MS', t.statementMs, 100, 600_000),
+    queryMs: intSetting('DATABASE_QUERY_TIMEOUT_MS', t.queryMs, 100, 600_000),
+    sqliteBusyMs: intSetting('SQLITE_BUSY_TIMEOUT_MS', t.sqliteBusyMs, 0, 5000),
+  },
+  uploadsDir: uploadsDirSetting(),
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   corsOrigins,
-  logger: process.env.LOG === '1',
+  log: logSetting(),
+  metrics: metricsOn,
   sessionTtlSeconds: intSetting('SESSION_TTL_SECONDS', 30 * 24 * 60 * 60, 1, 10 * 365 * 24 * 60 * 60),
   signupLimits: {
     accountsPerHour: intSetting('SIGNUP_ACCOUNTS_PER_HOUR', 10, 1, 1_000_000),
@@ -56,9 +67,18 @@ const app = buildServer({
 try {
   await app.listen({ host, port });
 } catch (err) {
+  app.log.fatal({ err }, 'the server could not start');
   console.error(err);
   process.exit(1);
 }
+const metricsServer = metricsOn ? await app.metrics!.listen(metricsPort, metricsHost) : undefined;
+closeOnSignals(app, {
+  timeoutMs: intSetting('SHUTDOWN_TIMEOUT_MS', DEFAULT_SHUTDOWN_TIMEOUT_MS, 0, 600_000),
+  also: async () => {
+    metricsServer?.close();
+    metricsServer?.closeAllConnections();
+  },
+});
 
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -76,9 +96,6 @@ if (demo.password)
     `Demo password: ${demo.password}${demo.passwordSource === 'generated' ? ' (generated, kept in DATA_DIR/demo-login.txt)' : ' (from DEMO_PASSWORD)'}`,
   );
 else console.log('Demo password: the DEMO_PASSWORD this database was first seeded with.');
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().finally(() => process.exit(0));
-  });
-}
+const metricsAddress = metricsServer?.address();
+if (metricsAddress && typeof metricsAddress === 'object')
+  console.log(`Metrics on http://${metricsHost}:${metricsAddress.port}/metrics`);

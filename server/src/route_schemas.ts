@@ -103,6 +103,8 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
   'GET /api/get/city/list/:id': { params: pathId('State') },
 
   'GET /api/get-user': {},
+  'GET /health/live': {},
+  'GET /health/ready': {},
   'GET /api/home': {},
   'POST /api/update-basic': {
     body: body({

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isDiskFull, NoRoom } from './failures.ts';
 import { ownerOnlyFolder } from './owner_only.ts';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -23,6 +24,8 @@ export function imageKind(data: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | undefi
   return undefined;
 }
 
+const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z]+$/;
+
 export class UploadStore {
   readonly dir: string;
 
@@ -31,18 +34,59 @@ export class UploadStore {
     ownerOnlyFolder(dir);
   }
 
-  /** Writes the picture under a fresh random name and returns its path relative to the server root. */
+  /**
+   * Writes the picture under a fresh random name and returns its path relative to the server root.
+   * A write that fails leaves no partial file; a full disk is answered 507.
+   */
   save(data: Buffer, kind: string): string {
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    writeFileSync(join(this.dir, name), data, { flag: 'wx', mode: 0o600 });
+    const file = join(this.dir, name);
+    try {
+      writeFileSync(file, data, { flag: 'wx', mode: 0o600 });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') this.discard([`uploads/${name}`]);
+      throw isDiskFull(err) ? Object.assign(new NoRoom(), { cause: err }) : err;
+    }
     return `uploads/${name}`;
+  }
+
+  /** Saves every picture or, when one fails, none (those already written are removed). */
+  saveAll(pictures: { data: Buffer; kind: string }[]): string[] {
+    const paths: string[] = [];
+    try {
+      for (const p of pictures) paths.push(this.save(p.data, p.kind));
+    } catch (err) {
+      this.discard(paths);
+      throw err;
+    }
+    return paths;
+  }
+
+  /**
+   * Removes pictures no row points to (left by a crash between writing a file and committing its
+   * row). Files younger than `minAgeMs` are kept: with a shared folder, another process may be
+   * about to commit one. Returns the names removed.
+   */
+  sweep(referenced: Set<string>, minAgeMs: number, now = Date.now()): string[] {
+    const removed: string[] = [];
+    for (const name of readdirSync(this.dir)) {
+      if (!UPLOAD_NAME.test(name) || referenced.has(`uploads/${name}`)) continue;
+      try {
+        if (now - statSync(join(this.dir, name)).mtimeMs < minAgeMs) continue;
+        unlinkSync(join(this.dir, name));
+        removed.push(name);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return removed;
   }
 
   /** Removes files written for a request whose database change did not happen. */
   discard(relativePaths: string[]): void {
     for (const p of relativePaths) {
       const name = p.replace(/^uploads\//, '');
-      if (!/^[0-9a-f]{32}\.[a-z]+$/.test(name)) continue;
+      if (!UPLOAD_NAME.test(name)) continue;
       try {
         unlinkSync(join(this.dir, name));
       } catch {

@@ -233,7 +233,7 @@ export const profileRoutes =
         f.check('first');
       }
 
-      const paths = pictures.map((p) => ctx.uploads.save(p.data, p.kind));
+      const paths = ctx.uploads.saveAll(pictures);
       try {
         const at = nowIso();
         await transaction(ctx, async (trx) => {
