@@ -2,6 +2,8 @@
 # A throw-away PostgreSQL cluster for tests and benchmarks.
 #   pg-cluster.sh start <dir> [port]   creates and starts it (on a free port by default), prints its address
 #   pg-cluster.sh stop <dir>           stops it and removes <dir>
+#   pg-cluster.sh down <dir>           stops it and keeps it (tests of an outage)
+#   pg-cluster.sh up <dir>             starts it again on its port
 # It trusts every local connection, listens on 127.0.0.1 only and keeps nothing: never use it for real data.
 set -euo pipefail
 cmd=${1:?usage: pg-cluster.sh start|stop <dir> [port]}
@@ -19,16 +21,27 @@ as_owner() {
   if [[ "$(id -u)" -eq 0 ]]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+run() {
+  # Durability is worth nothing here; speed is.
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s \
+    -o "-p $1 -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+    start
+}
+
 case "$cmd" in
   start)
     mkdir -p "$dir"
     [[ "$(id -u)" -eq 0 ]] && chown postgres: "$dir"
     as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --locale=C >"$dir/initdb.log"
-    # Durability is worth nothing here; speed is.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-      start
+    echo "$port" >"$dir/port"
+    run "$port"
     echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  down)
+    as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w -s stop
+    ;;
+  up)
+    run "$(cat "$dir/port")"
     ;;
   stop)
     if [[ -d "$dir/data" ]]; then as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w -s stop || true; fi

@@ -2,6 +2,9 @@
 // In the PostgreSQL pass each test server gets a database of its own on that server
 // (TEST_DATABASE_URL is the address to create them through), dropped when it closes.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -14,12 +17,20 @@ const run = (label, env) => {
   const rest = { ...process.env };
   delete rest.DATABASE_URL;
   delete rest.TEST_DATABASE_URL;
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...(picked.length ? picked : files)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...rest, ...env },
-  });
-  return r.status ?? 1;
+  // Every test server logs into this folder; a last test looks there for secrets.
+  const logs = mkdtempSync(join(tmpdir(), 'server-test-logs-'));
+  const test = (args) =>
+    spawnSync(process.execPath, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...rest, ...env, TEST_LOG_DIR: logs },
+    }).status ?? 1;
+  try {
+    const status = test(['--import', 'tsx', '--test', ...(picked.length ? picked : files)]);
+    return (picked.length ? 0 : test(['--test', 'scripts/redaction.test.mjs'])) || status;
+  } finally {
+    rmSync(logs, { recursive: true, force: true });
+  }
 };
 
 let status = run('SQLite', {});

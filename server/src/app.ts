@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -149,7 +149,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     ...(options.log ? { loggerInstance: makeLogger(options.log) } : { logger: false }),
     // One line per request, written when it is answered (below), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: 1024 * 1024,
     trustProxy: (options.trustProxy ?? false) as boolean | string,

@@ -149,9 +149,14 @@ function preparedOnce(client: pg.PoolClient): void {
  */
 function dropOnTimeout(client: pg.PoolClient, result: unknown): unknown {
   if (!(result instanceof Promise)) return result;
-  return result.catch((err: unknown) => {
-    if (err instanceof Error && err.message === 'Query read timeout')
+  return result.catch(async (err: unknown) => {
+    if (err instanceof Error && err.message === 'Query read timeout') {
+      // Once ended, the client is no longer queryable and the pool drops it when it comes back.
+      const ended = new Promise((resolve) => client.once('end', resolve));
+      client.once('error', () => {}); // the cut connection's own error: this one is already reported
       (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+      await ended;
+    }
     throw err;
   });
 }

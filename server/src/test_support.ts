@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
+import type { LogSettings } from './logging.ts';
 import { deflateSync } from 'node:zlib';
+import pino from 'pino';
 import sharp from 'sharp';
 import { Canvas, pngChunk } from './png.ts';
 import { freshDatabase } from './test_db.ts';
@@ -32,6 +34,56 @@ export interface TestServer {
   ): Promise<{ statusCode: number; body: ReplyBody; headers: Record<string, unknown> }>;
 }
 
+// The runner collects every test server's log and, after the suite, looks in it for the secrets the
+// tests sent (passwords, tokens, message texts), which must never be there.
+const LOG_DIR = process.env.TEST_LOG_DIR;
+const SECRET_FIELDS = [
+  'password',
+  'current_password',
+  'new_password',
+  'password_confirmation',
+  'message',
+  'token',
+];
+
+/** The log of test servers: the suite's collected log when the runner asks for one, else none. */
+export function suiteLog(): ServerOptions['log'] {
+  if (!LOG_DIR) return undefined;
+  return {
+    level: 'info',
+    destination: pino.destination({ dest: join(LOG_DIR, `${process.pid}.log`), sync: true }),
+  };
+}
+
+/** Notes secret values a test sent or received, for the runner's look through the log. */
+export function noteSecrets(values: unknown[]): void {
+  if (!LOG_DIR) return;
+  const texts = values.filter((v): v is string => typeof v === 'string' && v.length >= 8);
+  if (texts.length)
+    appendFileSync(
+      join(LOG_DIR, `${process.pid}.secrets`),
+      texts.map((t) => `${JSON.stringify(t)}\n`).join(''),
+    );
+}
+
+function secretsIn(payload: unknown): unknown[] {
+  if (typeof payload !== 'object' || payload === null || Buffer.isBuffer(payload)) return [];
+  const record = payload as Record<string, unknown>;
+  return SECRET_FIELDS.map((k) => record[k]);
+}
+
+/** A log that keeps its lines, parsed. */
+export function capturedLog(): { settings: LogSettings; lines: Record<string, unknown>[]; text(): string } {
+  const raw: string[] = [];
+  return {
+    settings: { level: 'info', destination: { write: (line: string) => void raw.push(line) } },
+    get lines() {
+      return raw.map((l) => JSON.parse(l) as Record<string, unknown>);
+    },
+    text: () => raw.join(''),
+  };
+}
+
 /** A server on a fresh temporary data folder, seeded, with a cheap password hash. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
@@ -43,6 +95,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     passwordLog2N: 10,
     replyDelayMs: 30,
     signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 },
+    log: suiteLog(),
     ...overrides,
   });
   await app.ready();
@@ -56,8 +109,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     } catch {
       // not JSON: keep the text
     }
+    noteSecrets([token, ...secretsIn(options.payload), (body as { token?: unknown } | null)?.token]);
     return { statusCode: res.statusCode, body, headers: res.headers };
   };
+  noteSecrets([DEMO_PASSWORD]);
   return {
     app,
     dataDir,
