@@ -85,6 +85,8 @@ declare module 'fastify' {
     ctx: Ctx;
     /** The figures, when the server was built with `metrics`. */
     metrics: Metrics | undefined;
+    /** Shutting down: not ready, and every connection closes after its current reply. */
+    draining: boolean;
   }
   interface FastifyRequest {
     /** What made this request fail with a 5xx, for its log line. */
@@ -187,6 +189,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // 'close' comes however the request ends, answered or cut off.
       reply.raw.once('close', () => (openUploads -= 1));
     }
+  });
+  app.decorate('draining', false);
+  app.addHook('onSend', async (_request, reply) => {
+    // The client sees the close coming and sends its next request elsewhere, instead of meeting a
+    // connection closed under it.
+    if (app.draining) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? '(no route)';

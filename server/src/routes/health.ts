@@ -35,8 +35,8 @@ export function healthRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
     const config = { operational: true };
     app.get('/health/live', { logLevel: 'silent', config }, async () => ({ status: true }));
-    app.get('/health/ready', { logLevel: 'silent', config }, async (_request, reply) => {
-      if (await databaseAnswers(ctx, READY_WITHIN_MS)) return { status: true };
+    app.get('/health/ready', { logLevel: 'silent', config }, async (request, reply) => {
+      if (!request.server.draining && (await databaseAnswers(ctx, READY_WITHIN_MS))) return { status: true };
       reply.header('Retry-After', '2');
       return reply.code(503).send({ status: false, message: BUSY_MESSAGE });
     });
