@@ -80,7 +80,7 @@ describe('PostgreSQL time-outs', { skip: testEngine !== 'postgres' && 'PostgreSQ
   after(() => s.close());
 
   test('a statement stuck behind another connection’s lock is cancelled and answered 503', async () => {
-    const outside = new pg.Client({ connectionString: await databaseOf(s) });
+    const outside = new pg.Client({ connectionString: s.databaseUrl });
     await outside.connect();
     try {
       await outside.query('BEGIN');
@@ -100,14 +100,6 @@ describe('PostgreSQL time-outs', { skip: testEngine !== 'postgres' && 'PostgreSQ
     });
   });
 });
-
-/** The address of the test server's own database. */
-async function databaseOf(s: TestServer): Promise<string> {
-  const { rows } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(s.app.ctx.db);
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  url.pathname = `/${rows[0]!.name}`;
-  return url.toString();
-}
 
 describe('a PostgreSQL server that freezes', { skip: testEngine !== 'postgres' && 'PostgreSQL only' }, () => {
   test('the client gives up at its query time-out and the stuck connection is replaced', async () => {

@@ -1,3 +1,4 @@
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // Settings from the environment, read the same way by the server and the operator's commands.
@@ -23,3 +24,13 @@ export const dataDirSetting = () =>
   process.env.DATA_DIR || fileURLToPath(new URL('../.data/', import.meta.url));
 export const uploadsDirSetting = () => process.env.UPLOADS_DIR || undefined;
 export const databaseUrlSetting = () => process.env.DATABASE_URL || undefined;
+
+/** Where the service keeps its data, as the server reads it. */
+export function placeSetting(): { dataDir: string; uploadsDir: string; databaseUrl?: string } {
+  const dataDir = resolve(dataDirSetting());
+  return {
+    dataDir,
+    uploadsDir: resolve(uploadsDirSetting() ?? join(dataDir, 'uploads')),
+    databaseUrl: databaseUrlSetting(),
+  };
+}

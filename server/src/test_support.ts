@@ -25,6 +25,8 @@ export type ReplyBody = any;
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The test server's own PostgreSQL database, or undefined on SQLite. */
+  databaseUrl: string | undefined;
   close(): Promise<void>;
   login(mobile: string, password?: string): Promise<string>;
   /** A request with the bearer token; the reply body parsed as JSON. */
@@ -116,6 +118,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   return {
     app,
     dataDir,
+    databaseUrl: database.url,
     call,
     async close() {
       await app.close();
