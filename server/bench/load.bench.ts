@@ -6,12 +6,12 @@
  * ≤ 300 ms for every endpoint.
  *
  * LOAD_SECONDS (default 60, after 10 s of warm-up), LOAD_MEMBERS (default 500; doubled for two
- * processes) and LOAD_RUNS (sqlite,pg,pg2) narrow it. PostgreSQL comes from BENCH_DATABASE_URL or a
+ * processes), LOAD_RUNS (sqlite,pg,pg2) and LOAD_MATCH_LIST=off narrow it. PostgreSQL comes from BENCH_DATABASE_URL or a
  * throw-away cluster (scripts/pg-cluster.sh).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -25,6 +25,8 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const WARM_UP_SECONDS = 10;
 const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 500);
 const RUNS = (process.env.LOAD_RUNS ?? 'sqlite,pg,pg2').split(',');
+// LOAD_MATCH_LIST=off leaves the match list out, to see what the rest of the workload costs.
+const MATCH_LIST = process.env.LOAD_MATCH_LIST !== 'off';
 const POLL_MS = 3000;
 const SEND_MS = 20_000;
 const MATCHES_MS = 30_000;
@@ -54,7 +56,14 @@ async function admin(url: string, text: string) {
   }
 }
 
-function postgresServer(): { url: string; stop(): void } | undefined {
+interface PgServer {
+  url: string;
+  stop(): void;
+  /** The cluster's server processes, when the bench started it. */
+  pids?(): number[];
+}
+
+function postgresServer(): PgServer | undefined {
   if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => {} };
   const dir = mkdtempSync(join(tmpdir(), 'bench-load-pg-'));
   const script = join(serverDir, 'scripts/pg-cluster.sh');
@@ -63,7 +72,24 @@ function postgresServer(): { url: string; stop(): void } | undefined {
     console.log(`backend load: no PostgreSQL (${started.stderr.trim()}); its runs are skipped`);
     return undefined;
   }
-  return { url: started.stdout.trim(), stop: () => void spawnSync(script, ['stop', dir]) };
+  return {
+    url: started.stdout.trim(),
+    stop: () => void spawnSync(script, ['stop', dir]),
+    pids: () => {
+      const main = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = readdirSync('/proc')
+        .filter((d) => /^\d+$/.test(d))
+        .filter((d) => {
+          try {
+            return Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]) === main;
+          } catch {
+            return false;
+          }
+        })
+        .map(Number);
+      return [main, ...children];
+    },
+  };
 }
 
 interface Member {
@@ -199,32 +225,54 @@ async function waitReady(origin: string) {
 
 /** Seconds of CPU a process has used (user + system). */
 function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0; // ended meanwhile
+  }
 }
+
+const totalCpu = (pids: number[]) => pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
-async function load(label: string, origins: string[], members: Member[], pids: number[]) {
+async function load(
+  label: string,
+  origins: string[],
+  members: Member[],
+  pids: number[],
+  database?: PgServer,
+) {
   // The match list is paged when the backend honours ?limit=.
   const probe = await hit(origins[0]!, 'GET', '/api/get/matches?limit=1', members[0]!.token);
   const paged = (JSON.parse(probe.body) as { data?: unknown[] }).data!.length <= 1;
   const matchesPath = paged ? '/api/get/matches?limit=20' : '/api/get/matches';
   const times = new Map<string, number[]>();
-  const failures = new Map<string, { errors: number; timeouts: number }>();
+  const failures = new Map<string, { errors: number; timeouts: number; statuses: Map<number, number> }>();
   const begin = performance.now();
   const measureFrom = begin + WARM_UP_SECONDS * 1000;
   const end = measureFrom + SECONDS * 1000;
   let cpuAtStart: number[] = [];
-  const measuring = sleep(WARM_UP_SECONDS * 1000).then(() => (cpuAtStart = pids.map(cpuSeconds)));
+  let databasePids: number[] = [];
+  let databaseCpuAtStart = 0;
+  const measuring = sleep(WARM_UP_SECONDS * 1000).then(() => {
+    cpuAtStart = pids.map(cpuSeconds);
+    databasePids = database?.pids?.() ?? [];
+    databaseCpuAtStart = totalCpu(databasePids);
+  });
   const note = (name: string, a: Answer) => {
     if (performance.now() < measureFrom) return;
     if (a.status >= 200 && a.status < 300) (times.get(name) ?? times.set(name, []).get(name)!).push(a.ms);
     else {
-      const f = failures.get(name) ?? failures.set(name, { errors: 0, timeouts: 0 }).get(name)!;
+      const f =
+        failures.get(name) ?? failures.set(name, { errors: 0, timeouts: 0, statuses: new Map() }).get(name)!;
       if (a.status === -1) f.timeouts += 1;
-      else f.errors += 1;
+      else {
+        f.errors += 1;
+        f.statuses.set(a.status, (f.statuses.get(a.status) ?? 0) + 1);
+      }
     }
   };
   const member = async (m: Member, i: number) => {
@@ -257,7 +305,7 @@ async function load(label: string, origins: string[], members: Member[], pids: n
           }),
         );
       }
-      if (performance.now() >= nextMatches) {
+      if (MATCH_LIST && performance.now() >= nextMatches) {
         nextMatches += MATCHES_MS;
         note('GET /api/get/matches', await hit(origin, 'GET', matchesPath, m.token));
       }
@@ -266,26 +314,28 @@ async function load(label: string, origins: string[], members: Member[], pids: n
   };
   await Promise.all([measuring, ...members.map(member)]);
   const cpu = pids.map((pid, i) => ((cpuSeconds(pid) - cpuAtStart[i]!) / SECONDS) * 100);
+  const databaseCpu = ((totalCpu(databasePids) - databaseCpuAtStart) / SECONDS) * 100;
   console.log(
-    `backend load, ${label}: ${members.length} members, ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, match list ${paged ? 'paged (?limit=20)' : 'unpaged (the backend ignores ?limit=)'}`,
+    `backend load, ${label}: ${members.length} members, ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, match list ${!MATCH_LIST ? 'left out (LOAD_MATCH_LIST=off)' : paged ? 'paged (?limit=20)' : 'unpaged (the backend ignores ?limit=)'}`,
   );
   let met = true;
   let total = 0;
   for (const [name, list] of [...times].sort()) {
     const sorted = list.sort((a, b) => a - b);
     total += sorted.length;
-    const f = failures.get(name) ?? { errors: 0, timeouts: 0 };
+    const f = failures.get(name) ?? { errors: 0, timeouts: 0, statuses: new Map<number, number>() };
+    const statuses = [...f.statuses].map(([status, n]) => `${n} × ${status || 'no answer'}`).join(', ');
     const p99 = quantile(sorted, 0.99);
     if (!(p99 <= GOAL_P99_MS) || f.errors || f.timeouts) met = false;
     console.log(
-      `  ${name.padEnd(28)} ${String(sorted.length).padStart(6)} answered, p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(0)} ms${f.errors || f.timeouts ? `; ${f.errors} errors, ${f.timeouts} time-outs` : ''}`,
+      `  ${name.padEnd(28)} ${String(sorted.length).padStart(6)} answered, p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${sorted[sorted.length - 1]!.toFixed(0)} ms${f.errors || f.timeouts ? `; failed: ${statuses}${statuses && f.timeouts ? ', ' : ''}${f.timeouts ? `${f.timeouts} × no answer in 10 s` : ''}` : ''}`,
     );
   }
   for (const [name, f] of failures)
     if (!times.has(name))
       console.log(`  ${name}: ${f.errors} errors, ${f.timeouts} time-outs, none answered`);
   console.log(
-    `  ${(total / SECONDS).toFixed(0)} requests/s; server CPU ${cpu.map((c) => `${c.toFixed(0)} %`).join(' + ')} of one core; goal p99 ≤ ${GOAL_P99_MS} ms everywhere without errors: ${met ? 'met' : 'NOT met'}`,
+    `  ${(total / SECONDS).toFixed(0)} requests/s; server CPU ${cpu.map((c) => `${c.toFixed(0)} %`).join(' + ')} of one core${databasePids.length ? `, PostgreSQL ${databaseCpu.toFixed(0)} %` : ''}; goal p99 ≤ ${GOAL_P99_MS} ms everywhere without errors: ${met ? 'met' : 'NOT met'}`,
   );
 }
 
@@ -299,7 +349,13 @@ async function stop(children: ChildProcess[]) {
   );
 }
 
-async function scenario(label: string, processes: number, members: number, databaseUrl: string | undefined) {
+async function scenario(
+  label: string,
+  processes: number,
+  members: number,
+  databaseUrl: string | undefined,
+  database?: PgServer,
+) {
   const dirs = Array.from({ length: processes + 1 }, () => mkdtempSync(join(tmpdir(), 'bench-load-')));
   const children: ChildProcess[] = [];
   try {
@@ -322,6 +378,7 @@ async function scenario(label: string, processes: number, members: number, datab
       origins,
       list,
       children.map((c) => c.pid!),
+      database,
     );
   } finally {
     await stop(children);
@@ -349,7 +406,7 @@ export async function run(): Promise<void> {
       const url = new URL(server.url);
       url.pathname = `/${name}`;
       try {
-        await scenario(label, processes, members, url.toString());
+        await scenario(label, processes, members, url.toString(), server);
       } finally {
         await admin(server.url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       }

@@ -51,6 +51,8 @@ export interface ServerOptions {
   metrics?: boolean;
   /** How long the database may take before a request is answered 503. */
   databaseTimeouts?: Partial<DatabaseTimeouts>;
+  /** SQLite's `synchronous`: FULL (default) or NORMAL. */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** Delay before a demo member answers a chat message (default 3 s). */
   replyDelayMs?: number;
   /** log2 of the scrypt cost N; lower only in tests. */
@@ -131,6 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePoolSize,
     timeouts: options.databaseTimeouts,
+    sqliteSynchronous: options.sqliteSynchronous,
     onIdleError: (err) => app.log.warn({ err }, 'an idle database connection failed'),
   });
   const db = store.db;

@@ -62,6 +62,12 @@ export interface DatabaseOptions {
   /** Told when an idle PostgreSQL connection fails. */
   onIdleError?: (err: Error) => void;
   timeouts?: Partial<DatabaseTimeouts>;
+  /**
+   * SQLite's `synchronous` in WAL mode: FULL (the default) syncs the log at every commit, so not even
+   * a power cut loses an acknowledged write; NORMAL syncs at checkpoints only, and a power cut (not a
+   * crash of the process) may lose the last commits.
+   */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
 
 // COUNT(*) and other 64-bit integers arrive as texts from pg; every count here fits a number.
@@ -210,6 +216,8 @@ export function openDatabase(options: DatabaseOptions): DataStore {
   chmodSync(file, 0o600);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
+  // Said every time: left alone, SQLite's build picks FULL for a new file and NORMAL once it is in WAL mode.
+  sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${Math.trunc(timeouts.sqliteBusyMs)}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

@@ -30,6 +30,13 @@ function logSetting(): LogSettings {
   return { level, pretty: format === 'pretty' };
 }
 
+function sqliteSynchronousSetting(): 'FULL' | 'NORMAL' {
+  const raw = (process.env.SQLITE_SYNCHRONOUS ?? '').trim().toUpperCase() || 'FULL';
+  if (raw !== 'FULL' && raw !== 'NORMAL')
+    fail(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got ${JSON.stringify(raw)}`);
+  return raw;
+}
+
 const metricsOn = process.env.METRICS === '1';
 const metricsPort = intSetting('METRICS_PORT', 9464, 0, 65535);
 const metricsHost = process.env.METRICS_HOST?.trim() || '127.0.0.1';
@@ -49,6 +56,7 @@ const app = buildServer({
     queryMs: intSetting('DATABASE_QUERY_TIMEOUT_MS', t.queryMs, 100, 600_000),
     sqliteBusyMs: intSetting('SQLITE_BUSY_TIMEOUT_MS', t.sqliteBusyMs, 0, 5000),
   },
+  sqliteSynchronous: sqliteSynchronousSetting(),
   uploadsDir: uploadsDirSetting(),
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   corsOrigins,

@@ -73,13 +73,13 @@ test('on SIGTERM every request under load is answered or refused cleanly, and th
     }
   };
   const loops = Array.from({ length: 16 }, (_, i) => loop(i));
-  await new Promise((r) => setTimeout(r, 400));
+  // Under way on every connection before the signal, however slow the machine is today.
+  while (outcomes.length < 48) await new Promise((r) => setTimeout(r, 20));
   const answeredBefore = outcomes.length;
   child.kill('SIGTERM');
   await Promise.all(loops);
   const [code] = await exited;
 
-  assert.ok(answeredBefore > 16, `only ${answeredBefore} requests before the signal`);
   // Requests in flight at the signal and sent on open connections after it were answered.
   const after = outcomes.slice(answeredBefore);
   assert.ok(after.filter((o) => o.kind === 'answered').length > 0, 'nothing answered after the signal');
