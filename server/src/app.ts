@@ -9,7 +9,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { authenticate, bearerDigest, sessionFirst, type Ctx, type SignupLimits } from './context.ts';
 import { openDatabase, type DatabaseTimeouts } from './db.ts';
-import { asServiceFault } from './failures.ts';
+import { asServiceFault, ServiceBusy } from './failures.ts';
 import { loggedUrl, makeLogger, REQUEST_ID_HEADER, requestId, type LogSettings } from './logging.ts';
 import { Metrics } from './metrics.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -264,7 +264,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     let fault = asServiceFault(error) as FastifyError;
     // A route that checks its session itself may fail before it did: the unauthenticated hear 401.
-    if (request.routeOptions.config?.sessionInStatement && !request.memberId && error.statusCode !== 401)
+    // Not when the database itself failed: asking it again would only double the wait for the 503.
+    if (
+      request.routeOptions.config?.sessionInStatement &&
+      !request.memberId &&
+      error.statusCode !== 401 &&
+      !(fault instanceof ServiceBusy)
+    )
       await sessionFirst(ctx, request).catch(
         (err: FastifyError) => (fault = asServiceFault(err) as FastifyError),
       );
