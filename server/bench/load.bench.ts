@@ -177,7 +177,9 @@ interface Answer {
   body: string;
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: 2048 });
+// Each member keeps its connection, as a phone does between polls. (With Node's default of 256 free
+// sockets, every poll would open hundreds of connections at once and the backlog would drop some.)
+const agent = new Agent({ keepAlive: true, maxSockets: 4096, maxFreeSockets: 4096 });
 
 function hit(origin: string, method: string, path: string, token: string, body?: object): Promise<Answer> {
   const started = performance.now();
