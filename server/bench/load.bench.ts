@@ -11,7 +11,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -167,7 +167,12 @@ function startProcess(env: Record<string, string>, port: number): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/index.ts')], {
     // Logs as in production (JSON at info), thrown away: writing them is part of the cost measured.
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEMO_PASSWORD, LOG_FORMAT: 'json', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // LOAD_SERVER_LOG=<file> keeps the servers' logs there.
+    stdio: [
+      'ignore',
+      process.env.LOAD_SERVER_LOG ? openSync(process.env.LOAD_SERVER_LOG, 'a') : 'ignore',
+      'inherit',
+    ],
   });
 }
 

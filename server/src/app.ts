@@ -311,7 +311,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     let { password, source } = demoPassword(dataDir, options.demoPassword, seeding);
     let seededNow = false;
     if (seeding)
-      seededNow = await seedIfEmpty(db, store.engine, { demoPassword: password!, log2N: ctx.log2N, uploads });
+      seededNow = await store.startup((own) =>
+        seedIfEmpty(own, store.engine, { demoPassword: password!, log2N: ctx.log2N, uploads }),
+      );
     if (seeding && !seededNow && source === 'generated') {
       // Another process seeded first, with a password of its own: this one is not it.
       rmSync(join(dataDir, 'demo-login.txt'), { force: true });

@@ -68,7 +68,7 @@ describe('backup and restore', { skip: pgToolsMissing }, () => {
       }
     };
     const writers = [writer(1), writer(2)];
-    await new Promise((r) => setTimeout(r, 200));
+    while (acked.length < 20) await new Promise((r) => setTimeout(r, 10));
     const startedAt = Date.now();
     const place = { dataDir: s.dataDir, databaseUrl: s.databaseUrl };
     const made = await command('backup', [join(scratch, 'backups')], place);

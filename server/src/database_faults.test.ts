@@ -132,9 +132,12 @@ describe(
   () => {
     test('requests answer 503 while it is down and are served again once it is back', async (t) => {
       const dir = mkdtempSync(join(tmpdir(), 'pg-outage-'));
-      const started = cluster('start', join(dir, 'pg'));
+      // Not inside `dir`: the cluster's owner (postgres, when run as root) could not enter it.
+      const pgDir = mkdtempSync(join(tmpdir(), 'pg-outage-cluster-'));
+      const started = cluster('start', pgDir);
       if (started.status !== 0) {
         rmSync(dir, { recursive: true, force: true });
+        rmSync(pgDir, { recursive: true, force: true });
         t.skip(`no PostgreSQL cluster could be started: ${started.stderr.trim()}`);
         return;
       }
@@ -159,7 +162,7 @@ describe(
         const matches = () => app.inject({ method: 'GET', url: '/api/get/matches/details/2', headers });
         assert.equal((await matches()).statusCode, 200);
 
-        assert.equal(cluster('down', join(dir, 'pg')).status, 0);
+        assert.equal(cluster('down', pgDir).status, 0);
         const down = await matches();
         assert.equal(down.statusCode, 503);
         assert.deepEqual(down.json(), { status: false, message: BUSY_MESSAGE });
@@ -168,12 +171,13 @@ describe(
         const line = log.lines.find((l) => l.reqId === down.headers['x-request-id']);
         assert.match(JSON.stringify(line?.err), /ECONNREFUSED|terminat|shutdown|57P01/i);
 
-        assert.equal(cluster('up', join(dir, 'pg')).status, 0);
+        assert.equal(cluster('up', pgDir).status, 0);
         assert.equal((await matches()).statusCode, 200);
         assert.equal((await app.inject({ method: 'GET', url: '/health/ready' })).statusCode, 200);
       } finally {
         await app.close();
-        cluster('stop', join(dir, 'pg'));
+        cluster('stop', pgDir);
+        rmSync(pgDir, { recursive: true, force: true });
         rmSync(dir, { recursive: true, force: true });
       }
     });

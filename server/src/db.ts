@@ -27,6 +27,11 @@ export interface DataStore {
   sqlite: Db | undefined;
   /** Creates or upgrades the schema. */
   migrate(target?: string): Promise<void>;
+  /**
+   * Runs start-up work (the schema, the demo) without the requests' time-outs: on PostgreSQL on a
+   * connection of its own, as it may wait for another process's start-up and rewrite big tables.
+   */
+  startup<T>(work: (db: Kdb) => Promise<T>): Promise<T>;
   /** PostgreSQL's pool: connections open, idle, and requests waiting for one. */
   poolStats(): { total: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
@@ -159,7 +164,6 @@ function dropOnTimeout(client: pg.PoolClient, result: unknown): unknown {
     if (err instanceof Error && err.message === 'Query read timeout') {
       // Once ended, the client is no longer queryable and the pool drops it when it comes back.
       const ended = new Promise((resolve) => client.once('end', resolve));
-      client.once('error', () => {}); // the cut connection's own error: this one is already reported
       (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
       await ended;
     }
@@ -187,24 +191,30 @@ export function openDatabase(options: DatabaseOptions): DataStore {
     // An idle connection the server closed (a restart, a failover) is replaced by the next query; unheard,
     // the error would end the process.
     pool.on('error', (err) => options.onIdleError?.(err));
-    pool.on('connect', preparedOnce);
+    pool.on('connect', (client) => {
+      // A connection lost while a query runs on it (the server restarted) fails that query, which is
+      // answered 503; the client's own error event, with no listener while it is checked out, would
+      // end the process.
+      client.on('error', () => {});
+      preparedOnce(client);
+    });
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const startup = async <T>(work: (db: Kdb) => Promise<T>): Promise<T> => {
+      const own = new Kysely<Tables>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 1, types: pgTypes }) }),
+      });
+      try {
+        return await work(own);
+      } finally {
+        await own.destroy();
+      }
+    };
     return {
       engine: 'postgres',
       db,
       sqlite: undefined,
-      // Schema steps may rewrite big tables and wait for another process's migration: they run on a
-      // connection of their own, without the requests' time-outs.
-      migrate: async (target) => {
-        const own = new Kysely<Tables>({
-          dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 1, types: pgTypes }) }),
-        });
-        try {
-          await migrate(own, 'postgres', target);
-        } finally {
-          await own.destroy();
-        }
-      },
+      migrate: (target) => startup((own) => migrate(own, 'postgres', target)),
+      startup,
       poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: () => db.destroy(),
     };
@@ -226,6 +236,7 @@ export function openDatabase(options: DatabaseOptions): DataStore {
     db,
     sqlite,
     migrate: (target) => migrate(db, 'sqlite', target),
+    startup: (work) => work(db),
     poolStats: () => undefined,
     close: () => db.destroy(),
   };
