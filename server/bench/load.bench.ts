@@ -270,7 +270,8 @@ async function load(
     databaseCpuAtStart = totalCpu(databasePids);
   });
   const note = (name: string, a: Answer) => {
-    if (performance.now() < measureFrom) return;
+    // Counted by when it was sent: the connection storm of the first seconds belongs to the warm-up.
+    if (performance.now() - a.ms < measureFrom) return;
     if (a.status >= 200 && a.status < 300) (times.get(name) ?? times.set(name, []).get(name)!).push(a.ms);
     else {
       const f =
