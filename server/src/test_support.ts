@@ -42,7 +42,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     demoPassword: DEMO_PASSWORD,
     passwordLog2N: 10,
     replyDelayMs: 30,
-    signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 },
+    signupLimits: { accountsPerHour: 10_000, accountsPerDay: 10_000, takenPerHour: 10_000 },
     ...overrides,
   });
   await app.ready();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pruneSessions } from '../sessions.ts';
+import type { TrustProxy } from '../proxy_trust.ts';
 import {
   ANANYA,
   assertUserShape,
@@ -134,7 +135,7 @@ describe('login limits', () => {
   });
 
   test('X-Forwarded-For names the client only when TRUST_PROXY says so', async () => {
-    for (const trustProxy of [false, true]) {
+    for (const trustProxy of [false, ['127.0.0.1'], 1] satisfies TrustProxy[]) {
       const server = await startServer({ trustProxy });
       try {
         const viaProxy = (ip: string, password: string) =>
@@ -147,7 +148,7 @@ describe('login limits', () => {
           } as never);
         await Promise.all(Array.from({ length: 10 }, () => viaProxy('203.0.113.1', 'wrong-password')));
         const other = await viaProxy('203.0.113.2', DEMO_PASSWORD);
-        assert.equal(other.statusCode, trustProxy ? 200 : 429, `trustProxy ${trustProxy}`);
+        assert.equal(other.statusCode, trustProxy ? 200 : 429, `trustProxy ${JSON.stringify(trustProxy)}`);
       } finally {
         await server.close();
       }
@@ -190,7 +191,7 @@ describe('sessions', () => {
 });
 
 describe('password hashing queue', () => {
-  test('a full queue answers 503 with Retry-After, and those attempts are not counted', async () => {
+  test('a full queue answers 503 with Retry-After, and those attempts count like wrong guesses', async () => {
     const server = await startServer({ hashWorkers: 1, hashQueueSize: 1 });
     try {
       const burst = await Promise.all(
@@ -206,13 +207,14 @@ describe('password hashing queue', () => {
       assert.ok(busy.length > 0, JSON.stringify(burst.map((r) => r.statusCode)));
       assert.equal(busy[0]!.headers['retry-after'], '2');
       assert.equal(busy[0]!.body.status, false);
-      // Every other attempt counts, whether it was heard (401) or arrived over the limit (429).
+      // Every attempt counts, heard (401), refused as busy (503) or over the limit (429): filling
+      // the queue costs the sender their own attempts.
       const row = await server.app.ctx.db
         .selectFrom('attempt_counters')
         .select('count')
         .where('key', 'like', 'login:%:%')
         .executeTakeFirstOrThrow();
-      assert.equal(row.count, burst.length - busy.length);
+      assert.equal(row.count, burst.length);
     } finally {
       await server.close();
     }
