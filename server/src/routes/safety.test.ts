@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type TestServer, type ReplyBody } from '../test_support.ts';
+import {
+  newMember as aMember,
+  startServer,
+  type Member,
+  type ReplyBody,
+  type TestServer,
+} from '../test_support.ts';
 
 let s: TestServer;
 before(async () => {
@@ -8,32 +14,8 @@ before(async () => {
 });
 after(() => s.close());
 
-interface Member {
-  id: number;
-  token: string;
-}
-
-let registered = 0;
 /** A fresh member with no relations, so each case starts from a clean pair. */
-async function newMember(): Promise<Member> {
-  registered += 1;
-  const mobile = `70${String(registered).padStart(8, '0')}`;
-  const password = 'Block-and-report-2026';
-  const res = await s.call(undefined, {
-    method: 'POST',
-    url: '/api/register',
-    payload: {
-      name: `Member ${registered}`,
-      mobile,
-      password,
-      password_confirmation: password,
-      profile_for: 1,
-      fcm_token: null,
-    },
-  });
-  assert.equal(res.statusCode, 200, JSON.stringify(res.body));
-  return { id: res.body.user.id, token: res.body.token };
-}
+const newMember = () => aMember(s);
 
 const get = (m: Member, url: string) => s.call(m.token, { method: 'GET', url });
 const post = (m: Member, url: string, payload?: object) => s.call(m.token, { method: 'POST', url, payload });
