@@ -85,7 +85,10 @@ describe('a login burst from 40 addresses', () => {
       const answered = realCodes.filter((code) => code === 200).length;
       flooding = false;
       await Promise.all(attackers);
-      assert.ok(answered >= 27, `${answered} of 30 real logins answered (${realCodes.join()}); flood ${JSON.stringify(statuses)}`);
+      assert.ok(
+        answered >= 27,
+        `${answered} of 30 real logins answered (${realCodes.join()}); flood ${JSON.stringify(statuses)}`,
+      );
       assert.ok((statuses[503] ?? 0) > 0, 'the flood did fill its queue');
     } finally {
       await server.close();
