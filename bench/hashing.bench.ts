@@ -38,6 +38,7 @@ async function waitUntilAnswering(url: string, timeoutMs: number): Promise<void>
 
 const PICTURE_FETCHES = 20;
 const LOGINS = 40;
+const REAL_LOGINS = 30;
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,17 +62,25 @@ export async function run(): Promise<void> {
   // Its own process, as deployed: the hashing threads and the file reads are that process's.
   const backend = spawn('npx', ['tsx', 'src/index.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD },
+    // The proxy's X-Forwarded-For stands for the 40 addresses of the burst below.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD,
+      TRUST_PROXY: '127.0.0.1',
+    },
     stdio: 'ignore',
     detached: true,
   });
   try {
     const origin = `http://127.0.0.1:${port}`;
     await waitUntilAnswering(`${origin}/api/get/profilefor/list`, 120_000);
-    const login = (n: number, password: string) =>
+    const login = (n: number, password: string, from = '10.0.0.1') =>
       fetch(`${origin}/api/login`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
         body: JSON.stringify({ mobile: String(9000000000 + n), password }),
       });
     const { user } = (await (await login(1, DEMO_PASSWORD)).json()) as {
@@ -96,6 +105,32 @@ export async function run(): Promise<void> {
       `picture, during burst: median ${percentile(busy, 50).toFixed(1)} ms, p95 ${percentile(busy, 95).toFixed(1)} ms`,
     );
     console.log(`${LOGINS} logins at N = 2^17: ${JSON.stringify(statuses)} (503 = hashing queue full)`);
+
+    // Wrong logins from 40 addresses, each sending again as soon as it is answered, while 30 members
+    // log in from the addresses they logged in from before, one every 300 ms.
+    for (let n = 1; n <= REAL_LOGINS; n++) await (await login(n, DEMO_PASSWORD, `10.5.0.${n}`)).arrayBuffer();
+    let flooding = true;
+    const flood: Record<number, number> = {};
+    const attackers = Array.from({ length: 40 }, async (_, a) => {
+      while (flooding) {
+        const res = await login((a % 40) + 1, 'wrong-password', `10.6.${a}.1`);
+        await res.arrayBuffer();
+        flood[res.status] = (flood[res.status] ?? 0) + 1;
+        if (res.status === 429) return;
+      }
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const real: Promise<number>[] = [];
+    for (let n = 1; n <= REAL_LOGINS; n++) {
+      real.push(login(n, DEMO_PASSWORD, `10.5.0.${n}`).then(async (r) => (await r.arrayBuffer(), r.status)));
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    const answered = (await Promise.all(real)).filter((s) => s === 200).length;
+    flooding = false;
+    await Promise.all(attackers);
+    console.log(
+      `real logins during a 40-address burst: ${answered} of ${REAL_LOGINS} answered (${((100 * answered) / REAL_LOGINS).toFixed(0)} %, goal ≥ 90 %); burst ${JSON.stringify(flood)}`,
+    );
   } finally {
     try {
       process.kill(-backend.pid!, 'SIGTERM');

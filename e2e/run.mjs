@@ -121,14 +121,20 @@ async function startBackend(port, demoPassword) {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   const child = start('npx', ['tsx', 'src/index.ts'], {
     cwd: join(root, 'server'),
-    // Every journey signs up from this one address: the per-address sign-up limits are raised.
+    // Every journey signs up and connects from this one address, and the journeys share the demo
+    // members: the per-address and per-member limits are raised.
     env: {
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
       DEMO_PASSWORD: demoPassword,
       SIGNUP_ACCOUNTS_PER_HOUR: '10000',
+      SIGNUP_ACCOUNTS_PER_DAY: '10000',
       SIGNUP_TAKEN_PER_HOUR: '10000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      NEW_CONVERSATIONS_PER_DAY: '10000',
+      MESSAGES_PER_MINUTE: '10000',
+      MESSAGES_PER_DAY: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -104,6 +104,8 @@ async function prepared(databaseUrl: string | undefined) {
     demoPassword: DEMO_PASSWORD,
     passwordLog2N: 10,
     replyDelayMs: 3_600_000,
+    // The send is measured, not the sender's limits: one member sends every round.
+    messageLimits: { perMinute: 1_000_000, perDay: 1_000_000 },
   });
   await app.ready();
   await fillMessages(app);

@@ -15,12 +15,21 @@ import { Metrics } from './metrics.ts';
 import { healthRoutes } from './routes/health.ts';
 import { sweepUploads } from './upload_sweep.ts';
 import { DemoReplies } from './demo_replies.ts';
+import { DEFAULT_MESSAGE_LIMITS, type MessageLimits } from './message_limits.ts';
 import { HttpError, ValidationError } from './http_errors.ts';
-import { ROUTE_SCHEMAS, routeKey, schemaRefusal } from './route_schemas.ts';
+import { MULTIPART_ROUTES, ROUTE_SCHEMAS, routeKey, schemaRefusal } from './route_schemas.ts';
+import { DecodeQueue } from './decode_queue.ts';
+import { fastifyTrust, isTrustedProxy, parseTrustProxy, type TrustProxy } from './proxy_trust.ts';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  guardConnections,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './slow_clients.ts';
 import { DEFAULT_LOG2_N } from './passwords.ts';
 import { HashPool } from './hash_pool.ts';
 import { pruneAttempts } from './limits.ts';
-import { authRoutes } from './routes/auth.ts';
+import { authRoutes, pruneKnownLogins } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogues.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -59,16 +68,27 @@ export interface ServerOptions {
   passwordLog2N?: number;
   /** How long a session lasts (default 30 days). */
   sessionTtlSeconds?: number;
-  /** Sign-ups per client address and hour. */
+  /** Sign-ups per client address, per hour and per day. */
   signupLimits?: Partial<SignupLimits>;
+  /** Messages per sender a minute and a day, and new conversations a day. */
+  messageLimits?: Partial<MessageLimits>;
   /** Password hashes computed at once (default 2), and how many more may wait (default 16). */
   hashWorkers?: number;
   hashQueueSize?: number;
-  /** Fastify's trustProxy: true, a hop count, or the proxies' addresses; who may set X-Forwarded-For (default: nobody). */
-  trustProxy?: boolean | number | string;
+  /** Who may set X-Forwarded-For: a hop count, or the proxies' addresses and CIDR blocks (default: nobody). */
+  trustProxy?: TrustProxy;
+  /** Time limits on requests and connections, connections per address, uploads at once. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Pictures decoded at once (default 2) and how many more may wait (default 8). */
+  pictureDecodes?: number;
+  pictureQueueSize?: number;
 }
 
-export const DEFAULT_SIGNUP_LIMITS: SignupLimits = { accountsPerHour: 10, takenPerHour: 20 };
+export const DEFAULT_SIGNUP_LIMITS: SignupLimits = {
+  accountsPerHour: 10,
+  accountsPerDay: 20,
+  takenPerHour: 20,
+};
 const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface DemoLogin {
@@ -127,6 +147,10 @@ function demoPassword(dataDir: string, given: string | undefined, seeding: boole
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  // Checked before anything opens: "any proxy" would make every per-address limit the client's choice.
+  if ((options.trustProxy as unknown) === true) parseTrustProxy('true');
+  const trustProxy = options.trustProxy ?? false;
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const dataDir = resolve(options.dataDir);
   const store = openDatabase({
     dataDir,
@@ -148,6 +172,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
+    decodes: new DecodeQueue(options.pictureDecodes ?? 2, options.pictureQueueSize ?? 8),
+    messageLimits: { ...DEFAULT_MESSAGE_LIMITS, ...options.messageLimits },
     demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
   };
 
@@ -157,7 +183,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     bodyLimit: 1024 * 1024,
-    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    trustProxy: fastifyTrust(trustProxy),
+    ...serverTimeouts(limits),
     // The first start seeds 40 demo members, each with a full-cost password hash: on a busy machine
     // that outlasts Fastify's 10 s default for the ready hook.
     pluginTimeout: 180_000,
@@ -208,6 +235,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (status >= 500) request.log.error({ ...line, err: request.failure }, 'request failed');
     else request.log.info(line, 'request');
   });
+  guardConnections(
+    app,
+    limits,
+    (method, url) => MULTIPART_ROUTES.has(routeKey(method, url)),
+    isTrustedProxy(trustProxy),
+  );
 
   // Bodiless POSTs that still say application/json are read as no body rather than refused.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -301,7 +334,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
 
   // Several processes may prune at once; deleting what has ended is harmless twice.
-  const prune = () => Promise.all([pruneSessions(db), pruneAttempts(db)]).catch((err) => app.log.error(err));
+  const prune = () =>
+    Promise.all([pruneSessions(db), pruneAttempts(db), pruneKnownLogins(db)]).catch((err) =>
+      app.log.error(err),
+    );
   let pruning: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await store.migrate();

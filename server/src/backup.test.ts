@@ -143,7 +143,7 @@ describe('backup and restore', { skip: pgToolsMissing }, () => {
     const place = { dataDir: s.dataDir, databaseUrl: s.databaseUrl };
     const listed = await command('admin', ['reviews'], place);
     assert.equal(listed.code, 0, listed.stderr);
-    assert.match(listed.stdout, /^member 5 \(.+\): 1 reporter$/m);
+    assert.match(listed.stdout, /^member 5 \(.+\): 1 reporter, [01] counting from [01] address(es)?$/m);
     const marked = await command('admin', ['review', '5'], place);
     assert.equal(marked.code, 0, marked.stderr);
     assert.match(marked.stdout, /1 report of member 5 marked reviewed/);
@@ -152,6 +152,11 @@ describe('backup and restore', { skip: pgToolsMissing }, () => {
       [],
     );
     assert.equal((await command('admin', ['review', '5; DROP TABLE reports'], place)).code, 2);
+    const trusted = await command('admin', ['trust', '2'], place);
+    assert.equal(trusted.code, 0, trusted.stderr);
+    const row = await s.app.ctx.db.selectFrom('members').select('trusted').where('id', '=', 2).executeTakeFirstOrThrow();
+    assert.equal(row.trusted, 1);
+    assert.equal((await command('admin', ['untrust', '999999'], place)).code, 1);
   });
 });
 

@@ -1,16 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { Engine, Kdb } from './db.ts';
 import type { DemoReplies } from './demo_replies.ts';
+import type { DecodeQueue } from './decode_queue.ts';
 import type { HashPool } from './hash_pool.ts';
+import type { MessageLimits } from './message_limits.ts';
 import { unauthenticated } from './http_errors.ts';
 import { sessionMember } from './sessions.ts';
 import { tokenDigest } from './tokens.ts';
 import type { UploadStore } from './uploads.ts';
 
-/** Limits on sign-up per client address, per hour. */
+/** Limits on sign-up per client address (IPv6 by its /64). */
 export interface SignupLimits {
-  /** New accounts. */
+  /** New accounts in an hour, and in a day. */
   accountsPerHour: number;
+  accountsPerDay: number;
   /** Refusals because the mobile number is taken (each one tells that the number is a member's). */
   takenPerHour: number;
 }
@@ -25,6 +28,8 @@ export interface Ctx {
   log2N: number;
   sessionTtlSeconds: number;
   signupLimits: SignupLimits;
+  messageLimits: MessageLimits;
+  decodes: DecodeQueue;
   demoReplies: DemoReplies;
 }
 

@@ -54,6 +54,15 @@ const values: unknown[] = [
   { a: { b: 1 } },
   '9000000001',
   '12',
+  // PostgreSQL refuses NUL in a text and integers past 32 bits: each must be a 4xx there too.
+  'nul\u0000inside',
+  '\u0000',
+  'bell\u0007 and escape\u001b',
+  'Ana\u202enya\u200b',
+  2147483648,
+  '2147483648',
+  '999999999999999',
+  -2147483649,
 ];
 
 test('odd bodies never give a 5xx and always say status false with a message', async () => {
@@ -97,8 +106,16 @@ test('odd ids and query values on every GET never give a 5xx', async () => {
   const gets = s.app.registeredRoutes.filter((r) => r.startsWith('GET ')).map((r) => r.slice(4));
   assert.ok(gets.length >= 15);
   for (const route of gets) {
-    for (const id of ['0', '-1', 'abc', '9'.repeat(20), '%00', '1e3', '3']) {
-      for (const query of ['', '?user_id=&after=x', '?user_id[]=1&after=-1', `?user_id=${'x'.repeat(300)}`]) {
+    for (const id of ['0', '-1', 'abc', '9'.repeat(20), '%00', '1e3', '3', '2147483648', '999999999999999']) {
+      for (const query of [
+        '',
+        '?user_id=&after=x',
+        '?user_id[]=1&after=-1',
+        `?user_id=${'x'.repeat(300)}`,
+        '?user_id=%00&after=999999999999999',
+        '?after=2147483648&religion=2147483648&age_min=%00',
+        '?after=%00&state=1%002',
+      ]) {
         const url = route.replace(/:id\b/g, id) + query;
         const res = await s.call(token, { method: 'GET', url });
         assert.ok(res.statusCode < 500, `${url} -> ${res.statusCode} ${JSON.stringify(res.body)}`);

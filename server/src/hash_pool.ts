@@ -18,9 +18,16 @@ parentPort.on("message", ({ password, salt, n, r, p, keyLength, maxmem }) => {
 
 interface Waiting {
   job: ScryptJob;
+  lane: Lane;
   resolve(key: Buffer): void;
   reject(err: Error): void;
 }
+
+/**
+ * Whose hash it is: `known` for a member on an address they logged in from before (or with a
+ * session), `other` for everyone else, sign-ups and guesses included.
+ */
+export type Lane = 'known' | 'other';
 
 const BUSY_RETRY_SECONDS = 2;
 
@@ -30,34 +37,70 @@ export class HashPoolFull extends HttpError {
   }
 }
 
-/** A few scrypt workers with a bounded queue in front; a full queue is refused, not grown. */
+/**
+ * A few scrypt workers with a bounded queue per lane in front; a full queue is refused, not grown.
+ * Each lane is served oldest first, the known lane before the other, and `reserved` workers are
+ * kept for the known lane: a burst of guesses from many addresses fills only its own queue and
+ * its own share of the workers, and members who log in where they always do are still heard.
+ */
 export class HashPool {
   private readonly idle: Worker[] = [];
   private readonly all = new Set<Worker>();
-  private readonly queue: Waiting[] = [];
+  private readonly queues: Record<Lane, Waiting[]> = { known: [], other: [] };
+  private otherRunning = 0;
   private closed = false;
+  private readonly reserved: number;
 
   constructor(
     private readonly workers: number,
     private readonly queueSize: number,
-  ) {}
+    reserved = Math.floor(workers / 2),
+  ) {
+    this.reserved = Math.max(0, Math.min(reserved, workers - 1));
+  }
 
-  /** The derivation for requests: refuses with 503 when every worker is busy and the queue is full. */
-  readonly derive: Derive = (job) => {
-    if (this.closed) return Promise.reject(new Error('The hash pool is closed.'));
-    if (this.idle.length === 0 && this.all.size >= this.workers && this.queue.length >= this.queueSize)
-      return Promise.reject(new HashPoolFull());
-    return new Promise<Buffer>((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
-      this.pump();
-    });
-  };
+  /** The derivation for a lane: refuses with 503 when the job would have to wait in a full queue. */
+  lane(lane: Lane): Derive {
+    return (job) => {
+      if (this.closed) return Promise.reject(new Error('The hash pool is closed.'));
+      return new Promise<Buffer>((resolve, reject) => {
+        const waiting: Waiting = { job, lane, resolve, reject };
+        const queue = this.queues[lane];
+        queue.push(waiting);
+        this.pump();
+        if (queue.length > this.queueSize && queue[queue.length - 1] === waiting) {
+          queue.pop();
+          reject(new HashPoolFull());
+        }
+      });
+    };
+  }
+
+  /** Sign-ups and logins from addresses not seen before. */
+  readonly derive: Derive = this.lane('other');
+  readonly deriveKnown: Derive = this.lane('known');
+
+  /** Jobs waiting for a worker, by lane. */
+  waiting(): Record<Lane, number> {
+    return { known: this.queues.known.length, other: this.queues.other.length };
+  }
+
+  private next(): Waiting | undefined {
+    if (this.queues.known.length > 0) return this.queues.known.shift();
+    if (this.queues.other.length > 0 && this.otherRunning < this.workers - this.reserved)
+      return this.queues.other.shift();
+    return undefined;
+  }
 
   private pump(): void {
-    while (this.queue.length > 0) {
+    for (;;) {
+      const canRun =
+        this.queues.known.length > 0 ||
+        (this.queues.other.length > 0 && this.otherRunning < this.workers - this.reserved);
+      if (!canRun) return;
       const worker = this.idle.pop() ?? (this.all.size < this.workers ? this.spawn() : undefined);
       if (!worker) return;
-      this.run(worker, this.queue.shift()!);
+      this.run(worker, this.next()!);
     }
   }
 
@@ -70,10 +113,12 @@ export class HashPool {
 
   private run(worker: Worker, waiting: Waiting): void {
     worker.ref();
+    if (waiting.lane === 'other') this.otherRunning += 1;
     const done = () => {
       worker.off('message', onMessage);
       worker.off('error', onError);
       worker.unref();
+      if (waiting.lane === 'other') this.otherRunning -= 1;
     };
     const onMessage = (reply: { key?: Uint8Array; error?: string }) => {
       done();
@@ -96,12 +141,13 @@ export class HashPool {
 
   /** Hashes being computed and waiting, for the metrics. */
   stats(): { running: number; queued: number } {
-    return { running: this.all.size - this.idle.length, queued: this.queue.length };
+    return { running: this.all.size - this.idle.length, queued: this.queues.known.length + this.queues.other.length };
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const w of this.queue.splice(0)) w.reject(new Error('The hash pool is closed.'));
+    for (const lane of ['known', 'other'] as const)
+      for (const w of this.queues[lane].splice(0)) w.reject(new Error('The hash pool is closed.'));
     await Promise.all([...this.all].map((w) => w.terminate()));
     this.all.clear();
     this.idle.length = 0;

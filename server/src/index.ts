@@ -3,14 +3,16 @@ import { DEFAULT_DATABASE_TIMEOUTS } from './db.ts';
 import { LOG_LEVELS, type LogSettings } from './logging.ts';
 import { dataDirSetting, databaseUrlSetting, fail, intSetting, uploadsDirSetting } from './settings.ts';
 import { closeOnSignals, DEFAULT_SHUTDOWN_TIMEOUT_MS } from './shutdown.ts';
+import { parseTrustProxy, TrustProxyRefused, type TrustProxy } from './proxy_trust.ts';
 
-/** TRUST_PROXY: unset or "false" trusts nobody; "true" every proxy; a number that many hops; else the proxies' addresses. */
-function trustProxySetting(): boolean | number | string {
-  const raw = (process.env.TRUST_PROXY ?? '').trim();
-  if (raw === '' || raw === 'false' || raw === '0') return false;
-  if (raw === 'true') return true;
-  if (/^[0-9]+$/.test(raw)) return Number(raw);
-  return raw;
+/** TRUST_PROXY: unset or "false" trusts nobody; a number that many hops; else the proxies' addresses or CIDR blocks. */
+function trustProxySetting(): TrustProxy {
+  try {
+    return parseTrustProxy(process.env.TRUST_PROXY);
+  } catch (err) {
+    if (err instanceof TrustProxyRefused) fail(err.message);
+    throw err;
+  }
 }
 
 const port = intSetting('PORT', 4000, 0, 65535);
@@ -65,10 +67,22 @@ const app = buildServer({
   sessionTtlSeconds: intSetting('SESSION_TTL_SECONDS', 30 * 24 * 60 * 60, 1, 10 * 365 * 24 * 60 * 60),
   signupLimits: {
     accountsPerHour: intSetting('SIGNUP_ACCOUNTS_PER_HOUR', 10, 1, 1_000_000),
+    accountsPerDay: intSetting('SIGNUP_ACCOUNTS_PER_DAY', 20, 1, 1_000_000),
     takenPerHour: intSetting('SIGNUP_TAKEN_PER_HOUR', 20, 1, 1_000_000),
+  },
+  messageLimits: {
+    perMinute: intSetting('MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    perDay: intSetting('MESSAGES_PER_DAY', 500, 1, 1_000_000),
+    newConversationsPerDay: intSetting('NEW_CONVERSATIONS_PER_DAY', 20, 1, 1_000_000),
   },
   hashWorkers: intSetting('HASH_WORKERS', 2, 1, 64),
   hashQueueSize: intSetting('HASH_QUEUE_SIZE', 16, 0, 10_000),
+  connectionLimits: {
+    perAddress: intSetting('MAX_CONNECTIONS_PER_ADDRESS', 50, 0, 1_000_000),
+    openUploads: intSetting('MAX_OPEN_UPLOADS', 16, 1, 10_000),
+  },
+  pictureDecodes: intSetting('PICTURE_DECODES', 2, 1, 64),
+  pictureQueueSize: intSetting('PICTURE_DECODE_QUEUE', 8, 0, 10_000),
   trustProxy: trustProxySetting(),
 });
 

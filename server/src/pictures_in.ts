@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import type { DecodeQueue } from './decode_queue.ts';
 import { HttpError, ValidationError } from './http_errors.ts';
 import { imageKind, MAX_IMAGE_BYTES } from './uploads.ts';
 
@@ -12,6 +13,8 @@ export const MAX_PIXELS = 40_000_000;
 export const KEPT_SIDE = 1600;
 
 sharp.cache(false);
+// One libvips thread per picture: decodes run a few at a time (DecodeQueue), each on one core.
+sharp.concurrency(1);
 
 export interface Picture {
   field: string;
@@ -25,6 +28,8 @@ export interface PictureRules {
   /** Files this request may carry; one more is refused before it is read. */
   maxFiles: number;
   tooMany: string;
+  /** Where the pictures wait their turn to be decoded. */
+  decodes: DecodeQueue;
 }
 
 const refuse = (message: string) => new ValidationError({ images: [message] }, message);
@@ -93,7 +98,7 @@ export async function readPictures(request: FastifyRequest, rules: PictureRules)
           );
         if (pictures.length >= rules.maxFiles) throw refuse(rules.tooMany);
         const data = await part.toBuffer(); // stops with 413 past MAX_IMAGE_BYTES
-        pictures.push({ field: part.fieldname, ...(await reencode(data)) });
+        pictures.push({ field: part.fieldname, ...(await rules.decodes.run(() => reencode(data))) });
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }

@@ -95,7 +95,7 @@ test('what P sees of Q before and after an accepted interest', async () => {
 
   const table: [string, string[]][] = [
     ['list', []],
-    ['details', ['father_name', 'mother_name']],
+    ['details', []],
     ['received', []],
     ['notInterested', []],
     ['sent', []],

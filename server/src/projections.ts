@@ -134,7 +134,10 @@ export function matchListEntry(
   };
 }
 
-/** A member's full profile as another member opens it: the list entry plus the parents' names. */
+/**
+ * A member's full profile as another member opens it: the list entry plus, once an interest between
+ * the two has been accepted (as for contact details), the parents' names.
+ */
 export function matchDetails(
   m: MemberRow,
   galleries: GalleryJson[],
@@ -144,8 +147,7 @@ export function matchDetails(
 ) {
   return {
     ...matchListEntry(m, galleries, like, contactOpen, relation),
-    father_name: m.father_name,
-    mother_name: m.mother_name,
+    ...(contactOpen ? { father_name: m.father_name, mother_name: m.mother_name } : {}),
   };
 }
 

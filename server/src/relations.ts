@@ -61,13 +61,24 @@ export function relationOf(row: RelationRow): Relation & { contactOpen: boolean 
   };
 }
 
-/** Notes that the viewer opened the member's profile (the latest time only). */
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Notes that the viewer opened the member's profile: at most once a day, so opening it again and
+ * again does not keep it at the top of the member's "viewed you".
+ */
 export async function recordView(db: Kdb, viewerId: number, viewedId: number, at: string): Promise<void> {
   if (viewerId === viewedId) return;
+  const dayBefore = new Date(Date.parse(at) - DAY_MS).toISOString();
   await db
     .insertInto('profile_views')
     .values({ viewer_id: viewerId, viewed_id: viewedId, viewed_at: at })
-    .onConflict((oc) => oc.columns(['viewer_id', 'viewed_id']).doUpdateSet({ viewed_at: at }))
+    .onConflict((oc) =>
+      oc
+        .columns(['viewer_id', 'viewed_id'])
+        .doUpdateSet({ viewed_at: at })
+        .where('profile_views.viewed_at', '<=', dayBefore),
+    )
     .execute();
 }
 
@@ -80,6 +91,25 @@ export function proposableTo(viewerId: number): Expression<SqlBool> {
   const wanted = sql`(SELECT CASE LOWER(TRIM(v.gender)) WHEN 'male' THEN 'female' WHEN 'female' THEN 'male' END
     FROM members v WHERE v.id = ${viewerId})`;
   return sql<SqlBool>`(${wanted} IS NULL OR m.gender IS NULL OR TRIM(m.gender) = '' OR LOWER(TRIM(m.gender)) = ${wanted})`;
+}
+
+/** Holds unless the member `m` marked the viewer not interested. */
+export function notMarkedDownBy(viewerId: number): Expression<SqlBool> {
+  return sql<SqlBool>`NOT EXISTS (SELECT 1 FROM not_interested n WHERE n.user_id = m.id AND n.target_id = ${viewerId})`;
+}
+
+/**
+ * Holds when the member `m` may be proposed to the viewer and has not said no to them: the match list
+ * and the profile the viewer may open. One's own profile always opens.
+ */
+export function mayMeet(viewerId: number): Expression<SqlBool> {
+  return sql<SqlBool>`(m.id = ${viewerId} OR (${proposableTo(viewerId)} AND ${notTurnedDown(viewerId)} AND ${notMarkedDownBy(viewerId)}))`;
+}
+
+/** Holds when an interest between the viewer and the member `m` has been accepted, either way. */
+export function acceptedWith(viewerId: number): Expression<SqlBool> {
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM interests i WHERE i.status = 'accepted'
+    AND ((i.sender_id = ${viewerId} AND i.receiver_id = m.id) OR (i.sender_id = m.id AND i.receiver_id = ${viewerId})))`;
 }
 
 /**

@@ -66,7 +66,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
   'POST /api/login': {
     body: body({
       mobile: text('mobile', 20),
-      password: text('password', 128),
+      password: text('password', 4096),
       fcm_token: text('fcm token', 4096),
     }),
   },

@@ -6,6 +6,8 @@ import { newToken, tokenDigest } from './tokens.ts';
 // One row per session; the token itself is never stored, only its digest.
 
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 60 * 60;
+/** Sessions a member keeps at once; a new login ends the oldest beyond them. */
+export const MAX_SESSIONS = 10;
 
 export async function startSession(
   db: Kdb,
@@ -14,14 +16,31 @@ export async function startSession(
   now = Date.now(),
 ): Promise<string> {
   const token = newToken();
+  const digest = tokenDigest(token);
   await db
     .insertInto('tokens')
     .values({
-      token_hash: tokenDigest(token),
+      token_hash: digest,
       member_id: memberId,
       created_at: new Date(now).toISOString(),
       expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
     })
+    .execute();
+  // The new one and the newest others stay; a login loop cannot pile up sessions.
+  await db
+    .deleteFrom('tokens')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '<>', digest)
+    .where('token_hash', 'not in', (qb) =>
+      qb
+        .selectFrom('tokens')
+        .select('token_hash')
+        .where('member_id', '=', memberId)
+        .where('token_hash', '<>', digest)
+        .orderBy('created_at', 'desc')
+        .orderBy('expires_at', 'desc')
+        .limit(MAX_SESSIONS - 1),
+    )
     .execute();
   return token;
 }

@@ -96,7 +96,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     demoPassword: DEMO_PASSWORD,
     passwordLog2N: 10,
     replyDelayMs: 30,
-    signupLimits: { accountsPerHour: 10_000, takenPerHour: 10_000 },
+    signupLimits: { accountsPerHour: 10_000, accountsPerDay: 10_000, takenPerHour: 10_000 },
     log: suiteLog(),
     ...overrides,
   });
@@ -135,6 +135,48 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       return res.body.token as string;
     },
   };
+}
+
+export interface Member {
+  id: number;
+  token: string;
+}
+
+let signedUp = 0;
+/** A fresh member with no relations (and no gender, so everyone may meet them), signed in. */
+export async function newMember(
+  server: TestServer,
+  overrides: { name?: string; mobile?: string; remoteAddress?: string } = {},
+): Promise<Member> {
+  signedUp += 1;
+  const password = 'Fresh-member-2026';
+  const res = await server.call(undefined, {
+    method: 'POST',
+    url: '/api/register',
+    payload: {
+      name: overrides.name ?? `Member ${signedUp}`,
+      mobile:
+        overrides.mobile ??
+        `7${String(process.pid % 100).padStart(2, '0')}${String(signedUp).padStart(7, '0')}`,
+      password,
+      password_confirmation: password,
+      profile_for: 1,
+    },
+    ...(overrides.remoteAddress ? { remoteAddress: overrides.remoteAddress } : {}),
+  } as InjectOptions);
+  assert.equal(res.statusCode, 200, JSON.stringify(res.body));
+  return { id: res.body.user.id, token: res.body.token };
+}
+
+/** An interest from `a` to `b`, accepted by `b`: what lets the two write to each other. */
+export async function acceptedInterest(server: TestServer, a: Member, b: Member): Promise<void> {
+  const sent = await server.call(a.token, { method: 'POST', url: `/api/interests/send/${b.id}` });
+  assert.equal(sent.statusCode, 200, JSON.stringify(sent.body));
+  const accepted = await server.call(b.token, {
+    method: 'POST',
+    url: `/api/interests/accept/${sent.body.data.interest_id}`,
+  });
+  assert.equal(accepted.statusCode, 200, JSON.stringify(accepted.body));
 }
 
 export interface Part {

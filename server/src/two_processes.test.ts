@@ -25,6 +25,9 @@ function startBackend(env: Record<string, string>): Promise<Backend> {
       HOST: '127.0.0.1',
       DEMO_PASSWORD,
       SIGNUP_ACCOUNTS_PER_HOUR: '1000',
+      SIGNUP_ACCOUNTS_PER_DAY: '1000',
+      // 50 messages a sender in a few seconds: the sends are what is tested, not their limits.
+      MESSAGES_PER_MINUTE: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

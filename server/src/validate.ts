@@ -1,3 +1,4 @@
+import { textProblem, type TextKind } from './clean_text.ts';
 import { HttpError, ValidationError, type FieldErrors } from './http_errors.ts';
 
 export function asObject(body: unknown): Record<string, unknown> {
@@ -18,7 +19,7 @@ export function pathId(value: unknown, what: string): number {
   return Number(value);
 }
 
-interface TextRule {
+interface TextRule extends TextKind {
   label: string;
   max?: number;
   pattern?: RegExp;
@@ -64,8 +65,13 @@ export class Fields {
     }
     const value = String(raw).trim();
     const max = rule.max ?? 255;
-    if (value.length > max) {
+    if ([...value].length > max) {
       this.add(key, `The ${rule.label} may not be longer than ${max} characters.`);
+      return undefined;
+    }
+    const unclean = textProblem(value, rule.label, rule);
+    if (unclean) {
+      this.add(key, unclean);
       return undefined;
     }
     if (rule.pattern && !rule.pattern.test(value)) {

@@ -26,12 +26,19 @@ export async function isBlocked(db: Kdb, a: number, b: number): Promise<boolean>
   return row !== undefined;
 }
 
-/** Distinct reporters, among reports not yet reviewed, that take a member out of the match list. */
+/**
+ * Distinct reporters, among reports not yet reviewed, that take a member out of the match list, and
+ * the distinct addresses they must come from. Only established or trusted reporters count.
+ */
 export const REVIEW_THRESHOLD = 5;
+export const REVIEW_ADDRESSES = 3;
 
 /** Holds when `member` is not waiting for review. */
 export function notAwaitingReview(member: MemberRef): Expression<SqlBool> {
   return sql<SqlBool>`${ref(member)} NOT IN (
-    SELECT member_id FROM reports WHERE reviewed = 0
-    GROUP BY member_id HAVING COUNT(DISTINCT reporter_id) >= ${sql.lit(REVIEW_THRESHOLD)})`;
+    SELECT r.member_id FROM reports r JOIN members rm ON rm.id = r.reporter_id
+    WHERE r.reviewed = 0 AND (r.established = 1 OR rm.trusted = 1)
+    GROUP BY r.member_id
+    HAVING COUNT(DISTINCT r.reporter_id) >= ${sql.lit(REVIEW_THRESHOLD)}
+      AND COUNT(DISTINCT r.reporter_address) >= ${sql.lit(REVIEW_ADDRESSES)})`;
 }

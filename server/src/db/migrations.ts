@@ -413,6 +413,32 @@ const steps: Step[] = [
         await sql.raw(statement).execute(db);
     },
   },
+  {
+    name: '0013_report_weight_and_known_logins',
+    async up(db) {
+      // Operators mark members whose reports count from the first day.
+      await db.schema
+        .alterTable('members')
+        .addColumn('trusted', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // Whether the reporter was an established member when reporting, and from which address
+      // (IPv6 by its /64): only established reporters from several addresses hide a member.
+      await db.schema
+        .alterTable('reports')
+        .addColumn('established', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('reports').addColumn('reporter_address', 'text').execute();
+      // Addresses each member has logged in from, so their logins keep a share of the hashing workers.
+      await db.schema
+        .createTable('known_logins')
+        .addColumn('member_id', 'integer', member)
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('last_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('known_logins_pkey', ['member_id', 'address'])
+        .execute();
+      await db.schema.createIndex('known_logins_last').on('known_logins').column('last_at').execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -41,6 +41,8 @@ export interface MembersTable {
   myself: string | null;
   profile: string | null;
   created_at: string;
+  /** Set by an operator: the member's reports count even while the account is new. */
+  trusted: Generated<number>;
 }
 
 export interface Tables {
@@ -101,5 +103,11 @@ export interface Tables {
     details: string | null;
     created_at: string;
     reviewed: Generated<number>;
+    /** The reporter was an established member when reporting. */
+    established: Generated<number>;
+    /** The reporter's address, IPv6 by its /64. */
+    reporter_address: string | null;
   };
+  /** Addresses (IPv6 by /64) each member logged in or signed up from, with the latest time. */
+  known_logins: { member_id: number; address: string; last_at: string };
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { pruneSessions } from '../sessions.ts';
+import type { TrustProxy } from '../proxy_trust.ts';
 import {
   ANANYA,
   assertUserShape,
@@ -134,7 +135,7 @@ describe('login limits', () => {
   });
 
   test('X-Forwarded-For names the client only when TRUST_PROXY says so', async () => {
-    for (const trustProxy of [false, true]) {
+    for (const trustProxy of [false, ['127.0.0.1'], 1] satisfies TrustProxy[]) {
       const server = await startServer({ trustProxy });
       try {
         const viaProxy = (ip: string, password: string) =>
@@ -147,7 +148,7 @@ describe('login limits', () => {
           } as never);
         await Promise.all(Array.from({ length: 10 }, () => viaProxy('203.0.113.1', 'wrong-password')));
         const other = await viaProxy('203.0.113.2', DEMO_PASSWORD);
-        assert.equal(other.statusCode, trustProxy ? 200 : 429, `trustProxy ${trustProxy}`);
+        assert.equal(other.statusCode, trustProxy ? 200 : 429, `trustProxy ${JSON.stringify(trustProxy)}`);
       } finally {
         await server.close();
       }
@@ -190,7 +191,7 @@ describe('sessions', () => {
 });
 
 describe('password hashing queue', () => {
-  test('a full queue answers 503 with Retry-After, and those attempts are not counted', async () => {
+  test('a full queue answers 503 with Retry-After, and those attempts count like wrong guesses', async () => {
     const server = await startServer({ hashWorkers: 1, hashQueueSize: 1 });
     try {
       const burst = await Promise.all(
@@ -206,13 +207,14 @@ describe('password hashing queue', () => {
       assert.ok(busy.length > 0, JSON.stringify(burst.map((r) => r.statusCode)));
       assert.equal(busy[0]!.headers['retry-after'], '2');
       assert.equal(busy[0]!.body.status, false);
-      // Every other attempt counts, whether it was heard (401) or arrived over the limit (429).
+      // Every attempt counts, heard (401), refused as busy (503) or over the limit (429): filling
+      // the queue costs the sender their own attempts.
       const row = await server.app.ctx.db
         .selectFrom('attempt_counters')
         .select('count')
         .where('key', 'like', 'login:%:%')
         .executeTakeFirstOrThrow();
-      assert.equal(row.count, burst.length - busy.length);
+      assert.equal(row.count, burst.length);
     } finally {
       await server.close();
     }
@@ -459,5 +461,106 @@ describe('change password', () => {
     assert.equal((await s.call(other, { method: 'GET', url: '/api/home' })).statusCode, 401);
     assert.equal((await login('9000000007', DEMO_PASSWORD)).statusCode, 401);
     assert.equal((await login('9000000007', 'brand-new-1')).statusCode, 200);
+  });
+});
+
+describe('one length rule for passwords, in code points', () => {
+  const accents = 'a\u0301e\u0300o\u0302u\u0308n\u0303c\u0327'; // six letters, each with its accent apart
+  const cases: [string, string, number][] = [
+    ['64 emoji and two letters', `${'\u{1F600}'.repeat(64)}Zq`, 200],
+    ['128 different emoji', String.fromCodePoint(...Array.from({ length: 128 }, (_, i) => 0x1f400 + i)), 200],
+    ['128 letters with combining accents (254 code points as sent)', `Zq${accents.repeat(21)}`, 200],
+    ['129 characters', `Zq${accents.repeat(21)}x`, 422],
+  ];
+  let n = 0;
+  for (const [label, password, code] of cases) {
+    test(`${label}: ${code === 200 ? 'signs up, logs in and changes to it' : 'refused everywhere'}`, async () => {
+      n += 1;
+      const mobile = `81000000${String(n).padStart(2, '0')}`;
+      const reg = await s.call(undefined, {
+        method: 'POST',
+        url: '/api/register',
+        payload: { name: 'Code Points', mobile, password, password_confirmation: password, profile_for: 1 },
+      });
+      assert.equal(reg.statusCode, code, JSON.stringify(reg.body));
+      const login = (p: string) =>
+        s.call(undefined, { method: 'POST', url: '/api/login', payload: { mobile, password: p } });
+      if (code !== 200) {
+        assert.match(reg.body.errors.password[0], /longer than 128/);
+        assert.equal((await login(password)).statusCode, 422);
+        return;
+      }
+      assert.equal((await login(password)).statusCode, 200);
+      // The same password composed (as another keyboard may send it) is the same password.
+      assert.equal((await login(password.normalize('NFC'))).statusCode, 200);
+      const token = reg.body.token;
+      const change = (from: string, to: string) =>
+        s.call(token, {
+          method: 'POST',
+          url: '/api/change-password',
+          payload: { current_password: from, new_password: to, new_password_confirmation: to },
+        });
+      assert.equal((await change(password, 'Another-pass-9')).statusCode, 200);
+      assert.equal((await change('Another-pass-9', password)).statusCode, 200);
+      assert.equal((await login(password)).statusCode, 200);
+    });
+  }
+});
+
+describe('sign-ups per address, per hour and per day', () => {
+  const register = (server: TestServer, mobile: string, from: string) =>
+    server.call(undefined, {
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        name: 'Day Limit',
+        mobile,
+        password: 'tall-window-42',
+        password_confirmation: 'tall-window-42',
+        profile_for: 1,
+      },
+      remoteAddress: from,
+    } as never);
+
+  test('the hour allows 2, the day 3; IPv6 addresses count by their /64', async () => {
+    const server = await startServer({ signupLimits: { accountsPerHour: 2, accountsPerDay: 3 } });
+    const hourEnds = () =>
+      server.app.ctx.db
+        .updateTable('attempt_counters')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('key', 'like', 'signup:%')
+        .execute();
+    try {
+      const from = ['2001:db8:5:1::1', '2001:db8:5:1::2', '2001:db8:5:1:8000::3'];
+      const codes: number[] = [];
+      for (let i = 0; i < 3; i++) codes.push((await register(server, `840000000${i}`, from[i]!)).statusCode);
+      assert.deepEqual(codes, [200, 200, 429], 'three addresses of one /64 are one address');
+      await hourEnds();
+      assert.equal((await register(server, '8400000003', from[0]!)).statusCode, 200, 'the next hour');
+      await hourEnds();
+      const refused = await register(server, '8400000004', from[1]!);
+      assert.equal(refused.statusCode, 429, 'the day is full');
+      assert.ok(Number(refused.headers['retry-after']) > 20 * 3600);
+      assert.equal((await register(server, '8400000005', '2001:db8:5:2::1')).statusCode, 200, 'another /64');
+      assert.equal((await register(server, '8400000006', '::ffff:10.3.0.1')).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sessions per member', () => {
+  test('a member keeps the 10 newest sessions; a new login ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push(await s.login('9000000019'));
+    const open = async (t: string) => (await s.call(t, { method: 'GET', url: '/api/home' })).statusCode;
+    assert.deepEqual(await Promise.all(tokens.map(open)), [401, 401, ...Array(10).fill(200)]);
+    await Promise.all(Array.from({ length: 5 }, () => s.login('9000000019')));
+    const kept = await s.app.ctx.db
+      .selectFrom('tokens')
+      .select('token_hash')
+      .where('member_id', '=', 19)
+      .execute();
+    assert.equal(kept.length, 10, 'logins at once keep no more');
   });
 });

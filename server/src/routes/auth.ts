@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
+import { addressGroup } from '../addresses.ts';
 import { authenticate, transaction, type Ctx } from '../context.ts';
-import { nowIso, type Kdb } from '../db.ts';
+import { nowIso, serializeOn, type Kdb } from '../db.ts';
 import { HashPoolFull } from '../hash_pool.ts';
 import { HttpError, tooManyAttempts } from '../http_errors.ts';
 import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from '../limits.ts';
 import { galleriesOf, memberById } from '../members.ts';
-import { MAX_PASSWORD, passwordProblem } from '../password_rule.ts';
+import { MAX_PASSWORD, passwordLength, passwordProblem } from '../password_rule.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { ownRecord } from '../projections.ts';
 import { dummyIdFor } from '../seed.ts';
@@ -19,6 +21,32 @@ const LOGIN_PER_NUMBER = 10;
 const LOGIN_PER_ADDRESS = 50;
 const CHANGE_PASSWORD_FAILURES = 10;
 const SIGNUP_WINDOW = 60 * MINUTE;
+const DAY = 24 * 60 * MINUTE;
+/** How long an address stays one the member logged in from. */
+const KNOWN_ADDRESS_DAYS = 90;
+
+/** Holds when the member `m` logged in or signed up from `address` within the last 90 days. */
+function knownAddress(address: string) {
+  const since = new Date(Date.now() - KNOWN_ADDRESS_DAYS * DAY).toISOString();
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM known_logins k WHERE k.member_id = m.id AND k.address = ${address} AND k.last_at > ${since})`;
+}
+
+async function rememberAddress(db: Kdb, memberId: number, address: string): Promise<void> {
+  const at = nowIso();
+  await db
+    .insertInto('known_logins')
+    .values({ member_id: memberId, address, last_at: at })
+    .onConflict((oc) => oc.columns(['member_id', 'address']).doUpdateSet({ last_at: at }))
+    .execute();
+}
+
+/** Ends what is older than `KNOWN_ADDRESS_DAYS`. */
+export async function pruneKnownLogins(db: Kdb, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom('known_logins')
+    .where('last_at', '<=', new Date(now - KNOWN_ADDRESS_DAYS * DAY).toISOString())
+    .execute();
+}
 
 function newPassword(fields: Fields, key: string, label: string, related: string[]): string | undefined {
   const raw = fields.raw(key);
@@ -65,42 +93,46 @@ export const authRoutes =
       const body = asObject(request.body);
       const fields = new Fields(body);
       const mobile = fields.text('mobile', { label: 'mobile', max: 20 });
-      const password = fields.text('password', { label: 'password', max: MAX_PASSWORD });
+      // Counted as at sign-up: a password accepted there is never too long here.
+      const password = fields.text('password', { label: 'password', max: 4 * MAX_PASSWORD });
+      if (password !== undefined && passwordLength(password) > MAX_PASSWORD)
+        fields.add('password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
       const fcmToken = fields.text('fcm_token', { label: 'fcm token', max: 4096, optional: true });
       fields.check();
 
       // Counted on arrival, before the hash, so parallel guesses meet the limit like sequential ones.
-      const numberKey = `login:${request.ip}:${mobile}`;
-      const addressKey = `login:${request.ip}`;
+      const address = addressGroup(request.ip);
+      const numberKey = `login:${address}:${mobile}`;
+      const addressKey = `login:${address}`;
       const byNumber = await countAttempt(db, numberKey, LOGIN_WINDOW);
       const byAddress = await countAttempt(db, addressKey, LOGIN_WINDOW);
       const blocked = over([byNumber, LOGIN_PER_NUMBER], [byAddress, LOGIN_PER_ADDRESS]);
       if (blocked) throw tooManyAttempts('Too many failed login attempts.', blocked.retryAfterMs);
 
       const row = await db
-        .selectFrom('members')
-        .select(['id', 'password_hash'])
-        .where('mobile', '=', mobile!)
+        .selectFrom('members as m')
+        .select(['m.id', 'm.password_hash'])
+        .select(knownAddress(address).as('known'))
+        .where('m.mobile', '=', mobile!)
         .executeTakeFirst();
-      // The raw password, not the trimmed one, is what was hashed at sign-up.
+      // The raw password, not the trimmed one, is what was hashed at sign-up. A member on an address
+      // they logged in from before hashes in the lane a burst of guesses cannot fill; a refusal
+      // because the queue is full stays counted, so filling it costs the sender their own attempts.
       const given = typeof body.password === 'string' ? body.password : password!;
-      let ok: boolean;
-      try {
-        ok = row
-          ? await verifyPassword(given, row.password_hash, ctx.hashes.derive)
-          : (await verifyPassword(given, await decoy(), ctx.hashes.derive), false);
-      } catch (err) {
-        // Not heard, so not counted.
-        if (err instanceof HashPoolFull) for (const k of [numberKey, addressKey]) await uncountAttempt(db, k);
-        throw err;
-      }
+      const derive = row?.known ? ctx.hashes.deriveKnown : ctx.hashes.derive;
+      const ok = row
+        ? await verifyPassword(given, row.password_hash, derive)
+        : (await verifyPassword(given, await decoy(), derive), false);
       if (!row || !ok) throw new HttpError(401, 'Invalid mobile number or password.');
 
       const token = await transaction(ctx, async (trx) => {
+        // Logins of one member take turns, so together they keep no more sessions than one does.
+        await serializeOn(trx, ctx.engine, `sessions:${row.id}`);
         await clearAttempts(trx, numberKey);
         await uncountAttempt(trx, addressKey);
         if (fcmToken !== undefined)
           await trx.updateTable('members').set({ fcm_token: fcmToken }).where('id', '=', row.id).execute();
+        await rememberAddress(trx, row.id, address);
         return startSession(trx, row.id, ctx.sessionTtlSeconds);
       });
       return { status: true, message: 'Login successful.', token, user: await selfUser(ctx, row.id) };
@@ -109,7 +141,7 @@ export const authRoutes =
     app.post('/api/register', async (request, reply) => {
       const body = asObject(request.body);
       const fields = new Fields(body);
-      const name = fields.text('name', { label: 'name', max: 100 });
+      const name = fields.text('name', { label: 'name', max: 100, name: true });
       const mobile = fields.text('mobile', {
         label: 'mobile',
         max: 10,
@@ -134,7 +166,8 @@ export const authRoutes =
         fields.add('profile_for', 'The selected profile for is invalid.');
 
       // "Taken" tells that a number belongs to a member: limited, so the members cannot be listed.
-      const takenKey = `signup-taken:${request.ip}`;
+      const address = addressGroup(request.ip);
+      const takenKey = `signup-taken:${address}`;
       const takenSoFar = await attemptsSoFar(db, takenKey);
       if (takenSoFar.count >= ctx.signupLimits.takenPerHour)
         throw tooManyAttempts('Too many sign-up attempts.', takenSoFar.retryAfterMs);
@@ -146,15 +179,24 @@ export const authRoutes =
       }
       fields.check();
 
-      const accountsKey = `signup:${request.ip}`;
-      const accounts = await countAttempt(db, accountsKey, SIGNUP_WINDOW);
-      if (accounts.count > ctx.signupLimits.accountsPerHour)
+      // An hour's limit and a day's: a script that waits out the hour still makes few accounts a day.
+      const accountKeys = [`signup:${address}`, `signup-day:${address}`];
+      const accounts = over(
+        [await countAttempt(db, accountKeys[0]!, SIGNUP_WINDOW), ctx.signupLimits.accountsPerHour],
+        [await countAttempt(db, accountKeys[1]!, DAY), ctx.signupLimits.accountsPerDay],
+      );
+      const uncountAccount = async () => {
+        for (const key of accountKeys) await uncountAttempt(db, key);
+      };
+      if (accounts) {
+        await uncountAccount();
         throw tooManyAttempts('Too many new accounts from this address.', accounts.retryAfterMs);
+      }
       let hash: string;
       try {
         hash = await hashPassword(password!, ctx.log2N, ctx.hashes.derive);
       } catch (err) {
-        await uncountAttempt(db, accountsKey);
+        await uncountAccount();
         throw err;
       }
       const result = await transaction(ctx, async (trx) => {
@@ -179,10 +221,11 @@ export const authRoutes =
           .set({ dummyid: dummyIdFor(inserted.id) })
           .where('id', '=', inserted.id)
           .execute();
+        await rememberAddress(trx, inserted.id, address);
         return { id: inserted.id, token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds) };
       });
       if (!result) {
-        await uncountAttempt(db, accountsKey);
+        await uncountAccount();
         const f = new Fields({});
         f.add('mobile', 'The mobile has already been taken.');
         f.check();
@@ -218,9 +261,10 @@ export const authRoutes =
         .select('password_hash')
         .where('id', '=', memberId)
         .executeTakeFirstOrThrow();
+      // A member with a session is a known one.
       let ok: boolean;
       try {
-        ok = await verifyPassword(current as string, row.password_hash, ctx.hashes.derive);
+        ok = await verifyPassword(current as string, row.password_hash, ctx.hashes.deriveKnown);
       } catch (err) {
         if (err instanceof HashPoolFull) await uncountAttempt(db, failuresKey);
         throw err;
@@ -234,7 +278,7 @@ export const authRoutes =
         };
       }
       await clearAttempts(db, failuresKey);
-      const hash = await hashPassword(next!, ctx.log2N, ctx.hashes.derive);
+      const hash = await hashPassword(next!, ctx.log2N, ctx.hashes.deriveKnown);
       await transaction(ctx, async (trx) => {
         await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute();
         // Other sessions end; this device stays signed in.

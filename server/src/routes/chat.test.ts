@@ -7,7 +7,8 @@ let s: TestServer;
 let ananya: string; // member 1
 let rahul: string; // member 2
 before(async () => {
-  s = await startServer({ replyDelayMs: 40 });
+  // Long enough that two sends and a fetch come before the demo answer, on a busy machine too.
+  s = await startServer({ replyDelayMs: 400 });
   ananya = await s.login(ANANYA);
   rahul = await s.login(RAHUL);
 });

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
+import { textProblem } from '../clean_text.ts';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
+import { countSend } from '../message_limits.ts';
 import { storeMessage } from '../messages.ts';
 import { sessionMemberQuery } from '../sessions.ts';
-import { asObject, Fields, pathId } from '../validate.ts';
+import { asObject, Fields, MAX_INT, pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
 
 const MAX_MESSAGE = 2000;
@@ -45,7 +47,8 @@ function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
 function afterParameter(query: unknown): number | undefined {
   const value = (query as Record<string, unknown> | undefined)?.after;
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value))
+  // Ids are 32-bit: a larger one names no message, and PostgreSQL would refuse to compare it.
+  if (typeof value !== 'string' || !/^[0-9]{1,10}$/.test(value) || Number(value) > MAX_INT)
     throw new ValidationError(
       { after: ['The after must be a whole number.'] },
       'The after must be a whole number.',
@@ -117,8 +120,10 @@ export const chatRoutes =
       const raw = f.raw('message');
       let text: string | undefined;
       if (typeof raw !== 'string' || raw.trim() === '') f.add('message', 'The message field is required.');
-      else if (raw.length > MAX_MESSAGE)
+      else if ([...raw].length > MAX_MESSAGE)
         f.add('message', `The message may not be longer than ${MAX_MESSAGE} characters.`);
+      else if (textProblem(raw, 'message', { lines: true }))
+        f.add('message', textProblem(raw, 'message', { lines: true })!);
       else text = raw.trim();
       const refuseOneself = (me: number) => {
         if (receiverId !== undefined && receiverId === me)
@@ -126,21 +131,18 @@ export const chatRoutes =
         f.check();
       };
       if (Object.keys(f.errors).length > 0) refuseOneself(await sessionFirst(ctx, request));
-      const sent = await storeMessage(
-        db,
-        ctx.engine,
-        { sessionDigest: request.sessionDigest },
-        receiverId!,
-        text!,
-      );
+      // Reads the session and counts the send against the sender's limits (401 or 429 here).
+      const counted = await countSend(db, ctx.messageLimits, request.sessionDigest, receiverId!);
+      request.memberId = counted.senderId;
+      const sent = await storeMessage(db, ctx.engine, counted.senderId, receiverId!, text!);
       if (!sent) {
+        await counted.uncount();
         // Nothing stored: the rare case pays more looks to tell which refusal it is.
         refuseOneself(await sessionFirst(ctx, request));
         if (!(await db.selectFrom('members').select('id').where('id', '=', receiverId!).executeTakeFirst()))
           throw notFound('Receiver');
         throw cannotContact();
       }
-      request.memberId = sent.stored.sender_id;
       if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
       reply.code(201);
       return { status: true, message: 'Message sent.', data: sent.stored };

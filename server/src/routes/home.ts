@@ -26,7 +26,12 @@ export const homeRoutes =
             .where('user_id', '=', id)
             .where('is_read', '=', 0)
             .as('unread_notification'),
-          eb.selectFrom('likes').select(n).where('liked_id', '=', id).as('total_likes'),
+          eb
+            .selectFrom('likes')
+            .select(n)
+            .where('liked_id', '=', id)
+            .where(notBlocked('liked_id', 'liker_id'))
+            .as('total_likes'),
           eb
             .selectFrom('interests')
             .select(n)

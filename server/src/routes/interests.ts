@@ -4,6 +4,7 @@ import { nowIso, type Kdb } from '../db.ts';
 import type { Tables } from '../db/schema.ts';
 import { cannotContact, forbidden, HttpError, notFound } from '../http_errors.ts';
 import { addNotification, likeColumns, likeFactsOf, memberBadge, selectMembers } from '../members.ts';
+import { firstToday } from '../notify_once.ts';
 import { interestCard, matchCard } from '../projections.ts';
 import { pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
@@ -117,15 +118,17 @@ export const interestRoutes =
           .where('user_id', '=', me)
           .where('target_id', '=', receiver)
           .execute();
-        const sender = await memberBadge(trx, me);
-        await addNotification(
-          trx,
-          receiver,
-          'New interest',
-          `${sender.name} sent you an interest.`,
-          sender.profile,
-          at,
-        );
+        if (await firstToday(trx, 'interest', me, receiver)) {
+          const sender = await memberBadge(trx, me);
+          await addNotification(
+            trx,
+            receiver,
+            'New interest',
+            `${sender.name} sent you an interest.`,
+            sender.profile,
+            at,
+          );
+        }
         return {
           status: true,
           message: 'Interest sent successfully.',

@@ -197,6 +197,8 @@ async function formerMatches(me: number) {
     .where('m.id', '<>', me)
     .where(notTurnedDown(me))
     .where('m.id', 'not in', db.selectFrom('not_interested').select('target_id').where('user_id', '=', me))
+    // Nor those who marked the viewer not interested: their profile would not open.
+    .where('m.id', 'not in', db.selectFrom('not_interested').select('user_id').where('target_id', '=', me))
     .where(notBlocked(me, 'm.id'))
     .where(notAwaitingReview('m.id'));
   if (wanted)

@@ -1,13 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { transaction, type Ctx } from '../context.ts';
-import { nowIso } from '../db.ts';
-import { cannotContact, HttpError, notFound } from '../http_errors.ts';
+import { nowIso, type Kdb } from '../db.ts';
+import { HttpError, notFound, tooManyAttempts } from '../http_errors.ts';
+import { clearAttempts, countAttempt, uncountAttempt } from '../limits.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
+import { firstToday } from '../notify_once.ts';
 import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filters.ts';
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
-import { notTurnedDown, proposableTo, recordView } from '../relations.ts';
+import { acceptedWith, mayMeet, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 import { isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
+
+/** Different profiles a member may open in an hour: enough to browse, too few to copy the members. */
+export const PROFILES_PER_HOUR = 100;
+const HOUR_MS = 60 * 60_000;
+
+/** Counts the first opening of a profile in the hour; past the limit, 429 and nothing counted. */
+async function countProfileRead(db: Kdb, me: number, id: number): Promise<void> {
+  const thisOne = `profile-read:${me}:${id}`;
+  if ((await countAttempt(db, thisOne, HOUR_MS)).count > 1) return;
+  const all = `profile-reads:${me}`;
+  const reads = await countAttempt(db, all, HOUR_MS);
+  if (reads.count <= PROFILES_PER_HOUR) return;
+  await clearAttempts(db, thisOne);
+  await uncountAttempt(db, all);
+  throw tooManyAttempts('You have opened too many profiles.', reads.retryAfterMs);
+}
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -22,15 +40,15 @@ export const matchRoutes =
       const me = request.memberId;
       let query = selectMatchEntries(db, ctx.engine, me)
         .where('m.id', '<>', me)
-        .where(notTurnedDown(me))
+        .where(mayMeet(me))
         .where(
           'm.id',
           'not in',
           db.selectFrom('not_interested').select('target_id').where('user_id', '=', me),
         )
         .where(notBlocked(me, 'm.id'))
-        .where(notAwaitingReview('m.id'))
-        .where(proposableTo(me));
+        // Reports waiting for review hide a member from all but those who already said yes to each other.
+        .where((eb) => eb.or([notAwaitingReview('m.id'), acceptedWith(me)]));
       for (const condition of filters) query = query.where(condition);
       const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
       return { status: true, message: 'Matches', data };
@@ -39,10 +57,12 @@ export const matchRoutes =
     app.get<{ Params: { id: string } }>('/api/get/matches/details/:id', async (request) => {
       const id = pathId(request.params.id, 'Member');
       const me = request.memberId;
-      // A block hides the two from each other as if neither existed.
+      if (id !== me) await countProfileRead(db, me, id);
+      // A block hides the two from each other as if neither existed; so does a no, and the gender rule.
       const row = await selectMatchEntries(db, ctx.engine, me)
         .where('m.id', '=', id)
         .where(notBlocked(me, 'm.id'))
+        .where(mayMeet(me))
         .executeTakeFirst();
       if (!row) throw notFound('Member');
       await recordView(db, me, id, nowIso());
@@ -60,7 +80,8 @@ export const matchRoutes =
       return transaction(ctx, async (trx) => {
         if (!(await trx.selectFrom('members').select('id').where('id', '=', likedId!).executeTakeFirst()))
           throw notFound('Member');
-        if (await isBlocked(trx, me, likedId!)) throw cannotContact();
+        // A 403 would tell the member they were blocked: a blocked member is not there to like.
+        if (await isBlocked(trx, me, likedId!)) throw notFound('Member');
         // Each step is one statement on the (liker, liked) key, so two toggles at once cannot count a like twice.
         const removed = await trx
           .deleteFrom('likes')
@@ -76,7 +97,10 @@ export const matchRoutes =
             .onConflict((oc) => oc.doNothing())
             .executeTakeFirst();
           isLiked = true;
-          if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
+          if (
+            Number(added.numInsertedOrUpdatedRows ?? 0n) > 0 &&
+            (await firstToday(trx, 'like', me, likedId!))
+          ) {
             const liker = await memberBadge(trx, me);
             await addNotification(
               trx,

@@ -77,8 +77,8 @@ export const profileRoutes =
         patternMessage: 'The gender must be male, female or others.',
       });
       const birthplace = f.text('birthplace', { label: 'birthplace', max: 100 });
-      const father = f.text('father_name', { label: 'father name', max: 100 });
-      const mother = f.text('mother_name', { label: 'mother name', max: 100 });
+      const father = f.text('father_name', { label: 'father name', max: 100, name: true });
+      const mother = f.text('mother_name', { label: 'mother name', max: 100, name: true });
       const address = f.text('address', { label: 'address', max: 255 });
       const complexion = f.int('complexion', { label: 'complexion', min: 1 });
       if (complexion !== undefined && !(await exists(ctx, 'complexions', 'id', complexion)))
@@ -176,9 +176,10 @@ export const profileRoutes =
         fileFields: ['images'],
         maxFiles: 1,
         tooMany: 'Only one profile picture can be uploaded.',
+        decodes: ctx.decodes,
       });
       const f = new Fields(fields);
-      const myself = f.text('myself', { label: 'myself', max: 2000 });
+      const myself = f.text('myself', { label: 'myself', max: 2000, lines: true });
       f.check('first');
 
       const picture = pictures[0] ? ctx.uploads.save(pictures[0].data, pictures[0].kind) : undefined;
@@ -226,6 +227,7 @@ export const profileRoutes =
           held + MAX_PER_GALLERY_UPLOAD >= MAX_GALLERY
             ? full
             : `At most ${MAX_PER_GALLERY_UPLOAD} pictures at a time.`,
+        decodes: ctx.decodes,
       });
       if (pictures.length === 0) {
         const f = new Fields({});

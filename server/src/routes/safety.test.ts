@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type TestServer, type ReplyBody } from '../test_support.ts';
+import {
+  newMember as aMember,
+  startServer,
+  type Member,
+  type ReplyBody,
+  type TestServer,
+} from '../test_support.ts';
 
 let s: TestServer;
 before(async () => {
@@ -8,32 +14,8 @@ before(async () => {
 });
 after(() => s.close());
 
-interface Member {
-  id: number;
-  token: string;
-}
-
-let registered = 0;
 /** A fresh member with no relations, so each case starts from a clean pair. */
-async function newMember(): Promise<Member> {
-  registered += 1;
-  const mobile = `70${String(registered).padStart(8, '0')}`;
-  const password = 'Block-and-report-2026';
-  const res = await s.call(undefined, {
-    method: 'POST',
-    url: '/api/register',
-    payload: {
-      name: `Member ${registered}`,
-      mobile,
-      password,
-      password_confirmation: password,
-      profile_for: 1,
-      fcm_token: null,
-    },
-  });
-  assert.equal(res.statusCode, 200, JSON.stringify(res.body));
-  return { id: res.body.user.id, token: res.body.token };
-}
+const newMember = () => aMember(s);
 
 const get = (m: Member, url: string) => s.call(m.token, { method: 'GET', url });
 const post = (m: Member, url: string, payload?: object) => s.call(m.token, { method: 'POST', url, payload });
@@ -158,7 +140,8 @@ describe('neither may contact the other while blocked', () => {
       (m, o) => post(m, '/api/user/messages', { receiver_id: o.id, message: 'Are you there?' }),
       403,
     ],
-    ['liking', (m, o) => post(m, '/api/update/like-user', { liked_id: String(o.id) }), 403],
+    // Only messages and interests say why; elsewhere the blocked member is as good as unknown.
+    ['liking', (m, o) => post(m, '/api/update/like-user', { liked_id: String(o.id) }), 404],
     ['opening the conversation', (m, o) => get(m, `/api/user/messages/${o.id}`), 404],
   ];
   for (const [label, act, code] of actions) {
@@ -349,33 +332,133 @@ describe('reports', () => {
     assert.equal((await report(reporter, member)).statusCode, 200);
   });
 
-  test('5 different reporters take a member out of the matches until an operator marks the reports reviewed', async () => {
-    const member = await newMember();
-    const viewer = await newMember();
-    const inMatches = async () =>
-      listed((await get(viewer, '/api/get/matches')).body.data, (m) => m.id, member.id);
-    const reporters = [];
-    for (let i = 0; i < 5; i++) reporters.push(await newMember());
+  interface Reporter extends Member {
+    kind: 'established' | 'fresh' | 'trusted fresh' | 'new with a full profile' | 'old without a profile';
+  }
+  let demoReporters = 2;
+  /** A reporter of each kind; demo members are a month old with complete profiles. */
+  async function reporter(kind: Reporter['kind']): Promise<Reporter> {
+    const db = s.app.ctx.db;
+    if (kind === 'established' || kind === 'new with a full profile') {
+      demoReporters += 1;
+      const id = demoReporters;
+      const token = await s.login(`90000000${String(id).padStart(2, '0')}`);
+      if (kind !== 'established')
+        await db
+          .updateTable('members')
+          .set({ created_at: new Date().toISOString() })
+          .where('id', '=', id)
+          .execute();
+      return { id, token, kind };
+    }
+    const m = await newMember();
+    if (kind === 'trusted fresh')
+      await db.updateTable('members').set({ trusted: 1 }).where('id', '=', m.id).execute();
+    if (kind === 'old without a profile')
+      await db
+        .updateTable('members')
+        .set({ created_at: new Date(Date.now() - 30 * 86_400_000).toISOString() })
+        .where('id', '=', m.id)
+        .execute();
+    return { ...m, kind };
+  }
+  const reportFrom = (r: Member, member: Member, address: string) =>
+    s.call(r.token, {
+      method: 'POST',
+      url: `/api/report/${member.id}`,
+      payload: { reason: 'Fake profile' },
+      remoteAddress: address,
+    } as never);
 
-    for (const r of reporters.slice(0, 4)) await report(r, member);
-    await report(reporters[0]!, member, { reason: 'Harassment or abuse' });
-    assert.equal(await inMatches(), true, '4 reporters, however often, are not enough');
-
-    await report(reporters[4]!, member);
-    assert.equal(await inMatches(), false);
-    assert.equal(
-      (await get(viewer, `/api/get/matches/details/${member.id}`)).statusCode,
-      200,
-      'only the list hides them',
-    );
-
-    // The statement server/README.md gives operators.
-    await s.app.ctx.db
-      .updateTable('reports')
-      .set({ reviewed: 1 })
-      .where('member_id', '=', member.id)
-      .where('reviewed', '=', 0)
-      .execute();
-    assert.equal(await inMatches(), true);
-  });
+  // Five reporters, each from the address given by its index into the list.
+  const cases: [string, Reporter['kind'][], string[], boolean][] = [
+    ['5 fresh sock accounts from one address', Array(5).fill('fresh'), ['10.9.0.1'], false],
+    [
+      '5 fresh accounts from 5 addresses',
+      Array(5).fill('fresh'),
+      ['10.9.1.1', '10.9.1.2', '10.9.1.3', '10.9.1.4', '10.9.1.5'],
+      false,
+    ],
+    ['5 established members from 2 addresses', Array(5).fill('established'), ['10.9.2.1', '10.9.2.2'], false],
+    [
+      '5 established members from one IPv6 /64',
+      Array(5).fill('established'),
+      ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff::9'],
+      false,
+    ],
+    [
+      '4 established and 1 fresh from 3 addresses',
+      [...Array(4).fill('established'), 'fresh'],
+      ['10.9.3.1', '10.9.3.2', '10.9.3.3'],
+      false,
+    ],
+    [
+      '4 established and 1 new account with a full profile',
+      [...Array(4).fill('established'), 'new with a full profile'],
+      ['10.9.4.1', '10.9.4.2', '10.9.4.3'],
+      false,
+    ],
+    [
+      '4 established and 1 old account without a profile',
+      [...Array(4).fill('established'), 'old without a profile'],
+      ['10.9.5.1', '10.9.5.2', '10.9.5.3'],
+      false,
+    ],
+    [
+      '5 established members from 3 addresses',
+      Array(5).fill('established'),
+      ['10.9.6.1', '10.9.6.2', '10.9.6.3'],
+      true,
+    ],
+    [
+      '5 trusted fresh accounts from 3 addresses',
+      Array(5).fill('trusted fresh'),
+      ['10.9.7.1', '10.9.7.2', '10.9.7.3'],
+      true,
+    ],
+  ];
+  for (const [label, kinds, addresses, hides] of cases) {
+    test(`reports by ${label} ${hides ? 'hide' : 'do not hide'} the member; every report is stored`, async () => {
+      const member = await newMember();
+      const viewer = await newMember();
+      const friend = await newMember();
+      // An accepted interest between them: the friend keeps seeing the member whatever the reports.
+      assert.equal(
+        (await post(member, `/api/interests/accept/${await sendInterest(friend, member)}`)).statusCode,
+        200,
+      );
+      const sees = async (v: Member) =>
+        listed((await get(v, '/api/get/matches')).body.data, (m) => m.id, member.id);
+      for (const [i, kind] of kinds.entries()) {
+        const res = await reportFrom(await reporter(kind), member, addresses[i % addresses.length]!);
+        assert.equal(res.statusCode, 200, JSON.stringify(res.body));
+      }
+      assert.equal(await sees(viewer), !hides, 'the viewer sees the member');
+      assert.equal(await sees(friend), true, 'a member with an accepted interest still sees them');
+      assert.equal(
+        (await get(viewer, `/api/get/matches/details/${member.id}`)).statusCode,
+        200,
+        'details stay open',
+      );
+      const stored = await s.app.ctx.db
+        .selectFrom('reports')
+        .select(['established', 'reporter_address'])
+        .where('member_id', '=', member.id)
+        .execute();
+      assert.equal(stored.length, 5, 'every report is stored for the operators');
+      assert.deepEqual(
+        stored.map((r) => r.established).sort(),
+        kinds.map((k) => (k === 'established' ? 1 : 0)).sort(),
+      );
+      if (!hides) return;
+      // The statement server/README.md gives operators.
+      await s.app.ctx.db
+        .updateTable('reports')
+        .set({ reviewed: 1 })
+        .where('member_id', '=', member.id)
+        .where('reviewed', '=', 0)
+        .execute();
+      assert.equal(await sees(viewer), true, 'back once the reports are reviewed');
+    });
+  }
 });

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { addressGroup } from '../addresses.ts';
 import { transaction, type Ctx } from '../context.ts';
 import { eitherWay, nowIso, serializeOn, type Kdb } from '../db.ts';
 import { HttpError, notFound } from '../http_errors.ts';
+import { galleriesOf, memberById, profileCompletion } from '../members.ts';
 import { blockedEntry } from '../projections.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 
@@ -49,6 +51,20 @@ async function checkReportLimit(
   const freeAt = Date.parse(recent[REPORTS_PER_DAY - 1]!.created_at) + DAY_MS;
   reply.header('Retry-After', String(Math.max(1, Math.ceil((freeAt - now) / 1000))));
   throw new HttpError(429, `You can report a member at most ${REPORTS_PER_DAY} times a day.`);
+}
+
+/** How old an account must be before its reports count towards hiding a member. */
+export const ESTABLISHED_AFTER_DAYS = 7;
+
+/**
+ * A member whose reports count: the account is older than a week and the profile complete. Fresh
+ * sock accounts cost nothing to make; a week and a whole profile each do. `trusted` is checked
+ * where the reports are counted, so an operator's mark counts for earlier reports too.
+ */
+async function isEstablished(db: Kdb, memberId: number, now: number): Promise<boolean> {
+  const me = await memberById(db, memberId);
+  if (!me || Date.parse(me.created_at) > now - ESTABLISHED_AFTER_DAYS * DAY_MS) return false;
+  return profileCompletion(me, (await galleriesOf(db, memberId)).length) >= 100;
 }
 
 export const safetyRoutes =
@@ -100,7 +116,12 @@ export const safetyRoutes =
       const reason = f.text('reason', { label: 'reason', max: 100 });
       if (reason !== undefined && !(REPORT_REASONS as readonly string[]).includes(reason))
         f.add('reason', 'The selected reason is invalid.');
-      const details = f.text('details', { label: 'details', max: MAX_REPORT_DETAILS, optional: true });
+      const details = f.text('details', {
+        label: 'details',
+        max: MAX_REPORT_DETAILS,
+        optional: true,
+        lines: true,
+      });
       if (reason === 'Other' && details === undefined && !f.has('details'))
         f.add('details', 'The details field is required when the reason is Other.');
       f.check();
@@ -118,6 +139,8 @@ export const safetyRoutes =
             reason: reason!,
             details: details ?? null,
             created_at: new Date(now).toISOString(),
+            established: (await isEstablished(trx, me, now)) ? 1 : 0,
+            reporter_address: addressGroup(request.ip),
           })
           .execute();
         return { status: true, message: 'Thank you. Our team will review this profile.' };
