@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Expression, SqlBool } from 'kysely';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { cannotContact, HttpError, notFound } from '../http_errors.ts';
@@ -9,6 +10,20 @@ import { notTurnedDown, proposableTo, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 import { isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
 
+/** The members a member may be proposed, with the partner preferences' conditions, in no order yet. */
+export function matchListQuery(ctx: Ctx, me: number, filters: Expression<SqlBool>[]) {
+  const db = ctx.db;
+  let query = selectMatchEntries(db, ctx.engine, me)
+    .where('m.id', '<>', me)
+    .where(notTurnedDown(me))
+    .where('m.id', 'not in', db.selectFrom('not_interested').select('target_id').where('user_id', '=', me))
+    .where(notBlocked(me, 'm.id'))
+    .where(notAwaitingReview('m.id'))
+    .where(proposableTo(me));
+  for (const condition of filters) query = query.where(condition);
+  return query;
+}
+
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
@@ -18,20 +33,7 @@ export const matchRoutes =
     // it was turned down. The partner preferences of the query filter here, before anything is read.
     app.get<{ Querystring: MatchQuery }>('/api/get/matches', { attachValidation: true }, async (request) => {
       if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
-      const filters = matchFilters(request.query);
-      const me = request.memberId;
-      let query = selectMatchEntries(db, ctx.engine, me)
-        .where('m.id', '<>', me)
-        .where(notTurnedDown(me))
-        .where(
-          'm.id',
-          'not in',
-          db.selectFrom('not_interested').select('target_id').where('user_id', '=', me),
-        )
-        .where(notBlocked(me, 'm.id'))
-        .where(notAwaitingReview('m.id'))
-        .where(proposableTo(me));
-      for (const condition of filters) query = query.where(condition);
+      const query = matchListQuery(ctx, request.memberId, matchFilters(request.query));
       const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
       return { status: true, message: 'Matches', data };
     });
