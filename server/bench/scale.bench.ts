@@ -14,10 +14,17 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { buildServer } from '../src/app.ts';
-import { HOT_REQUESTS, drawSample, notRunnable, send, type Sample } from '../src/scale/hot_requests.ts';
+import {
+  HOT_REQUESTS,
+  drawSample,
+  notRunnable,
+  send,
+  type BenchMember,
+  type Sample,
+} from '../src/scale/hot_requests.ts';
 import { loadPopulation, POPULATION_KEY, type PopulationMeta } from '../src/scale/load.ts';
 import { mulberry32 } from '../src/seed.ts';
-import { matchListQuery } from '../src/routes/matches.ts';
+import { matchListQuery, matchTotal } from '../src/match_list.ts';
 import { matchFilters } from '../src/match_filters.ts';
 import { adminQuery, databaseUrl, postgresServer, serverDir } from './pg_server.ts';
 
@@ -229,24 +236,47 @@ export async function run(): Promise<void> {
         const scans = [...new Set([...plans.matchAll(BIG_TABLES)].map((m) => m[1]))];
         rows.push(figures(request.name, times, scans.length ? `sequential scan of ${scans.join(', ')}` : ''));
       }
+      const preferred = (me: BenchMember) =>
+        matchFilters({
+          age_min: String(Math.max(21, me.age - 3)),
+          age_max: String(Math.min(45, me.age + 3)),
+          religion: String(me.religion_id),
+          state: String(me.state_id),
+        });
+      const anyMember = () => sample.members[Math.floor(rand() * sample.members.length)]!;
+      for (const prefs of [false, true]) {
+        const name = `match total${prefs ? ', with preferences' : ''}`;
+        const times = await timed(ROUNDS, () => {
+          const me = anyMember();
+          return took(() => matchTotal(app.ctx, me.id, prefs ? preferred(me) : []));
+        });
+        // How far the total is from a count, for a few members (the count reads the whole list).
+        const errors: number[] = [];
+        let estimates = 0;
+        for (const me of sample.members.slice(0, 5)) {
+          const filters = prefs ? preferred(me) : [];
+          const got = await matchTotal(app.ctx, me.id, filters);
+          const counted = await app.ctx.db
+            .selectFrom(matchListQuery(app.ctx, me.id, filters).as('x'))
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow();
+          if (got.estimated) estimates++;
+          errors.push(Math.abs(got.total - Number(counted.n)) / Math.max(1, Number(counted.n)));
+        }
+        const worst = (Math.max(...errors) * 100).toFixed(1);
+        rows.push(
+          figures(name, times, `query only; ${estimates} of 5 estimated, at most ${worst} % off the count`),
+        );
+      }
       if (!sample.paged) {
         // The page a paging backend would read: the list's own query, cut at one page in id order.
         for (const prefs of [false, true]) {
           const name = `match list page of 20, query only${prefs ? ', with preferences' : ''}`;
-          const page = (me: (typeof sample.members)[number]) => {
-            const filters = prefs
-              ? matchFilters({
-                  age_min: String(Math.max(21, me.age - 3)),
-                  age_max: String(Math.min(45, me.age + 3)),
-                  religion: String(me.religion_id),
-                  state: String(me.state_id),
-                })
-              : [];
-            return matchListQuery(app.ctx, me.id, filters).orderBy('m.id').limit(21);
-          };
-          const times = await timed(ROUNDS, () =>
-            took(() => page(sample.members[Math.floor(rand() * sample.members.length)]!).execute()),
-          );
+          const page = (me: BenchMember) =>
+            matchListQuery(app.ctx, me.id, prefs ? preferred(me) : [])
+              .orderBy('m.id')
+              .limit(21);
+          const times = await timed(ROUNDS, () => took(() => page(anyMember()).execute()));
           const compiled = page(sample.members[0]!).compile();
           const plans = await explain(database.url, [
             { text: compiled.sql, values: [...compiled.parameters] },

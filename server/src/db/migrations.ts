@@ -80,6 +80,64 @@ const postgresHeadTriggers = [
     FOR EACH STATEMENT EXECUTE FUNCTION messages_head_read()`,
 ];
 
+/** The key member_counts keeps a member's gender under. */
+const GENDER_KEY = (column: string) => `COALESCE(LOWER(TRIM(${column})), '')`;
+
+const sqliteCountTriggers = [
+  `CREATE TRIGGER members_count_insert AFTER INSERT ON members BEGIN
+    INSERT INTO member_counts (gender_key, members) VALUES (${GENDER_KEY('NEW.gender')}, 1)
+      ON CONFLICT (gender_key) DO UPDATE SET members = members + 1;
+  END`,
+  `CREATE TRIGGER members_count_delete AFTER DELETE ON members BEGIN
+    UPDATE member_counts SET members = members - 1 WHERE gender_key = ${GENDER_KEY('OLD.gender')};
+  END`,
+  `CREATE TRIGGER members_count_gender AFTER UPDATE OF gender ON members
+    WHEN ${GENDER_KEY('OLD.gender')} <> ${GENDER_KEY('NEW.gender')} BEGIN
+    UPDATE member_counts SET members = members - 1 WHERE gender_key = ${GENDER_KEY('OLD.gender')};
+    INSERT INTO member_counts (gender_key, members) VALUES (${GENDER_KEY('NEW.gender')}, 1)
+      ON CONFLICT (gender_key) DO UPDATE SET members = members + 1;
+  END`,
+];
+
+// Statement triggers, as for chat_heads: a bulk load changes each count once per statement, and
+// the keys are taken in order, so two statements never wait on each other's counts in turn.
+const postgresCountTriggers = [
+  // One function per event: an insert has no old rows, a delete no new ones.
+  `CREATE FUNCTION members_count_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO member_counts AS c (gender_key, members)
+    SELECT ${GENDER_KEY('gender')}, COUNT(*) FROM new_rows GROUP BY 1 ORDER BY 1
+    ON CONFLICT (gender_key) DO UPDATE SET members = c.members + excluded.members;
+    RETURN NULL;
+  END $$`,
+  `CREATE FUNCTION members_count_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE member_counts c SET members = c.members - d.n
+    FROM (SELECT ${GENDER_KEY('gender')} AS k, COUNT(*) AS n FROM old_rows GROUP BY 1) AS d
+    WHERE c.gender_key = d.k;
+    RETURN NULL;
+  END $$`,
+  `CREATE FUNCTION members_count_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO member_counts AS c (gender_key, members)
+    SELECT k, SUM(d) FROM (
+      SELECT ${GENDER_KEY('n.gender')} AS k, 1 AS d FROM new_rows n JOIN old_rows o ON o.id = n.id
+        WHERE ${GENDER_KEY('n.gender')} <> ${GENDER_KEY('o.gender')}
+      UNION ALL
+      SELECT ${GENDER_KEY('o.gender')}, -1 FROM new_rows n JOIN old_rows o ON o.id = n.id
+        WHERE ${GENDER_KEY('n.gender')} <> ${GENDER_KEY('o.gender')}
+    ) AS x GROUP BY k HAVING SUM(d) <> 0 ORDER BY k
+    ON CONFLICT (gender_key) DO UPDATE SET members = c.members + excluded.members;
+    RETURN NULL;
+  END $$`,
+  `CREATE TRIGGER members_count_insert AFTER INSERT ON members REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION members_count_insert()`,
+  `CREATE TRIGGER members_count_delete AFTER DELETE ON members REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION members_count_delete()`,
+  `CREATE TRIGGER members_count_update AFTER UPDATE ON members REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION members_count_update()`,
+];
+
 // Append only: a shipped step is never edited, a change is a new step at the end.
 const steps: Step[] = [
   {
@@ -410,6 +468,61 @@ const steps: Step[] = [
         .raw(`INSERT INTO chat_heads (member_id, partner_id, last_message_id, unread) ${headsOf('messages')}`)
         .execute(db);
       for (const statement of engine === 'postgres' ? postgresHeadTriggers : sqliteHeadTriggers)
+        await sql.raw(statement).execute(db);
+    },
+  },
+  {
+    name: '0023_match_list_indexes',
+    async up(db, engine) {
+      const s = db.schema;
+      // Preferences that leave few members (a small religion, a state, an education, an income
+      // band) are read through these and combined, instead of walking every member in id order.
+      for (const column of ['religion_id', 'state_id', 'education_id', 'annual_income_id'])
+        await s
+          .createIndex(`members_${column.replace(/_id$/, '')}`)
+          .on('members')
+          .column(column)
+          .execute();
+      // The members waiting for review, which every match list leaves out, without reading the
+      // reviewed reports.
+      await s
+        .createIndex('reports_awaiting_review')
+        .on('reports')
+        .columns(['member_id', 'reporter_id'])
+        .where(sql.ref('reviewed'), '=', 0)
+        .execute();
+      if (engine !== 'postgres') return;
+      // The planner's view of the expressions the match list filters on: without it, it takes a
+      // gender or an age range to keep one member in two hundred and picks plans for lists that
+      // small. Ages and heights are the decimal text of a whole number (the routes see to it), as
+      // the filters' casts already require. Expressions in statistics need PostgreSQL 14.
+      const version = await sql<{
+        v: number;
+      }>`SELECT current_setting('server_version_num')::int AS v`.execute(db);
+      if (Number(version.rows[0]?.v) < 140000) return;
+      await sql`CREATE STATISTICS members_match_stats ON (LOWER(TRIM(gender))), (CAST(age AS INTEGER)),
+        (CAST(height AS INTEGER)), religion_id, state_id FROM members`.execute(db);
+      await sql`ANALYZE members`.execute(db);
+    },
+  },
+  {
+    name: '0024_member_counts',
+    async up(db, engine) {
+      // How many members there are of each gender (lower-cased and trimmed; '' for none), kept by
+      // the database on every insert, delete and change of gender, so a match total needs no count
+      // of the members table.
+      await db.schema
+        .createTable('member_counts')
+        .addColumn('gender_key', 'text', (c) => c.primaryKey())
+        .addColumn('members', 'integer', (c) => c.notNull())
+        .execute();
+      await sql
+        .raw(
+          `INSERT INTO member_counts (gender_key, members)
+           SELECT ${GENDER_KEY('gender')}, COUNT(*) FROM members GROUP BY ${GENDER_KEY('gender')}`,
+        )
+        .execute(db);
+      for (const statement of engine === 'postgres' ? postgresCountTriggers : sqliteCountTriggers)
         await sql.raw(statement).execute(db);
     },
   },

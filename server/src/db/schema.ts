@@ -80,6 +80,8 @@ export interface Tables {
   };
   /** Kept by the database from `messages`: one per member and partner. */
   chat_heads: { member_id: number; partner_id: number; last_message_id: number; unread: number };
+  /** Kept by the database from `members`: how many there are per lower-cased, trimmed gender ('' for none). */
+  member_counts: { gender_key: string; members: number };
   notifications: {
     id: Generated<number>;
     user_id: number;

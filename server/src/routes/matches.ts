@@ -1,28 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Expression, SqlBool } from 'kysely';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { cannotContact, HttpError, notFound } from '../http_errors.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
 import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filters.ts';
+import { matchListQuery } from '../match_list.ts';
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
-import { notTurnedDown, proposableTo, recordView } from '../relations.ts';
+import { recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
-import { isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
-
-/** The members a member may be proposed, with the partner preferences' conditions, in no order yet. */
-export function matchListQuery(ctx: Ctx, me: number, filters: Expression<SqlBool>[]) {
-  const db = ctx.db;
-  let query = selectMatchEntries(db, ctx.engine, me)
-    .where('m.id', '<>', me)
-    .where(notTurnedDown(me))
-    .where('m.id', 'not in', db.selectFrom('not_interested').select('target_id').where('user_id', '=', me))
-    .where(notBlocked(me, 'm.id'))
-    .where(notAwaitingReview('m.id'))
-    .where(proposableTo(me));
-  for (const condition of filters) query = query.where(condition);
-  return query;
-}
+import { isBlocked, notBlocked } from '../visibility.ts';
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>

@@ -35,8 +35,8 @@ export const DEFAULT_SCALE_PASSWORD = 'scale-members-password';
 // The tables the population fills besides members: their keys, indexes and references are put
 // aside while rows stream in and made again afterwards (one sort each instead of a row at a time).
 const BULK_TABLES = POPULATION_TABLES.filter((t) => t !== 'members');
-// Kept during the load: the triggers that keep chat_heads upsert on its key.
-const DERIVED_TABLES = ['chat_heads'];
+// Kept during the load: the triggers that keep these upsert on their keys.
+const DERIVED_TABLES = ['chat_heads', 'member_counts'];
 
 interface Definition {
   table: string;
