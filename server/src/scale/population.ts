@@ -230,8 +230,7 @@ const CORE = 1,
   CHATS = 10,
   BAD = 11,
   GALLERY = 12,
-  PHOTO = 13,
-  ACTIVITY = 14;
+  PHOTO = 13;
 
 export const GENDER = { none: 0, male: 1, female: 2 } as const;
 
