@@ -57,7 +57,12 @@ const countOf = (db: Kdb, conditions: Expression<SqlBool>[]) => {
  * preferences, the planner's estimate of those who meet them (a count when it is small), less those
  * of them that `removable` leaves out. SQLite, one machine's database, counts.
  */
-export async function matchTotal(ctx: Ctx, me: number, filters: Expression<SqlBool>[]): Promise<MatchTotal> {
+export async function matchTotal(
+  ctx: Ctx,
+  me: number,
+  filters: Expression<SqlBool>[],
+  exactBelow = EXACT_TOTAL_BELOW,
+): Promise<MatchTotal> {
   const db = ctx.db;
   const listed = [...proposalConditions(db, me), ...filters];
   if (ctx.engine === 'sqlite') {
@@ -72,14 +77,14 @@ export async function matchTotal(ctx: Ctx, me: number, filters: Expression<SqlBo
     base = sql`(SELECT COALESCE(SUM(members), 0) FROM member_counts
       WHERE ${wanted} IS NULL OR gender_key IN ('', ${wanted}))`;
   } else {
-    const compiled = countOf(db, pool).compile();
-    const plan = await db.executeQuery<{
-      'QUERY PLAN': { Plan: { Plans?: { 'Plan Rows': number }[]; 'Plan Rows': number } }[];
-    }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${compiled.sql}`, [...compiled.parameters]));
-    // The count's aggregate reads the rows its input plan expects.
-    const top = plan.rows[0]?.['QUERY PLAN'][0]?.Plan;
-    const rows = Math.round(top?.Plans?.[0]?.['Plan Rows'] ?? top?.['Plan Rows'] ?? 0);
-    estimated = rows >= EXACT_TOTAL_BELOW;
+    let candidates = db.selectFrom('members as m').select(sql<number>`1`.as('one'));
+    for (const c of pool) candidates = candidates.where(c);
+    const compiled = candidates.compile();
+    const plan = await db.executeQuery<{ 'QUERY PLAN': { Plan: { 'Plan Rows': number } }[] }>(
+      CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${compiled.sql}`, [...compiled.parameters]),
+    );
+    const rows = Math.round(Number(plan.rows[0]?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0));
+    estimated = rows >= exactBelow;
     base = estimated ? sql`${rows}` : countOf(db, pool);
   }
   const inRemovable = sql<SqlBool>`m.id IN ${removable(me)}`;
