@@ -102,7 +102,7 @@ function captureStatements() {
       const [first, second] = args;
       const text = typeof first === 'string' ? first : (first as { text?: string })?.text;
       const params = typeof first === 'string' ? second : (first as { values?: unknown[] })?.values;
-      if (typeof text === 'string' && !/^\s*(begin|commit|rollback|set|savepoint|release)\b/i.test(text))
+      if (typeof text === 'string' && !/^\s*(begin|commit|rollback|set|savepoint|release|explain)\b/i.test(text))
         capturing.push({ text, values: Array.isArray(params) ? params : [] });
     }
     return plain.apply(this, args);
@@ -207,6 +207,17 @@ export async function run(): Promise<void> {
       const rand = mulberry32(SEED);
       const sample: Sample = await drawSample(app, rand, SAMPLE);
       mkdirSync(join(out, 'plans'), { recursive: true });
+      /** Runs `work` once more, saves the plans of its statements and names any big table read whole. */
+      const planned = async (name: string, what: string, work: () => Promise<unknown>) => {
+        capturing = [];
+        await work();
+        const statements = capturing;
+        capturing = undefined;
+        const plans = await explain(database.url, statements);
+        writeFileSync(join(out, 'plans', `${slug(name)}.txt`), `${name}: ${what}\n\n${plans}\n`);
+        const scans = [...new Set([...plans.matchAll(BIG_TABLES)].map((m) => m[1]))];
+        return scans.length ? `sequential scan of ${scans.join(', ')}` : '';
+      };
       const rows: Row[] = [];
       const failures: string[] = [];
       for (const request of HOT_REQUESTS) {
@@ -224,17 +235,8 @@ export async function run(): Promise<void> {
           return ms;
         });
         const drawn = await request.draw(app, sample, rand);
-        capturing = [];
-        await send(app, drawn);
-        const statements = capturing;
-        capturing = undefined;
-        const plans = await explain(database.url, statements);
-        writeFileSync(
-          join(out, 'plans', `${slug(request.name)}.txt`),
-          `${request.name}: ${drawn.method} ${drawn.url}\n\n${plans}\n`,
-        );
-        const scans = [...new Set([...plans.matchAll(BIG_TABLES)].map((m) => m[1]))];
-        rows.push(figures(request.name, times, scans.length ? `sequential scan of ${scans.join(', ')}` : ''));
+        const scans = await planned(request.name, `${drawn.method} ${drawn.url}`, () => send(app, drawn));
+        rows.push(figures(request.name, times, scans));
       }
       const preferred = (me: BenchMember) =>
         matchFilters({
@@ -263,9 +265,18 @@ export async function run(): Promise<void> {
           if (got.estimated) estimates++;
           errors.push(Math.abs(got.total - Number(counted.n)) / Math.max(1, Number(counted.n)));
         }
+        const scans = await planned(name, 'the statements of matchTotal', () =>
+          matchTotal(app.ctx, sample.members[0]!.id, prefs ? preferred(sample.members[0]!) : []),
+        );
         const worst = (Math.max(...errors) * 100).toFixed(1);
         rows.push(
-          figures(name, times, `query only; ${estimates} of 5 estimated, at most ${worst} % off the count`),
+          figures(
+            name,
+            times,
+            [`query only; ${estimates} of 5 estimated, at most ${worst} % off the count`, scans]
+              .filter(Boolean)
+              .join('; '),
+          ),
         );
       }
       if (!sample.paged) {
@@ -277,13 +288,10 @@ export async function run(): Promise<void> {
               .orderBy('m.id')
               .limit(21);
           const times = await timed(ROUNDS, () => took(() => page(anyMember()).execute()));
-          const compiled = page(sample.members[0]!).compile();
-          const plans = await explain(database.url, [
-            { text: compiled.sql, values: [...compiled.parameters] },
-          ]);
-          writeFileSync(join(out, 'plans', `${slug(name)}.txt`), `${name}\n\n${plans}\n`);
-          const scans = [...new Set([...plans.matchAll(BIG_TABLES)].map((m) => m[1]))];
-          rows.push(figures(name, times, scans.length ? `sequential scan of ${scans.join(', ')}` : ''));
+          const scans = await planned(name, 'the query of the match list', () =>
+            page(sample.members[0]!).execute(),
+          );
+          rows.push(figures(name, times, scans));
         }
       }
 

@@ -87,7 +87,8 @@ export async function matchTotal(
     estimated = rows >= exactBelow;
     base = estimated ? sql`${rows}` : countOf(db, pool);
   }
-  const inRemovable = sql<SqlBool>`m.id IN ${removable(me)}`;
+  // As an array, the few ids are looked up by key, whatever the planner makes of the set's size.
+  const inRemovable = sql<SqlBool>`m.id = ANY(ARRAY${removable(me)})`;
   const row = await db
     .selectNoFrom([
       sql<number>`${base}`.as('base'),

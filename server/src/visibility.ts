@@ -29,10 +29,9 @@ export async function isBlocked(db: Kdb, a: number, b: number): Promise<boolean>
 /** Distinct reporters, among reports not yet reviewed, that take a member out of the match list. */
 export const REVIEW_THRESHOLD = 5;
 
-/** The ids of the members waiting for review, as a subquery. */
+/** The ids of the members waiting for review, as a subquery (the database keeps the tallies from `reports`). */
 export const awaitingReview = () =>
-  sql`(SELECT member_id FROM reports WHERE reviewed = 0
-    GROUP BY member_id HAVING COUNT(DISTINCT reporter_id) >= ${sql.lit(REVIEW_THRESHOLD)})`;
+  sql`(SELECT member_id FROM review_tallies WHERE reporters >= ${sql.lit(REVIEW_THRESHOLD)})`;
 
 /** Holds when `member` is not waiting for review. */
 export function notAwaitingReview(member: MemberRef): Expression<SqlBool> {

@@ -138,6 +138,50 @@ const postgresCountTriggers = [
     FOR EACH STATEMENT EXECUTE FUNCTION members_count_update()`,
 ];
 
+/** Sets the tally of the member `id` (an expression) from the reports, dropping it at nought. */
+const retally = (id: string) => [
+  `INSERT INTO review_tallies (member_id, reporters)
+    VALUES (${id}, (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ${id} AND reviewed = 0))
+    ON CONFLICT (member_id) DO UPDATE SET reporters = excluded.reporters;`,
+  `DELETE FROM review_tallies WHERE member_id = ${id} AND reporters = 0;`,
+];
+
+// A member deleted takes their reports along, and the tally falls to nought with them: no
+// reference to members is needed.
+const sqliteTallyTriggers = [
+  `CREATE TRIGGER reports_tally_insert AFTER INSERT ON reports BEGIN ${retally('NEW.member_id').join(' ')} END`,
+  `CREATE TRIGGER reports_tally_update AFTER UPDATE ON reports BEGIN
+    ${retally('OLD.member_id').join(' ')} ${retally('NEW.member_id').join(' ')} END`,
+  `CREATE TRIGGER reports_tally_delete AFTER DELETE ON reports BEGIN ${retally('OLD.member_id').join(' ')} END`,
+];
+
+// Each tally is counted again under a lock on its member (keys in order; a negative first number,
+// which no pair of members' turn uses), so two reports at once cannot both count from before the
+// other: the count runs after the lock, and sees whatever committed while it waited.
+const postgresTally = (rows: string) => `
+  DECLARE m integer;
+  BEGIN
+    FOR m IN ${rows} LOOP
+      PERFORM pg_advisory_xact_lock(-25, m);
+      ${retally('m').join('\n      ')}
+    END LOOP;
+    RETURN NULL;
+  END`;
+const postgresTallyTriggers = [
+  `CREATE FUNCTION reports_tally_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  ${postgresTally('SELECT DISTINCT member_id FROM new_rows ORDER BY 1')} $$`,
+  `CREATE FUNCTION reports_tally_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  ${postgresTally('SELECT member_id FROM new_rows UNION SELECT member_id FROM old_rows ORDER BY 1')} $$`,
+  `CREATE FUNCTION reports_tally_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  ${postgresTally('SELECT DISTINCT member_id FROM old_rows ORDER BY 1')} $$`,
+  `CREATE TRIGGER reports_tally_insert AFTER INSERT ON reports REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION reports_tally_insert()`,
+  `CREATE TRIGGER reports_tally_update AFTER UPDATE ON reports REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION reports_tally_update()`,
+  `CREATE TRIGGER reports_tally_delete AFTER DELETE ON reports REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION reports_tally_delete()`,
+];
+
 // Append only: a shipped step is never edited, a change is a new step at the end.
 const steps: Step[] = [
   {
@@ -475,16 +519,23 @@ const steps: Step[] = [
     name: '0023_match_list_indexes',
     async up(db, engine) {
       const s = db.schema;
-      // Preferences that leave few members (a small religion, a state, an education, an income
-      // band) are read through these and combined, instead of walking every member in id order.
-      for (const column of ['religion_id', 'state_id', 'education_id', 'annual_income_id'])
+      // A page of matches is read in id order: with a religion, a state (or both), an education or
+      // an income band asked for, those members are walked in id order through these, whatever
+      // their share, instead of every member (rare ones) or all of theirs sorted (common ones).
+      for (const columns of [
+        ['religion_id'],
+        ['state_id'],
+        ['religion_id', 'state_id'],
+        ['education_id'],
+        ['annual_income_id'],
+      ])
         await s
-          .createIndex(`members_${column.replace(/_id$/, '')}`)
+          .createIndex(`members_${columns.map((c) => c.replace(/_id$/, '')).join('_')}`)
           .on('members')
-          .column(column)
+          .columns([...columns, 'id'])
           .execute();
-      // The members waiting for review, which every match list leaves out, without reading the
-      // reviewed reports.
+      // A member's reporters whose reports wait for review, counted from the index alone, without
+      // reading the reports already reviewed.
       await s
         .createIndex('reports_awaiting_review')
         .on('reports')
@@ -523,6 +574,32 @@ const steps: Step[] = [
         )
         .execute(db);
       for (const statement of engine === 'postgres' ? postgresCountTriggers : sqliteCountTriggers)
+        await sql.raw(statement).execute(db);
+    },
+  },
+  {
+    name: '0025_review_tallies',
+    async up(db, engine) {
+      // Per reported member, how many different members' reports wait for review, kept by the
+      // database: every match list leaves out the members at the threshold, and reads them here
+      // instead of grouping every unreviewed report at every request.
+      await db.schema
+        .createTable('review_tallies')
+        .addColumn('member_id', 'integer', (c) => c.primaryKey())
+        .addColumn('reporters', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('review_tallies_reporters')
+        .on('review_tallies')
+        .columns(['reporters', 'member_id'])
+        .execute();
+      await sql
+        .raw(
+          `INSERT INTO review_tallies (member_id, reporters)
+           SELECT member_id, COUNT(DISTINCT reporter_id) FROM reports WHERE reviewed = 0 GROUP BY member_id`,
+        )
+        .execute(db);
+      for (const statement of engine === 'postgres' ? postgresTallyTriggers : sqliteTallyTriggers)
         await sql.raw(statement).execute(db);
     },
   },

@@ -24,14 +24,25 @@ test(`${testEngine}: each index of the match list serves the condition it was ma
   try {
     await t.store.migrate();
     const cases: [string, string][] = [
-      ['members_religion', 'SELECT id FROM members WHERE religion_id IN (5, 6)'],
-      ['members_state', 'SELECT id FROM members WHERE state_id = 3'],
-      ['members_education', 'SELECT id FROM members WHERE education_id = 3'],
-      ['members_annual_income', 'SELECT id FROM members WHERE annual_income_id = 2'],
+      ['members_religion', 'SELECT name FROM members WHERE religion_id = 5 AND id > 10 ORDER BY id LIMIT 20'],
+      ['members_state', 'SELECT name FROM members WHERE state_id = 3 AND id > 10 ORDER BY id LIMIT 20'],
+      [
+        'members_religion_state',
+        'SELECT name FROM members WHERE religion_id = 1 AND state_id = 3 AND id > 10 ORDER BY id LIMIT 20',
+      ],
+      [
+        'members_education',
+        'SELECT name FROM members WHERE education_id = 3 AND id > 10 ORDER BY id LIMIT 20',
+      ],
+      [
+        'members_annual_income',
+        'SELECT name FROM members WHERE annual_income_id = 2 AND id > 10 ORDER BY id LIMIT 20',
+      ],
       [
         'reports_awaiting_review',
-        'SELECT member_id FROM reports WHERE reviewed = 0 GROUP BY member_id HAVING COUNT(DISTINCT reporter_id) >= 5',
+        'SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = 5 AND reviewed = 0',
       ],
+      ['review_tallies_reporters', 'SELECT member_id FROM review_tallies WHERE reporters >= 5'],
     ];
     for (const [index, query] of cases)
       assert.match(await planOf(t.store.db, query), new RegExp(`\\b${index}\\b`), index);
@@ -127,6 +138,109 @@ test(`${testEngine}: member_counts follows every insert, change of gender and de
     for (const [label, change, want] of steps) {
       await change();
       assert.deepEqual(await counts(), want, label);
+    }
+  } finally {
+    await t.close();
+  }
+});
+
+test(`${testEngine}: review_tallies counts the distinct reporters waiting for review`, async () => {
+  const t = await openTestStore();
+  const db = t.store.db;
+  const truth = async () =>
+    Object.fromEntries(
+      (
+        await db
+          .selectFrom('reports')
+          .select(['member_id', (eb) => eb.fn.count<number>('reporter_id').distinct().as('n')])
+          .where('reviewed', '=', 0)
+          .groupBy('member_id')
+          .execute()
+      ).map((r) => [r.member_id, Number(r.n)]),
+    );
+  const tallies = async () =>
+    Object.fromEntries(
+      (await db.selectFrom('review_tallies').select(['member_id', 'reporters']).execute()).map((r) => [
+        r.member_id,
+        Number(r.reporters),
+      ]),
+    );
+  const report = (reporter_id: number, member_id: number) => ({
+    reporter_id,
+    member_id,
+    reason: 'Spam',
+    created_at: '2024-01-01T00:00:00.000Z',
+  });
+  try {
+    await t.store.migrate('0024_member_counts');
+    await db
+      .insertInto('members')
+      .values(
+        Array.from({ length: 12 }, (_, k) => ({
+          id: k + 1,
+          dummyid: `MB${100001 + k}`,
+          name: `Member ${k + 1}`,
+          mobile: String(9100000001 + k),
+          password_hash: 'x',
+          created_at: '2024-01-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+    // Reports already there are tallied by the step.
+    await db
+      .insertInto('reports')
+      .values([report(2, 1), report(3, 1)])
+      .execute();
+    await t.store.migrate();
+    const steps: [string, () => Promise<unknown>, Record<number, number>][] = [
+      ['at the step', async () => {}, { 1: 2 }],
+      [
+        'one reporter twice',
+        () =>
+          db
+            .insertInto('reports')
+            .values([report(2, 1), report(4, 5)])
+            .execute(),
+        { 1: 2, 5: 1 },
+      ],
+      [
+        'several at once',
+        () =>
+          db
+            .insertInto('reports')
+            .values([5, 6, 7].map((r) => report(r, 1)))
+            .execute(),
+        { 1: 5, 5: 1 },
+      ],
+      [
+        'one reporter reviewed, the other report of theirs not',
+        () =>
+          db
+            .updateTable('reports')
+            .set({ reviewed: 1 })
+            .where('reporter_id', '=', 2)
+            .where('id', '=', 1)
+            .execute(),
+        { 1: 5, 5: 1 },
+      ],
+      [
+        'all of one member reviewed',
+        () => db.updateTable('reports').set({ reviewed: 1 }).where('member_id', '=', 1).execute(),
+        { 5: 1 },
+      ],
+      ['a reporter leaves', () => db.deleteFrom('members').where('id', '=', 4).execute(), {}],
+    ];
+    for (const [label, change, want] of steps) {
+      await change();
+      assert.deepEqual(await tallies(), want, label);
+      assert.deepEqual(await tallies(), await truth(), label);
+    }
+    if (testEngine === 'postgres') {
+      // Reports about one member from many members at once each count.
+      await Promise.all(
+        [2, 3, 5, 6, 7, 8, 9, 10, 11, 12].map((r) => db.insertInto('reports').values(report(r, 1)).execute()),
+      );
+      assert.equal((await tallies())[1], 10);
     }
   } finally {
     await t.close();

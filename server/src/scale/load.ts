@@ -36,7 +36,7 @@ export const DEFAULT_SCALE_PASSWORD = 'scale-members-password';
 // aside while rows stream in and made again afterwards (one sort each instead of a row at a time).
 const BULK_TABLES = POPULATION_TABLES.filter((t) => t !== 'members');
 // Kept during the load: the triggers that keep these upsert on their keys.
-const DERIVED_TABLES = ['chat_heads', 'member_counts'];
+const DERIVED_TABLES = ['chat_heads', 'member_counts', 'review_tallies'];
 
 interface Definition {
   table: string;
