@@ -102,7 +102,10 @@ function captureStatements() {
       const [first, second] = args;
       const text = typeof first === 'string' ? first : (first as { text?: string })?.text;
       const params = typeof first === 'string' ? second : (first as { values?: unknown[] })?.values;
-      if (typeof text === 'string' && !/^\s*(begin|commit|rollback|set|savepoint|release|explain)\b/i.test(text))
+      if (
+        typeof text === 'string' &&
+        !/^\s*(begin|commit|rollback|set|savepoint|release|explain)\b/i.test(text)
+      )
         capturing.push({ text, values: Array.isArray(params) ? params : [] });
     }
     return plain.apply(this, args);
