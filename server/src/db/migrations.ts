@@ -522,18 +522,31 @@ const steps: Step[] = [
       // A page of matches is read in id order: with a religion, a state (or both), an education or
       // an income band asked for, those members are walked in id order through these, whatever
       // their share, instead of every member (rare ones) or all of theirs sorted (common ones).
+      // On PostgreSQL the religion and state ones also carry what the other preferences and the
+      // gender test read, so a total of those members is counted from the index alone.
+      const filtered = ['gender', 'age', 'height', 'state_id', 'education_id', 'annual_income_id'];
       for (const columns of [
         ['religion_id'],
         ['state_id'],
         ['religion_id', 'state_id'],
         ['education_id'],
         ['annual_income_id'],
-      ])
-        await s
-          .createIndex(`members_${columns.map((c) => c.replace(/_id$/, '')).join('_')}`)
-          .on('members')
-          .columns([...columns, 'id'])
-          .execute();
+      ]) {
+        const name = `members_${columns.map((c) => c.replace(/_id$/, '')).join('_')}`;
+        const carried = filtered.filter((c) => !columns.includes(c));
+        if (engine === 'postgres' && columns[0] !== 'education_id' && columns[0] !== 'annual_income_id')
+          await sql
+            .raw(
+              `CREATE INDEX ${name} ON members (${[...columns, 'id'].join(', ')}) INCLUDE (${carried.join(', ')})`,
+            )
+            .execute(db);
+        else
+          await s
+            .createIndex(name)
+            .on('members')
+            .columns([...columns, 'id'])
+            .execute();
+      }
       // A member's reporters whose reports wait for review, counted from the index alone, without
       // reading the reports already reviewed.
       await s
