@@ -283,16 +283,29 @@ export async function run(): Promise<void> {
         );
       }
       if (!sample.paged) {
-        // The page a paging backend would read: the list's own query, cut at one page in id order.
-        for (const prefs of [false, true]) {
-          const name = `match list page of 20, query only${prefs ? ', with preferences' : ''}`;
-          const page = (me: BenchMember) =>
+        // The pages a paging backend would read: the list's own query cut at one page in id order,
+        // and the next one after the first page's last member.
+        for (const [prefs, next] of [
+          [false, false],
+          [true, false],
+          [false, true],
+        ] as const) {
+          const name = `match list ${next ? 'next page' : 'page'} of 20, query only${prefs ? ', with preferences' : ''}`;
+          const page = (me: BenchMember, after = 0) =>
             matchListQuery(app.ctx, me.id, prefs ? preferred(me) : [])
+              .where('m.id', '>', after)
               .orderBy('m.id')
               .limit(21);
-          const times = await timed(ROUNDS, () => took(() => page(anyMember()).execute()));
+          const after = async (me: BenchMember) => (next ? ((await page(me).execute())[19]?.id ?? 0) : 0);
+          const times = await timed(ROUNDS, async () => {
+            const me = anyMember();
+            const cursor = await after(me);
+            return took(() => page(me, cursor).execute());
+          });
+          const first = sample.members[0]!;
+          const cursor = await after(first);
           const scans = await planned(name, 'the query of the match list', () =>
-            page(sample.members[0]!).execute(),
+            page(first, cursor).execute(),
           );
           rows.push(figures(name, times, scans));
         }
