@@ -1,6 +1,7 @@
 /**
  * `npm run seed:scale -w server -- --members N [--seed S] [--lanes L] [--now ISO]`: fills the empty
- * PostgreSQL database of DATABASE_URL with a population of N members (see src/scale/population.ts).
+ * PostgreSQL database of DATABASE_URL with a population of N members (see src/scale/population.ts),
+ * all with the password SCALE_PASSWORD (default scale-members-password).
  */
 import { parseArgs } from 'node:util';
 import { isPostgresUrl } from '../src/db.ts';
@@ -28,6 +29,7 @@ const result = await loadPopulation({
   seed: Number(values.seed),
   lanes: Number(values.lanes),
   now: values.now ? Date.parse(values.now) : undefined,
+  password: process.env.SCALE_PASSWORD || undefined,
   log: (line) => console.log(line),
 });
 console.log(`loaded in ${result.seconds.toFixed(0)} s`);

@@ -17,7 +17,7 @@ export interface LoadOptions {
   lanes?: number;
   /** Members generated and copied together. */
   chunk?: number;
-  /** The password every member shares (hashed once). */
+  /** The password every member shares (hashed once; SCALE_PASSWORD for seed:scale). */
   password?: string;
   log?: (line: string) => void;
 }
@@ -28,7 +28,6 @@ export interface PopulationMeta {
   members: number;
   seed: number;
   now: string;
-  password: string;
 }
 export const DEFAULT_SCALE_PASSWORD = 'scale-members-password';
 
@@ -146,7 +145,6 @@ export async function loadPopulation(
         members: options.members,
         seed: options.seed,
         now: new Date(now).toISOString(),
-        password,
       };
       await trx
         .insertInto('app_meta')
