@@ -43,6 +43,14 @@ const { values } = parseArgs({
 const MEMBERS = Number(values.members);
 const SEED = Number(values.seed);
 const ROUNDS = Number(values.rounds);
+// They name the database: whole numbers only.
+for (const [name, value, least] of [
+  ['members', MEMBERS, 10],
+  ['seed', SEED, 0],
+  ['rounds', ROUNDS, 1],
+] as const)
+  if (!Number.isSafeInteger(value) || value < least)
+    throw new Error(`--${name} must be a whole number from ${least}`);
 const WARM_UP = Math.min(30, Math.ceil(ROUNDS / 5));
 const SAMPLE = 500;
 const P99_GOAL_MS = 50;
