@@ -523,7 +523,8 @@ const steps: Step[] = [
       // an income band asked for, those members are walked in id order through these, whatever
       // their share, instead of every member (rare ones) or all of theirs sorted (common ones).
       // On PostgreSQL the religion and state ones also carry what the other preferences and the
-      // gender test read, so a total of those members is counted from the index alone.
+      // gender test read, so a total of those members is counted from the index alone. Any of
+      // these already made (CREATE INDEX CONCURRENTLY ahead of a deploy, under the same name) is kept.
       const filtered = ['gender', 'age', 'height', 'state_id', 'education_id', 'annual_income_id'];
       for (const columns of [
         ['religion_id'],
@@ -537,12 +538,13 @@ const steps: Step[] = [
         if (engine === 'postgres' && columns[0] !== 'education_id' && columns[0] !== 'annual_income_id')
           await sql
             .raw(
-              `CREATE INDEX ${name} ON members (${[...columns, 'id'].join(', ')}) INCLUDE (${carried.join(', ')})`,
+              `CREATE INDEX IF NOT EXISTS ${name} ON members (${[...columns, 'id'].join(', ')}) INCLUDE (${carried.join(', ')})`,
             )
             .execute(db);
         else
           await s
             .createIndex(name)
+            .ifNotExists()
             .on('members')
             .columns([...columns, 'id'])
             .execute();
@@ -551,6 +553,7 @@ const steps: Step[] = [
       // reading the reports already reviewed.
       await s
         .createIndex('reports_awaiting_review')
+        .ifNotExists()
         .on('reports')
         .columns(['member_id', 'reporter_id'])
         .where(sql.ref('reviewed'), '=', 0)
