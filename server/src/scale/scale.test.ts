@@ -42,7 +42,7 @@ after(async () => {
   await database.drop();
 });
 
-test('the population has the proportions it is drawn with', { skip }, async () => {
+test('postgres: the population has the proportions it is drawn with', { skip }, async () => {
   const active = `(SELECT COUNT(*) FROM members WHERE gender IS NOT NULL)`;
   const since = (days: number) => `'${new Date(NOW - days * DAY).toISOString()}'`;
   const cases: [string, string, number, number][] = [
@@ -125,7 +125,7 @@ test('the population has the proportions it is drawn with', { skip }, async () =
     );
 });
 
-test('every reference holds, and what triggers keep agrees with the rows', { skip }, async () => {
+test('postgres: every reference holds, and what triggers keep agrees with the rows', { skip }, async () => {
   const references = await one(`SELECT COUNT(*) FROM pg_constraint WHERE contype = 'f'`);
   assert.ok(references >= 20);
   assert.equal(await one(`SELECT COUNT(*) FROM pg_constraint WHERE contype = 'f' AND NOT convalidated`), 0);
@@ -196,7 +196,7 @@ test(
   },
 );
 
-test('the bench’s requests answer with what the app reads', { skip }, async () => {
+test('postgres: the bench’s requests answer with what the app reads', { skip }, async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'scale-test-'));
   const app = buildServer({
     dataDir,
