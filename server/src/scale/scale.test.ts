@@ -172,7 +172,7 @@ async function digest(url: string): Promise<string> {
 }
 
 test(
-  'the same seed gives the same population, however it is split; another seed another',
+  'postgres: the same seed gives the same population, however it is split; another seed another',
   { skip },
   async () => {
     const load = async (seed: number, lanes: number, chunk: number) => {
