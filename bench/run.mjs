@@ -1,6 +1,6 @@
 /**
- * `npm run bench [name ...]`: runs every bench/<name>.bench.ts and server/bench/<name>.bench.ts (or
- * only the named ones), one after
+ * `npm run bench [name ...] [--option value ...]`: runs every bench/<name>.bench.ts and
+ * server/bench/<name>.bench.ts (or only the named ones), one after
  * another. Each is first bundled with esbuild into one plain ES module (the code the app ships is
  * measured, not a loader's on-the-fly translation with its export getters), then imported. A bench
  * exports `run(): Promise<void> | void` and prints its own figures; the runner adds the wall time of
@@ -12,7 +12,10 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2);
+// Names first; from the first `--option` on, the arguments are the benches' own (process.argv).
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((a) => a.startsWith('--'));
+const wanted = firstOption === -1 ? args : args.slice(0, firstOption);
 // The app's benches here, the reference backend's in server/bench.
 const files = [here, join(here, '..', 'server', 'bench')]
   .flatMap((dir) =>

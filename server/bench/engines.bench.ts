@@ -7,17 +7,15 @@
  * PostgreSQL comes from BENCH_DATABASE_URL (a server the bench may create databases on) or, without
  * it, from a throw-away cluster of Debian's postgresql package (scripts/pg-cluster.sh).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { randomBytes } from 'node:crypto';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildServer } from '../src/app.ts';
 import { interleaved, report } from './measure.ts';
+import { freshDatabase, postgresServer, serverDir } from './pg_server.ts';
 
 const MESSAGES = 100_000;
 const ROUNDS = 100;
@@ -26,44 +24,6 @@ const WARM_UP = 10;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = 24;
 const DEMO_PASSWORD = 'bench-demo-password';
-// The bench runs bundled from elsewhere: the backend's folder is found as the workspace package.
-const serverDir = join(createRequire(import.meta.url).resolve('server/package.json'), '..');
-
-async function adminQuery(url: string, text: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
-/** A PostgreSQL server to create databases on, and how to let it go. */
-function postgresServer(): { url: string; stop(): void } | undefined {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => {} };
-  const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
-  const script = join(serverDir, 'scripts/pg-cluster.sh');
-  const started = spawnSync(script, ['start', dir], { encoding: 'utf8' });
-  if (started.status !== 0) {
-    console.log(
-      `backend engines: no PostgreSQL (${started.stderr.trim() || 'pg-cluster.sh failed'}); skipped`,
-    );
-    return undefined;
-  }
-  return { url: started.stdout.trim(), stop: () => void spawnSync(script, ['stop', dir]) };
-}
-
-async function freshDatabase(serverUrl: string) {
-  const name = `bench_${randomBytes(5).toString('hex')}`;
-  await adminQuery(serverUrl, `CREATE DATABASE ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  };
-}
 
 /** 100,000 messages: a third of them in member 1's conversations, the rest among the others. */
 async function fillMessages(app: FastifyInstance) {
@@ -216,7 +176,7 @@ async function processScaling(serverUrl: string) {
 }
 
 export async function run(): Promise<void> {
-  const server = postgresServer();
+  const server = postgresServer('backend engines');
   if (!server) return;
   try {
     const database = await freshDatabase(server.url);

@@ -82,14 +82,19 @@ export async function recordView(db: Kdb, viewerId: number, viewedId: number, at
     .execute();
 }
 
+/** The gender the viewer is proposed, read in the same query; NULL when the viewer gave none. */
+export const wantedGender = (viewerId: number) =>
+  sql<
+    string | null
+  >`(SELECT CASE LOWER(TRIM(v.gender)) WHEN 'male' THEN 'female' WHEN 'female' THEN 'male' END
+    FROM members v WHERE v.id = ${viewerId})`;
+
 /**
  * Holds when the member `m` may be proposed to the viewer: a member whose gender is known meets
  * the other gender and those who have not given one; a member without one meets everyone.
  */
 export function proposableTo(viewerId: number): Expression<SqlBool> {
-  // The gender the viewer is proposed, read in the same query; NULL when the viewer gave none.
-  const wanted = sql`(SELECT CASE LOWER(TRIM(v.gender)) WHEN 'male' THEN 'female' WHEN 'female' THEN 'male' END
-    FROM members v WHERE v.id = ${viewerId})`;
+  const wanted = wantedGender(viewerId);
   return sql<SqlBool>`(${wanted} IS NULL OR m.gender IS NULL OR TRIM(m.gender) = '' OR LOWER(TRIM(m.gender)) = ${wanted})`;
 }
 

@@ -11,7 +11,7 @@ export const demoMobile = (n: number) => String(9000000000 + n);
 export const dummyIdFor = (id: number) => `MB${String(100000 + id)}`;
 
 /** Small deterministic generator, so every fresh database holds the same demo. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -105,7 +105,7 @@ const MOTHER_FIRST = [
 type Lookup = Map<string, number>;
 
 /** The catalogues, each in one statement; returns the ids the demo members refer to. */
-async function insertCatalogues(db: Kdb) {
+export async function insertCatalogues(db: Kdb) {
   const religionIds: Lookup = new Map();
   const casteIds = new Map<string, Lookup>();
   const stateIds: Lookup = new Map();

@@ -33,12 +33,21 @@ export async function isBlocked(db: Kdb, a: number, b: number): Promise<boolean>
 export const REVIEW_THRESHOLD = 5;
 export const REVIEW_ADDRESSES = 3;
 
+/**
+ * The ids of the members waiting for review, as a subquery. The tallies the database keeps count every
+ * reporter, so they pick out the few members who could be at the threshold; only those have their
+ * counting reporters and addresses read from `reports`.
+ */
+export const awaitingReview = () =>
+  sql`(SELECT t.member_id FROM review_tallies t WHERE t.reporters >= ${sql.lit(REVIEW_THRESHOLD)}
+    AND t.member_id IN (
+      SELECT r.member_id FROM reports r JOIN members rm ON rm.id = r.reporter_id
+      WHERE r.member_id = t.member_id AND r.reviewed = 0 AND (r.established = 1 OR rm.trusted = 1)
+      GROUP BY r.member_id
+      HAVING COUNT(DISTINCT r.reporter_id) >= ${sql.lit(REVIEW_THRESHOLD)}
+        AND COUNT(DISTINCT r.reporter_address) >= ${sql.lit(REVIEW_ADDRESSES)}))`;
+
 /** Holds when `member` is not waiting for review. */
 export function notAwaitingReview(member: MemberRef): Expression<SqlBool> {
-  return sql<SqlBool>`${ref(member)} NOT IN (
-    SELECT r.member_id FROM reports r JOIN members rm ON rm.id = r.reporter_id
-    WHERE r.reviewed = 0 AND (r.established = 1 OR rm.trusted = 1)
-    GROUP BY r.member_id
-    HAVING COUNT(DISTINCT r.reporter_id) >= ${sql.lit(REVIEW_THRESHOLD)}
-      AND COUNT(DISTINCT r.reporter_address) >= ${sql.lit(REVIEW_ADDRESSES)})`;
+  return sql<SqlBool>`${ref(member)} NOT IN ${awaitingReview()}`;
 }

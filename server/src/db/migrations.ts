@@ -80,6 +80,108 @@ const postgresHeadTriggers = [
     FOR EACH STATEMENT EXECUTE FUNCTION messages_head_read()`,
 ];
 
+/** The key member_counts keeps a member's gender under. */
+const GENDER_KEY = (column: string) => `COALESCE(LOWER(TRIM(${column})), '')`;
+
+const sqliteCountTriggers = [
+  `CREATE TRIGGER members_count_insert AFTER INSERT ON members BEGIN
+    INSERT INTO member_counts (gender_key, members) VALUES (${GENDER_KEY('NEW.gender')}, 1)
+      ON CONFLICT (gender_key) DO UPDATE SET members = members + 1;
+  END`,
+  `CREATE TRIGGER members_count_delete AFTER DELETE ON members BEGIN
+    UPDATE member_counts SET members = members - 1 WHERE gender_key = ${GENDER_KEY('OLD.gender')};
+  END`,
+  `CREATE TRIGGER members_count_gender AFTER UPDATE OF gender ON members
+    WHEN ${GENDER_KEY('OLD.gender')} <> ${GENDER_KEY('NEW.gender')} BEGIN
+    UPDATE member_counts SET members = members - 1 WHERE gender_key = ${GENDER_KEY('OLD.gender')};
+    INSERT INTO member_counts (gender_key, members) VALUES (${GENDER_KEY('NEW.gender')}, 1)
+      ON CONFLICT (gender_key) DO UPDATE SET members = members + 1;
+  END`,
+];
+
+// Statement triggers, as for chat_heads: a bulk load changes each count once per statement, and
+// the keys are taken in order, so two statements never wait on each other's counts in turn.
+const postgresCountTriggers = [
+  // One function per event: an insert has no old rows, a delete no new ones.
+  `CREATE FUNCTION members_count_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO member_counts AS c (gender_key, members)
+    SELECT ${GENDER_KEY('gender')}, COUNT(*) FROM new_rows GROUP BY 1 ORDER BY 1
+    ON CONFLICT (gender_key) DO UPDATE SET members = c.members + excluded.members;
+    RETURN NULL;
+  END $$`,
+  `CREATE FUNCTION members_count_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE member_counts c SET members = c.members - d.n
+    FROM (SELECT ${GENDER_KEY('gender')} AS k, COUNT(*) AS n FROM old_rows GROUP BY 1) AS d
+    WHERE c.gender_key = d.k;
+    RETURN NULL;
+  END $$`,
+  `CREATE FUNCTION members_count_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO member_counts AS c (gender_key, members)
+    SELECT k, SUM(d) FROM (
+      SELECT ${GENDER_KEY('n.gender')} AS k, 1 AS d FROM new_rows n JOIN old_rows o ON o.id = n.id
+        WHERE ${GENDER_KEY('n.gender')} <> ${GENDER_KEY('o.gender')}
+      UNION ALL
+      SELECT ${GENDER_KEY('o.gender')}, -1 FROM new_rows n JOIN old_rows o ON o.id = n.id
+        WHERE ${GENDER_KEY('n.gender')} <> ${GENDER_KEY('o.gender')}
+    ) AS x GROUP BY k HAVING SUM(d) <> 0 ORDER BY k
+    ON CONFLICT (gender_key) DO UPDATE SET members = c.members + excluded.members;
+    RETURN NULL;
+  END $$`,
+  `CREATE TRIGGER members_count_insert AFTER INSERT ON members REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION members_count_insert()`,
+  `CREATE TRIGGER members_count_delete AFTER DELETE ON members REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION members_count_delete()`,
+  `CREATE TRIGGER members_count_update AFTER UPDATE ON members REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION members_count_update()`,
+];
+
+/** Sets the tally of the member `id` (an expression) from the reports, dropping it at nought. */
+const retally = (id: string) => [
+  `INSERT INTO review_tallies (member_id, reporters)
+    VALUES (${id}, (SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = ${id} AND reviewed = 0))
+    ON CONFLICT (member_id) DO UPDATE SET reporters = excluded.reporters;`,
+  `DELETE FROM review_tallies WHERE member_id = ${id} AND reporters = 0;`,
+];
+
+// A member deleted takes their reports along, and the tally falls to nought with them: no
+// reference to members is needed.
+const sqliteTallyTriggers = [
+  `CREATE TRIGGER reports_tally_insert AFTER INSERT ON reports BEGIN ${retally('NEW.member_id').join(' ')} END`,
+  `CREATE TRIGGER reports_tally_update AFTER UPDATE ON reports BEGIN
+    ${retally('OLD.member_id').join(' ')} ${retally('NEW.member_id').join(' ')} END`,
+  `CREATE TRIGGER reports_tally_delete AFTER DELETE ON reports BEGIN ${retally('OLD.member_id').join(' ')} END`,
+];
+
+// Each tally is counted again under a lock on its member (keys in order; a negative first number,
+// which no pair of members' turn uses), so two reports at once cannot both count from before the
+// other: the count runs after the lock, and sees whatever committed while it waited.
+const postgresTally = (rows: string) => `
+  DECLARE m integer;
+  BEGIN
+    FOR m IN ${rows} LOOP
+      PERFORM pg_advisory_xact_lock(-25, m);
+      ${retally('m').join('\n      ')}
+    END LOOP;
+    RETURN NULL;
+  END`;
+const postgresTallyTriggers = [
+  `CREATE FUNCTION reports_tally_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  ${postgresTally('SELECT DISTINCT member_id FROM new_rows ORDER BY 1')} $$`,
+  `CREATE FUNCTION reports_tally_update() RETURNS trigger LANGUAGE plpgsql AS $$
+  ${postgresTally('SELECT member_id FROM new_rows UNION SELECT member_id FROM old_rows ORDER BY 1')} $$`,
+  `CREATE FUNCTION reports_tally_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  ${postgresTally('SELECT DISTINCT member_id FROM old_rows ORDER BY 1')} $$`,
+  `CREATE TRIGGER reports_tally_insert AFTER INSERT ON reports REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION reports_tally_insert()`,
+  `CREATE TRIGGER reports_tally_update AFTER UPDATE ON reports REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION reports_tally_update()`,
+  `CREATE TRIGGER reports_tally_delete AFTER DELETE ON reports REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION reports_tally_delete()`,
+];
+
 // Append only: a shipped step is never edited, a change is a new step at the end.
 const steps: Step[] = [
   {
@@ -437,6 +539,110 @@ const steps: Step[] = [
         .addPrimaryKeyConstraint('known_logins_pkey', ['member_id', 'address'])
         .execute();
       await db.schema.createIndex('known_logins_last').on('known_logins').column('last_at').execute();
+    },
+  },
+  {
+    name: '0023_match_list_indexes',
+    async up(db, engine) {
+      const s = db.schema;
+      // A page of matches is read in id order: with a religion, a state (or both), an education or
+      // an income band asked for, those members are walked in id order through these, whatever
+      // their share, instead of every member (rare ones) or all of theirs sorted (common ones).
+      // On PostgreSQL the religion and state ones also carry what the other preferences and the
+      // gender test read, so a total of those members is counted from the index alone. Any of
+      // these already made (CREATE INDEX CONCURRENTLY ahead of a deploy, under the same name) is kept.
+      const filtered = ['gender', 'age', 'height', 'state_id', 'education_id', 'annual_income_id'];
+      for (const columns of [
+        ['religion_id'],
+        ['state_id'],
+        ['religion_id', 'state_id'],
+        ['education_id'],
+        ['annual_income_id'],
+      ]) {
+        const name = `members_${columns.map((c) => c.replace(/_id$/, '')).join('_')}`;
+        const carried = filtered.filter((c) => !columns.includes(c));
+        if (engine === 'postgres' && columns[0] !== 'education_id' && columns[0] !== 'annual_income_id')
+          await sql
+            .raw(
+              `CREATE INDEX IF NOT EXISTS ${name} ON members (${[...columns, 'id'].join(', ')}) INCLUDE (${carried.join(', ')})`,
+            )
+            .execute(db);
+        else
+          await s
+            .createIndex(name)
+            .ifNotExists()
+            .on('members')
+            .columns([...columns, 'id'])
+            .execute();
+      }
+      // A member's reporters whose reports wait for review, counted from the index alone, without
+      // reading the reports already reviewed.
+      await s
+        .createIndex('reports_awaiting_review')
+        .ifNotExists()
+        .on('reports')
+        .columns(['member_id', 'reporter_id'])
+        .where(sql.ref('reviewed'), '=', 0)
+        .execute();
+      if (engine !== 'postgres') return;
+      // The planner's view of the expressions the match list filters on: without it, it takes a
+      // gender or an age range to keep one member in two hundred and picks plans for lists that
+      // small. Ages and heights are the decimal text of a whole number (the routes see to it), as
+      // the filters' casts already require. Expressions in statistics need PostgreSQL 14.
+      const version = await sql<{
+        v: number;
+      }>`SELECT current_setting('server_version_num')::int AS v`.execute(db);
+      if (Number(version.rows[0]?.v) < 140000) return;
+      await sql`CREATE STATISTICS members_match_stats ON (LOWER(TRIM(gender))), (CAST(age AS INTEGER)),
+        (CAST(height AS INTEGER)), religion_id, state_id FROM members`.execute(db);
+      await sql`ANALYZE members`.execute(db);
+    },
+  },
+  {
+    name: '0024_member_counts',
+    async up(db, engine) {
+      // How many members there are of each gender (lower-cased and trimmed; '' for none), kept by
+      // the database on every insert, delete and change of gender, so a match total needs no count
+      // of the members table.
+      await db.schema
+        .createTable('member_counts')
+        .addColumn('gender_key', 'text', (c) => c.primaryKey())
+        .addColumn('members', 'integer', (c) => c.notNull())
+        .execute();
+      await sql
+        .raw(
+          `INSERT INTO member_counts (gender_key, members)
+           SELECT ${GENDER_KEY('gender')}, COUNT(*) FROM members GROUP BY ${GENDER_KEY('gender')}`,
+        )
+        .execute(db);
+      for (const statement of engine === 'postgres' ? postgresCountTriggers : sqliteCountTriggers)
+        await sql.raw(statement).execute(db);
+    },
+  },
+  {
+    name: '0025_review_tallies',
+    async up(db, engine) {
+      // Per reported member, how many different members' reports wait for review, kept by the
+      // database: every match list leaves out the members at the threshold, and reads them here
+      // instead of grouping every unreviewed report at every request.
+      await db.schema
+        .createTable('review_tallies')
+        .addColumn('member_id', 'integer', (c) => c.primaryKey())
+        .addColumn('reporters', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('review_tallies_reporters')
+        .on('review_tallies')
+        .columns(['reporters', 'member_id'])
+        .execute();
+      await sql
+        .raw(
+          `INSERT INTO review_tallies (member_id, reporters)
+           SELECT member_id, COUNT(DISTINCT reporter_id) FROM reports WHERE reviewed = 0 GROUP BY member_id`,
+        )
+        .execute(db);
+      for (const statement of engine === 'postgres' ? postgresTallyTriggers : sqliteTallyTriggers)
+        await sql.raw(statement).execute(db);
     },
   },
 ];

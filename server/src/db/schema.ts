@@ -82,6 +82,10 @@ export interface Tables {
   };
   /** Kept by the database from `messages`: one per member and partner. */
   chat_heads: { member_id: number; partner_id: number; last_message_id: number; unread: number };
+  /** Kept by the database from `members`: how many there are per lower-cased, trimmed gender ('' for none). */
+  member_counts: { gender_key: string; members: number };
+  /** Kept by the database from `reports`: per member, the distinct reporters whose reports wait for review. */
+  review_tallies: { member_id: number; reporters: number };
   notifications: {
     id: Generated<number>;
     user_id: number;

@@ -6,10 +6,11 @@ import { clearAttempts, countAttempt, uncountAttempt } from '../limits.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
 import { firstToday } from '../notify_once.ts';
 import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filters.ts';
+import { matchListQuery } from '../match_list.ts';
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
-import { acceptedWith, mayMeet, recordView } from '../relations.ts';
+import { mayMeet, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
-import { isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
+import { isBlocked, notBlocked } from '../visibility.ts';
 
 /** Different profiles a member may open in an hour: enough to browse, too few to copy the members. */
 export const PROFILES_PER_HOUR = 100;
@@ -36,20 +37,7 @@ export const matchRoutes =
     // it was turned down. The partner preferences of the query filter here, before anything is read.
     app.get<{ Querystring: MatchQuery }>('/api/get/matches', { attachValidation: true }, async (request) => {
       if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
-      const filters = matchFilters(request.query);
-      const me = request.memberId;
-      let query = selectMatchEntries(db, ctx.engine, me)
-        .where('m.id', '<>', me)
-        .where(mayMeet(me))
-        .where(
-          'm.id',
-          'not in',
-          db.selectFrom('not_interested').select('target_id').where('user_id', '=', me),
-        )
-        .where(notBlocked(me, 'm.id'))
-        // Reports waiting for review hide a member from all but those who already said yes to each other.
-        .where((eb) => eb.or([notAwaitingReview('m.id'), acceptedWith(me)]));
-      for (const condition of filters) query = query.where(condition);
+      const query = matchListQuery(ctx, request.memberId, matchFilters(request.query));
       const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
       return { status: true, message: 'Matches', data };
     });
