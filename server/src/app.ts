@@ -15,6 +15,7 @@ import { ROUTE_SCHEMAS, routeKey, schemaRefusal } from './route_schemas.ts';
 import { DEFAULT_LOG2_N } from './passwords.ts';
 import { HashPool } from './hash_pool.ts';
 import { pruneAttempts } from './limits.ts';
+import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogues.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -22,10 +23,12 @@ import { homeRoutes } from './routes/home.ts';
 import { interestRoutes } from './routes/interests.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { passwordResetRoutes, prunePasswordResets } from './routes/password_reset.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { safetyRoutes } from './routes/safety.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
+import { smsSender, type SmsSettings } from './sms.ts';
 import { MAX_IMAGE_BYTES, UploadStore } from './uploads.ts';
 
 export interface ServerOptions {
@@ -54,6 +57,8 @@ export interface ServerOptions {
   hashQueueSize?: number;
   /** Fastify's trustProxy: true, a hop count, or the proxies' addresses; who may set X-Forwarded-For (default: nobody). */
   trustProxy?: boolean | number | string;
+  /** How password reset codes reach members' phones. */
+  sms?: SmsSettings;
 }
 
 export const DEFAULT_SIGNUP_LIMITS: SignupLimits = { accountsPerHour: 10, takenPerHour: 20 };
@@ -127,6 +132,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
     demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
+    sms: smsSender(options.sms ?? {}),
   };
 
   const app = Fastify({
@@ -229,7 +235,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: false, message: 'Not found.' }));
 
   // Several processes may prune at once; deleting what has ended is harmless twice.
-  const prune = () => Promise.all([pruneSessions(db), pruneAttempts(db)]).catch((err) => app.log.error(err));
+  const prune = () =>
+    Promise.all([pruneSessions(db), pruneAttempts(db), prunePasswordResets(db)]).catch((err) =>
+      app.log.error(err),
+    );
   let pruning: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await store.migrate();
@@ -262,6 +271,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
+  app.register(passwordResetRoutes(ctx));
   app.register(async (members) => {
     members.addHook('onRequest', async (request) => {
       if (request.routeOptions.config.sessionInStatement) request.sessionDigest = bearerDigest(request);
@@ -274,6 +284,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(chatRoutes(ctx));
     await members.register(notificationRoutes(ctx));
     await members.register(safetyRoutes(ctx));
+    await members.register(accountRoutes(ctx));
   });
 
   return app;

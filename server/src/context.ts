@@ -4,6 +4,7 @@ import type { DemoReplies } from './demo_replies.ts';
 import type { HashPool } from './hash_pool.ts';
 import { unauthenticated } from './http_errors.ts';
 import { sessionMember } from './sessions.ts';
+import type { SmsSender } from './sms.ts';
 import { tokenDigest } from './tokens.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -26,6 +27,8 @@ export interface Ctx {
   sessionTtlSeconds: number;
   signupLimits: SignupLimits;
   demoReplies: DemoReplies;
+  /** Password reset codes go out through it. */
+  sms: SmsSender;
 }
 
 declare module 'fastify' {

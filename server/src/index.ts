@@ -51,6 +51,12 @@ const app = buildServer({
   hashWorkers: intSetting('HASH_WORKERS', 2, 1, 64),
   hashQueueSize: intSetting('HASH_QUEUE_SIZE', 16, 0, 10_000),
   trustProxy: trustProxySetting(),
+  sms: {
+    webhookUrl: process.env.SMS_WEBHOOK_URL?.trim() || undefined,
+    webhookToken: process.env.SMS_WEBHOOK_TOKEN?.trim() || undefined,
+    // Without a gateway, reset codes are printed here, but never by a production process.
+    developmentLog: process.env.NODE_ENV === 'production' ? undefined : (line) => console.log(line),
+  },
 });
 
 try {
@@ -76,6 +82,13 @@ if (demo.password)
     `Demo password: ${demo.password}${demo.passwordSource === 'generated' ? ' (generated, kept in DATA_DIR/demo-login.txt)' : ' (from DEMO_PASSWORD)'}`,
   );
 else console.log('Demo password: the DEMO_PASSWORD this database was first seeded with.');
+
+if (!process.env.SMS_WEBHOOK_URL?.trim())
+  console.log(
+    process.env.NODE_ENV === 'production'
+      ? 'SMS_WEBHOOK_URL is not set: password reset codes cannot be sent.'
+      : 'SMS_WEBHOOK_URL is not set: password reset codes are printed here (development only).',
+  );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -12,6 +12,8 @@ export async function startSession(
   memberId: number,
   ttlSeconds: number,
   now = Date.now(),
+  /** The client address the session starts from. */
+  address: string | null = null,
 ): Promise<string> {
   const token = newToken();
   await db
@@ -21,6 +23,7 @@ export async function startSession(
       member_id: memberId,
       created_at: new Date(now).toISOString(),
       expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+      address,
     })
     .execute();
   return token;
@@ -57,4 +60,9 @@ export async function pruneSessions(db: Kdb, now = Date.now()): Promise<number> 
     .where('expires_at', '<=', new Date(now).toISOString())
     .executeTakeFirst();
   return Number(r.numDeletedRows);
+}
+
+/** Ends every session of the member, on every device. */
+export async function endAllSessions(db: Kdb, memberId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('member_id', '=', memberId).execute();
 }

@@ -20,7 +20,12 @@ const LOGIN_PER_ADDRESS = 50;
 const CHANGE_PASSWORD_FAILURES = 10;
 const SIGNUP_WINDOW = 60 * MINUTE;
 
-function newPassword(fields: Fields, key: string, label: string, related: string[]): string | undefined {
+export function newPassword(
+  fields: Fields,
+  key: string,
+  label: string,
+  related: string[],
+): string | undefined {
   const raw = fields.raw(key);
   if (raw === undefined || raw === null || raw === '') {
     fields.add(key, `The ${label} field is required.`);
@@ -101,7 +106,7 @@ export const authRoutes =
         await uncountAttempt(trx, addressKey);
         if (fcmToken !== undefined)
           await trx.updateTable('members').set({ fcm_token: fcmToken }).where('id', '=', row.id).execute();
-        return startSession(trx, row.id, ctx.sessionTtlSeconds);
+        return startSession(trx, row.id, ctx.sessionTtlSeconds, Date.now(), request.ip);
       });
       return { status: true, message: 'Login successful.', token, user: await selfUser(ctx, row.id) };
     });
@@ -179,7 +184,10 @@ export const authRoutes =
           .set({ dummyid: dummyIdFor(inserted.id) })
           .where('id', '=', inserted.id)
           .execute();
-        return { id: inserted.id, token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds) };
+        return {
+          id: inserted.id,
+          token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds, Date.now(), request.ip),
+        };
       });
       if (!result) {
         await uncountAttempt(db, accountsKey);

@@ -7,7 +7,7 @@ import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filte
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
 import { notTurnedDown, proposableTo, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
-import { isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
+import { discoverable, isBlocked, notAwaitingReview, notBlocked } from '../visibility.ts';
 
 export const matchRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -30,6 +30,7 @@ export const matchRoutes =
         )
         .where(notBlocked(me, 'm.id'))
         .where(notAwaitingReview('m.id'))
+        .where(discoverable(me, 'm.id'))
         .where(proposableTo(me));
       for (const condition of filters) query = query.where(condition);
       const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
