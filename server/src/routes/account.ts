@@ -200,7 +200,9 @@ async function blurWhatIsMissing(ctx: Ctx, me: number): Promise<void> {
   const galleryCopies: [number, string, string][] = [];
   for (const g of galleries) {
     const copy = await saveBlurredCopy(ctx.uploads, g.image_path);
-    if (copy) (galleryCopies.push([g.gid, g.image_path, copy]), made.push(copy));
+    if (!copy) continue;
+    galleryCopies.push([g.gid, g.image_path, copy]);
+    made.push(copy);
   }
   const used = new Set<string>();
   try {
