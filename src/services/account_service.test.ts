@@ -1,4 +1,4 @@
-import { http, HttpResponse, sentRequests, useHandlers } from '../../test/http';
+import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../test/http';
 import { memoryStore } from '../../test/preferences';
 import { Preferences } from '../utils/preferences';
 import {
@@ -63,7 +63,7 @@ describe('what each call sends', () => {
       false,
     ],
   ])('%s posts its JSON body', async (_, call, path, body, signedIn) => {
-    useHandlers(http.post(`${ORIGIN}${path}`, () => HttpResponse.json({ status: true, message: 'Done.' })));
+    serve(http.post(`${ORIGIN}${path}`, () => HttpResponse.json({ status: true, message: 'Done.' })));
     const result = await call();
     expect(result).toMatchObject({ status: true, message: 'Done.' });
     const [sent] = sentRequests();
@@ -95,25 +95,25 @@ describe('what a reply becomes', () => {
     ['a body that is not JSON', 200, '<html>', DELETE_FAILED],
     ['a JSON list', 200, [1], DELETE_FAILED],
   ])('%s', async (_, status, body, message) => {
-    useHandlers(http.post(`${ORIGIN}/api/account/delete`, () => reply(status, body)));
+    serve(http.post(`${ORIGIN}/api/account/delete`, () => reply(status, body)));
     expect(await new AccountService().deleteAccount('pw')).toMatchObject({ status: false, message });
   });
 
   it('a failed connection gives each call its own text', async () => {
     // No handler answers: the test fetch fails the request.
     const service = new AccountService();
-    useHandlers(http.post(`${ORIGIN}/api/*`, () => HttpResponse.error()));
+    serve(http.post(`${ORIGIN}/api/*`, () => HttpResponse.error()));
     expect((await service.setHidden(false)).message).toBe(HIDE_FAILED);
     expect((await service.forgotPassword('9876543210')).message).toBe(FORGOT_FAILED);
     expect((await service.resetPassword('9876543210', '123456', 'x')).message).toBe(RESET_FAILED);
-    useHandlers(http.post(`${ORIGIN}/api/account/photo-privacy`, () => reply(404, {})));
+    serve(http.post(`${ORIGIN}/api/account/photo-privacy`, () => reply(404, {})));
     expect((await service.setPhotoPrivacy('everyone')).message).toBe(PHOTOS_UNSUPPORTED);
   });
 });
 
 describe('exportData', () => {
   it('hands over the document under the file name the backend gave', async () => {
-    useHandlers(
+    serve(
       http.get(`${ORIGIN}/api/account/export`, () =>
         HttpResponse.json(
           { profile: { id: 1 }, messages: [] },
@@ -142,7 +142,7 @@ describe('exportData', () => {
     [200, 'not json', EXPORT_FAILED],
     [200, ['a list'], EXPORT_FAILED],
   ])('%s %j gives "%s"', async (status, body, message) => {
-    useHandlers(http.get(`${ORIGIN}/api/account/export`, () => reply(status, body)));
+    serve(http.get(`${ORIGIN}/api/account/export`, () => reply(status, body)));
     expect(await new AccountService().exportData()).toMatchObject({ status: false, message });
   });
 

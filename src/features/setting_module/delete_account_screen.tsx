@@ -23,7 +23,7 @@ export const PASSWORD_NEEDED = 'Please enter your password';
 export function DeleteAccountScreen() {
   const navigation = useAppNavigation();
   const goBack = useStackBack();
-  const { showSnackBar, clearSnackBars } = useSnackBar();
+  const { showSnackBar, removeCurrentSnackBar, clearSnackBars } = useSnackBar();
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -42,6 +42,8 @@ export function DeleteAccountScreen() {
     if (!mounted.current) return;
     setBusy(false);
     if (!result.status) {
+      // A second wrong password is said at once, not after the first one's bar.
+      removeCurrentSnackBar();
       showSnackBar(result.message);
       return;
     }

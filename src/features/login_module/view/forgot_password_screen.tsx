@@ -35,6 +35,12 @@ export function ForgotPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
 
+  // Each answer replaces the one before: the code's message must not hold back a refusal.
+  const say = (text: string) => {
+    removeCurrentSnackBar();
+    showSnackBar(text);
+  };
+
   /** Runs one request at a time; false when the screen closed meanwhile. */
   const run = async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
     if (inFlight.current) return undefined;
@@ -50,30 +56,28 @@ export function ForgotPasswordScreen() {
 
   const sendCode = async () => {
     if (mobile.length !== 10) {
-      showSnackBar(MOBILE_INVALID);
+      say(MOBILE_INVALID);
       return;
     }
     const result = await run(() => new AccountService().forgotPassword(mobile));
     if (!result || !mounted.current) return;
-    removeCurrentSnackBar();
-    showSnackBar(result.message);
+    say(result.message);
     if (result.status) setStep('code');
   };
 
   const resetPassword = async () => {
     if (!/^[0-9]{6}$/.test(code)) {
-      showSnackBar(CODE_INVALID);
+      say(CODE_INVALID);
       return;
     }
     if (password === '') {
-      showSnackBar(NEW_PASSWORD_NEEDED);
+      say(NEW_PASSWORD_NEEDED);
       return;
     }
     const result = await run(() => new AccountService().resetPassword(mobile, code, password));
     if (!result || !mounted.current) return;
     if (!result.status) {
-      removeCurrentSnackBar();
-      showSnackBar(result.message);
+      say(result.message);
       return;
     }
     clearSnackBars();
