@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { authHeaders, demoMobile, expect, HOME_WAIT, screenshot, settle, test } from './fixtures';
-import { aNewMember, openSignUp, picture, signUp } from './wizard_steps';
+import { aNewMember, openSignUp, picture, shown, signUp } from './wizard_steps';
 
 // Demo members no other journey uses.
 const VIEWER = 37;
@@ -119,9 +119,13 @@ test.describe('a member controls the account', () => {
     await screenshot(otherPage, 'match-card-photos-locked');
     await otherPage.goto(`${appUrl}members/${me.id}`);
     await expect(otherPage.getByText(LOCKED)).toBeVisible({ timeout: 15_000 });
-    const shown = await otherPage.getByTestId('profile-photo').locator('img').first().getAttribute('src');
-    expect(shown).toBeTruthy();
-    expect(shown).not.toContain(original);
+    const profileSrc = await otherPage
+      .getByTestId('profile-photo')
+      .locator('img')
+      .first()
+      .getAttribute('src');
+    expect(profileSrc).toBeTruthy();
+    expect(profileSrc).not.toContain(original);
     await settle(otherPage);
     await screenshot(otherPage, 'profile-photos-locked');
     await other.close();
@@ -147,10 +151,10 @@ test.describe('a member controls the account', () => {
       ),
     ).toBeVisible();
     await screenshot(page, 'delete-account');
-    await page.getByLabel('Password', { exact: true }).fill('not-my-password');
+    await shown(page.getByLabel('Password', { exact: true })).fill('not-my-password');
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await expect(page.getByText('The password is incorrect.')).toBeVisible();
-    await page.getByLabel('Password', { exact: true }).fill(member.password);
+    await shown(page.getByLabel('Password', { exact: true })).fill(member.password);
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await expect(page.getByText('Login to your Account')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Your account has been deleted.')).toBeVisible();
@@ -187,7 +191,7 @@ test.describe('a member controls the account', () => {
         'Your profile, photos, interests, likes and messages will be deleted. This cannot be undone.',
       ),
     ).toBeVisible({ timeout: 15_000 });
-    await page.getByLabel('Password', { exact: true }).fill(member.password);
+    await shown(page.getByLabel('Password', { exact: true })).fill(member.password);
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await expect(page.getByText('Your account has been deleted.')).toBeVisible({ timeout: 15_000 });
   });
@@ -214,9 +218,9 @@ test.describe('a member controls the account', () => {
     await page.getByText('Forgot Password?', { exact: true }).click();
     await expect(page.getByText('Enter the mobile number of your account.', { exact: false })).toBeVisible();
     await screenshot(page, 'forgot-password-mobile');
-    await page.getByLabel('Mobile Number', { exact: true }).fill(mobile);
+    await shown(page.getByLabel('Mobile Number', { exact: true })).fill(mobile);
     await page.getByRole('button', { name: 'Send Code' }).click();
-    await expect(page.getByLabel('Code', { exact: true })).toBeVisible();
+    await expect(shown(page.getByLabel('Code', { exact: true }))).toBeVisible();
 
     let code = '';
     await expect
@@ -226,12 +230,12 @@ test.describe('a member controls the account', () => {
         return code;
       })
       .toMatch(/^\d{6}$/);
-    await page.getByLabel('Code', { exact: true }).fill(code);
-    await page.getByLabel('New Password', { exact: true }).fill('short');
+    await shown(page.getByLabel('Code', { exact: true })).fill(code);
+    await shown(page.getByLabel('New Password', { exact: true })).fill('short');
     await screenshot(page, 'forgot-password-code');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(page.getByText('The password must be at least 8 characters.')).toBeVisible();
-    await page.getByLabel('New Password', { exact: true }).fill(chosen);
+    await shown(page.getByLabel('New Password', { exact: true })).fill(chosen);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(page.getByText('Your password has been changed. Please log in.')).toBeVisible({
       timeout: 15_000,

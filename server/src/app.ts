@@ -171,6 +171,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin) || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app on another origin names the data download after it.
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
   app.register(multipart, {

@@ -284,6 +284,16 @@ describe('downloading my data', () => {
     assert.deepEqual(d.likes_received, []);
   });
 
+  test('the app on another origin may read the file name', async () => {
+    const me = await newMember();
+    const res = await s.call(me.token, {
+      method: 'GET',
+      url: '/api/account/export',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.match(String(res.headers['access-control-expose-headers']), /Content-Disposition/i);
+  });
+
   test('a few a day', async () => {
     const me = await newMember();
     for (let i = 0; i < 5; i++) assert.equal((await get(me, '/api/account/export')).statusCode, 200);
