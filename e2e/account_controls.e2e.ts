@@ -232,6 +232,7 @@ test.describe('a member controls the account', () => {
       .toMatch(/^\d{6}$/);
     await shown(page.getByLabel('Code', { exact: true })).fill(code);
     await shown(page.getByLabel('New Password', { exact: true })).fill('short');
+    await settle(page);
     await screenshot(page, 'forgot-password-code');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(page.getByText('The password must be at least 8 characters.')).toBeVisible();

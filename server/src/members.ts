@@ -209,3 +209,31 @@ export async function addNotification(
     .values({ user_id: userId, title, body, image, is_read: 0, created_at: at })
     .execute();
 }
+
+const HIGH_WATER = 'members_high_water';
+
+/**
+ * The id a new member gets on SQLite, past every id ever handed out: SQLite would otherwise give the
+ * newest deleted member's id again, and what others still hold of that member (a cached partner id,
+ * a notification) would point at the newcomer. PostgreSQL's identity never repeats; undefined there.
+ */
+export function freshMemberId(engine: Engine) {
+  return engine === 'sqlite'
+    ? sql<number>`(SELECT MAX(n) + 1 FROM (SELECT COALESCE(MAX(id), 0) AS n FROM members
+        UNION ALL SELECT CAST(value AS INTEGER) FROM app_meta WHERE key = ${HIGH_WATER}) AS ids)`
+    : undefined;
+}
+
+/** Notes a deleted member's id, so `freshMemberId` never hands it out again. */
+export async function retireMemberId(db: Kdb, engine: Engine, id: number): Promise<void> {
+  if (engine !== 'sqlite') return;
+  await db
+    .insertInto('app_meta')
+    .values({ key: HIGH_WATER, value: String(id) })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        value: sql`CAST(MAX(CAST(app_meta.value AS INTEGER), CAST(excluded.value AS INTEGER)) AS TEXT)`,
+      }),
+    )
+    .execute();
+}

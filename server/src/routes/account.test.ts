@@ -231,6 +231,14 @@ describe('deleting the account', () => {
     assert.equal((await get(again, '/api/interests/received')).body.data.length, 0);
   });
 
+  test('the newest member deleted, the next one gets a new id', async () => {
+    const me = await newMember();
+    await ok(post(me, '/api/account/delete', { password: PASSWORD }));
+    const next = await signUp(me.mobile);
+    assert.ok(next.id > me.id, `${next.id} > ${me.id}`);
+    assert.notEqual(next.dummyid, me.dummyid);
+  });
+
   test('needs the password, and stops after ten wrong ones', async () => {
     const me = await newMember();
     const missing = await post(me, '/api/account/delete', {});

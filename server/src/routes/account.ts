@@ -8,6 +8,7 @@ import { HashPoolFull } from '../hash_pool.ts';
 import { tooManyAttempts, ValidationError } from '../http_errors.ts';
 import { clearAttempts, countAttempt, uncountAttempt } from '../limits.ts';
 import { memberDataExport } from '../member_data.ts';
+import { retireMemberId } from '../members.ts';
 import { verifyPassword } from '../passwords.ts';
 import { asObject } from '../validate.ts';
 
@@ -116,6 +117,7 @@ export const accountRoutes =
         for (const key of memberKeys(me)) await clearAttempts(trx, key);
         // Every other row that names the member goes with it (foreign keys with ON DELETE CASCADE).
         await trx.deleteFrom('members').where('id', '=', me).execute();
+        await retireMemberId(trx, ctx.engine, me);
         return kept;
       });
       ctx.uploads.discard(files);

@@ -4,7 +4,7 @@ import { nowIso, type Kdb } from '../db.ts';
 import { HashPoolFull } from '../hash_pool.ts';
 import { HttpError, tooManyAttempts } from '../http_errors.ts';
 import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from '../limits.ts';
-import { galleriesOf, memberById } from '../members.ts';
+import { freshMemberId, galleriesOf, memberById } from '../members.ts';
 import { MAX_PASSWORD, passwordProblem } from '../password_rule.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { ownRecord } from '../projections.ts';
@@ -167,6 +167,7 @@ export const authRoutes =
         const inserted = await trx
           .insertInto('members')
           .values({
+            ...(ctx.engine === 'sqlite' ? { id: freshMemberId(ctx.engine)! } : {}),
             dummyid: `pending-${mobile}`,
             name: name!,
             mobile: mobile!,

@@ -3,6 +3,7 @@ import { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../../core/theme';
+import { nameWithShown } from '../../core/ui/accessible_name';
 import { decorativeIcon } from '../../core/ui/decorative_icon';
 
 export type SettingsIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -21,10 +22,11 @@ function CardRow({ icon, title, detail, danger, end }: CardProps & { end: ReactN
   return (
     <View style={styles.row}>
       <MaterialIcons {...decorativeIcon} name={icon} size={24} color={tint ?? colors.primary} />
-      <View style={styles.texts}>
-        <Text style={[styles.title, tint !== undefined && { color: tint }]}>{title}</Text>
-        {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
-      </View>
+      {/* One text, the value on a line of its own: what is read and what is shown say the same. */}
+      <Text style={[styles.title, tint !== undefined && { color: tint }]}>
+        {title}
+        {detail !== undefined ? <Text style={styles.detail}>{`\n${detail}`}</Text> : null}
+      </Text>
       {end}
     </View>
   );
@@ -35,7 +37,7 @@ export function SettingsCard({ onPress, ...card }: CardProps & { onPress: () => 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.detail === undefined ? card.title : `${card.title}, ${card.detail}`}
+      accessibilityLabel={nameWithShown(card.title, card.detail)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -72,7 +74,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.selectedItem },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: fontSizes.bodyLarge, color: colors.black },
-  detail: { fontSize: fontSizes.small, color: colors.textMuted },
+  title: { flex: 1, fontSize: fontSizes.bodyLarge, color: colors.black },
+  detail: { fontSize: fontSizes.small, lineHeight: 20, color: colors.textMuted },
 });
