@@ -22,9 +22,11 @@ function CardRow({ icon, title, detail, danger, end }: CardProps & { end: ReactN
   return (
     <View style={styles.row}>
       <MaterialIcons {...decorativeIcon} name={icon} size={24} color={tint ?? colors.primary} />
-      {/* One text, the value on a line of its own: what is read and what is shown say the same. */}
+      {/* One text, the value on a line of its own (the blank keeps the words apart for voice control):
+          what is read and what is shown say the same. */}
       <Text style={[styles.title, tint !== undefined && { color: tint }]}>
         {title}
+        {detail !== undefined ? ' ' : null}
         {detail !== undefined ? <Text style={styles.detail}>{`\n${detail}`}</Text> : null}
       </Text>
       {end}
