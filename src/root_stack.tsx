@@ -9,7 +9,6 @@ import { ChangePasswordScreen } from './features/home_module/view/change_passwor
 import { HomeScreen } from './features/home_module/view/home_screen';
 import { SearchScreen } from './features/home_module/view/search_screen';
 import { ViewProfileScreen } from './features/home_module/view/view_profile_screen';
-import { ForgotPasswordScreen } from './features/login_module/view/forgot_password_screen';
 import { LoginScreen } from './features/login_module/view/login_screen';
 import { MatchesScreen } from './features/match_module/view/matches_screen';
 import { ProfileDetailScreen } from './features/match_module/view/profile_detail_screen';
@@ -18,7 +17,6 @@ import { SendMatchesPage } from './features/match_module/view/send_matches_page'
 import { NotificationListScreen } from './features/notification_module/view/notification_list_screen';
 import { RegisterScreen } from './features/register_module/view/register_screen';
 import { BlockedMembersScreen } from './features/safety_module/view/blocked_members_screen';
-import { DeleteAccountScreen } from './features/setting_module/delete_account_screen';
 import { OnboardingScreen } from './on_boarding_screen';
 import { SplashScreen } from './splash_screen';
 import { SnackBarScope } from './core/ui/snack_bar';
@@ -35,6 +33,15 @@ const PersonalScreen = lazyScreen(wizard, 'PersonalScreen');
 const ProfessionalDetailsScreen = lazyScreen(wizard, 'ProfessionalDetailsScreen');
 const AboutYourselfScreen = lazyScreen(wizard, 'AboutYourselfScreen');
 const FinalStepScreen = lazyScreen(wizard, 'FinalStepScreen');
+// Screens most members never open load when they do.
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./features/login_module/view/forgot_password_screen'),
+  'ForgotPasswordScreen',
+);
+const DeleteAccountScreen = lazyScreen(
+  () => import('./features/setting_module/delete_account_screen'),
+  'DeleteAccountScreen',
+);
 
 /** Every route's screen, each checked against its route's parameters. */
 const screens: { [R in RouteName]: ComponentType<RouteParams<R>> } = {
