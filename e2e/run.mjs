@@ -112,7 +112,45 @@ async function waitUntilAnswering(url, child, timeoutMs) {
   throw new Error(`the backend did not answer at ${url} within ${timeoutMs / 1000} s`);
 }
 
-async function startBackend(port, demoPassword) {
+/**
+ * A stand-in for the operator's SMS gateway: the backend posts reset codes here as it would to a real
+ * one, and GET /sms?to=<mobile> hands the journeys what that number was sent, oldest first.
+ */
+function startSmsGateway(port, token) {
+  const received = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (req.method === 'GET' && url.pathname === '/sms') {
+      const to = url.searchParams.get('to');
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(received.filter((m) => m.to === to)));
+      return;
+    }
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      if (req.method !== 'POST' || req.headers.authorization !== `Bearer ${token}`) {
+        res.writeHead(401).end();
+        return;
+      }
+      try {
+        const { to, text } = JSON.parse(body);
+        received.push({ to, text });
+        res.writeHead(202).end();
+      } catch {
+        res.writeHead(400).end();
+      }
+    });
+  });
+  return new Promise((resolveStart) => {
+    server.listen(port, '127.0.0.1', () => {
+      cleanups.push(() => server.close());
+      resolveStart(`http://127.0.0.1:${port}/sms`);
+    });
+  });
+}
+
+async function startBackend(port, demoPassword, sms) {
   if (!existsSync(serverEntry)) {
     log('note: server/src/index.ts does not exist yet; running without a backend');
     return { started: false, mobiles: [] };
@@ -135,6 +173,8 @@ async function startBackend(port, demoPassword) {
       NEW_CONVERSATIONS_PER_DAY: '10000',
       MESSAGES_PER_MINUTE: '10000',
       MESSAGES_PER_DAY: '10000',
+      SMS_WEBHOOK_URL: sms.url,
+      SMS_WEBHOOK_TOKEN: sms.token,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -255,9 +295,11 @@ async function main() {
     backendPort = await freePort();
   }
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  const smsToken = randomBytes(12).toString('base64url');
+  const smsUrl = await startSmsGateway(await freePort(), smsToken);
 
   const [backend] = await Promise.all([
-    startBackend(backendPort, demoPassword),
+    startBackend(backendPort, demoPassword, { url: smsUrl, token: smsToken }),
     reuse ? Promise.resolve() : buildWeb(backendOrigin),
   ]);
   const appUrl = await serveDist(await freePort());
@@ -271,6 +313,7 @@ async function main() {
     E2E_DEMO_MOBILES: backend.mobiles.join(','),
     E2E_BACKEND: backend.started ? '1' : '0',
     E2E_RESULTS: resultsDir,
+    E2E_SMS_URL: smsUrl,
   });
   stopAll();
   process.exit(code);

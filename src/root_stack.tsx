@@ -33,12 +33,22 @@ const PersonalScreen = lazyScreen(wizard, 'PersonalScreen');
 const ProfessionalDetailsScreen = lazyScreen(wizard, 'ProfessionalDetailsScreen');
 const AboutYourselfScreen = lazyScreen(wizard, 'AboutYourselfScreen');
 const FinalStepScreen = lazyScreen(wizard, 'FinalStepScreen');
+// Screens most members never open load when they do.
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./features/login_module/view/forgot_password_screen'),
+  'ForgotPasswordScreen',
+);
+const DeleteAccountScreen = lazyScreen(
+  () => import('./features/setting_module/delete_account_screen'),
+  'DeleteAccountScreen',
+);
 
 /** Every route's screen, each checked against its route's parameters. */
 const screens: { [R in RouteName]: ComponentType<RouteParams<R>> } = {
   SplashScreen,
   OnboardingScreen,
   LoginScreen,
+  ForgotPasswordScreen,
   RegisterScreen,
   BasicDetailsScreen,
   ReligionDetailsScreen,
@@ -58,6 +68,7 @@ const screens: { [R in RouteName]: ComponentType<RouteParams<R>> } = {
   ChatDetailScreen,
   NotificationListScreen,
   BlockedMembersScreen,
+  DeleteAccountScreen,
 };
 
 /**

@@ -29,6 +29,7 @@ import {
 import { DEFAULT_LOG2_N } from './passwords.ts';
 import { HashPool } from './hash_pool.ts';
 import { pruneAttempts } from './limits.ts';
+import { accountRoutes } from './routes/account.ts';
 import { authRoutes, pruneKnownLogins } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogues.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -36,10 +37,12 @@ import { homeRoutes } from './routes/home.ts';
 import { interestRoutes } from './routes/interests.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { passwordResetRoutes, prunePasswordResets } from './routes/password_reset.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { safetyRoutes } from './routes/safety.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
+import { smsSender, type SmsSettings } from './sms.ts';
 import { MAX_IMAGE_BYTES, UploadStore } from './uploads.ts';
 
 export interface ServerOptions {
@@ -82,6 +85,8 @@ export interface ServerOptions {
   /** Pictures decoded at once (default 2) and how many more may wait (default 8). */
   pictureDecodes?: number;
   pictureQueueSize?: number;
+  /** How password reset codes reach members' phones. */
+  sms?: SmsSettings;
 }
 
 export const DEFAULT_SIGNUP_LIMITS: SignupLimits = {
@@ -175,6 +180,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     decodes: new DecodeQueue(options.pictureDecodes ?? 2, options.pictureQueueSize ?? 8),
     messageLimits: { ...DEFAULT_MESSAGE_LIMITS, ...options.messageLimits },
     demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
+    sms: smsSender(options.sms ?? {}),
   };
 
   const app = Fastify({
@@ -261,6 +267,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin) || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app on another origin names the data download after it.
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
   app.register(multipart, {
@@ -335,7 +343,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Several processes may prune at once; deleting what has ended is harmless twice.
   const prune = () =>
-    Promise.all([pruneSessions(db), pruneAttempts(db), pruneKnownLogins(db)]).catch((err) =>
+    Promise.all([pruneSessions(db), pruneAttempts(db), pruneKnownLogins(db), prunePasswordResets(db)]).catch((err) =>
       app.log.error(err),
     );
   let pruning: NodeJS.Timeout | undefined;
@@ -374,6 +382,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(healthRoutes(ctx));
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
+  app.register(passwordResetRoutes(ctx));
   app.register(async (members) => {
     members.addHook('onRequest', async (request) => {
       if (request.routeOptions.config.sessionInStatement) request.sessionDigest = bearerDigest(request);
@@ -386,6 +395,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(chatRoutes(ctx));
     await members.register(notificationRoutes(ctx));
     await members.register(safetyRoutes(ctx));
+    await members.register(accountRoutes(ctx));
   });
 
   return app;

@@ -6,6 +6,7 @@ import type { HashPool } from './hash_pool.ts';
 import type { MessageLimits } from './message_limits.ts';
 import { unauthenticated } from './http_errors.ts';
 import { sessionMember } from './sessions.ts';
+import type { SmsSender } from './sms.ts';
 import { tokenDigest } from './tokens.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -31,6 +32,8 @@ export interface Ctx {
   messageLimits: MessageLimits;
   decodes: DecodeQueue;
   demoReplies: DemoReplies;
+  /** Password reset codes go out through it. */
+  sms: SmsSender;
 }
 
 declare module 'fastify' {

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { BUSY_MESSAGE, NO_ROOM_MESSAGE } from './failures.ts';
 import { testEngine } from './test_db.ts';
+import { sweepUploads } from './upload_sweep.ts';
 import { ANANYA, capturedLog, multipart, startServer, type TestServer } from './test_support.ts';
 
 /** A picture that does not compress, so its stored copy needs about width × height × 3 bytes. */
@@ -167,6 +168,38 @@ describe('the sweep at start', () => {
     } finally {
       await s.close();
       rmSync(uploadsDir, { recursive: true, force: true });
+    }
+  });
+
+  test('keeps the blurred copies that strangers see', async () => {
+    const s = await startServer();
+    try {
+      const dayAgo = new Date(Date.now() - 24 * 3600_000);
+      const oldFile = (ch: string) => {
+        const name = ch.repeat(32) + '.jpg';
+        writeFileSync(join(s.app.ctx.uploads.dir, name), 'x');
+        utimesSync(join(s.app.ctx.uploads.dir, name), dayAgo, dayAgo);
+        return name;
+      };
+      const profileCopy = oldFile('c');
+      const galleryCopy = oldFile('d');
+      const db = s.app.ctx.db;
+      await db
+        .updateTable('members')
+        .set({ profile_blurred: `uploads/${profileCopy}` })
+        .where('id', '=', 1)
+        .execute();
+      const gallery = await db.selectFrom('galleries').select('gid').limit(1).executeTakeFirstOrThrow();
+      await db
+        .updateTable('galleries')
+        .set({ blurred_path: `uploads/${galleryCopy}` })
+        .where('gid', '=', gallery.gid)
+        .execute();
+      await sweepUploads(db, s.app.ctx.uploads, s.app.log);
+      const left = readdirSync(s.app.ctx.uploads.dir);
+      assert.ok(left.includes(profileCopy) && left.includes(galleryCopy));
+    } finally {
+      await s.close();
     }
   });
 });

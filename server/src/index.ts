@@ -84,6 +84,12 @@ const app = buildServer({
   pictureDecodes: intSetting('PICTURE_DECODES', 2, 1, 64),
   pictureQueueSize: intSetting('PICTURE_DECODE_QUEUE', 8, 0, 10_000),
   trustProxy: trustProxySetting(),
+  sms: {
+    webhookUrl: process.env.SMS_WEBHOOK_URL?.trim() || undefined,
+    webhookToken: process.env.SMS_WEBHOOK_TOKEN?.trim() || undefined,
+    // Without a gateway, reset codes are printed here, but never by a production process.
+    developmentLog: process.env.NODE_ENV === 'production' ? undefined : (line) => console.log(line),
+  },
 });
 
 try {
@@ -121,3 +127,10 @@ else console.log('Demo password: the DEMO_PASSWORD this database was first seede
 const metricsAddress = metricsServer?.address();
 if (metricsAddress && typeof metricsAddress === 'object')
   console.log(`Metrics on http://${metricsHost}:${metricsAddress.port}/metrics`);
+
+if (!process.env.SMS_WEBHOOK_URL?.trim())
+  console.log(
+    process.env.NODE_ENV === 'production'
+      ? 'SMS_WEBHOOK_URL is not set: password reset codes cannot be sent.'
+      : 'SMS_WEBHOOK_URL is not set: password reset codes are printed here (development only).',
+  );

@@ -3,7 +3,7 @@ import type { Ctx } from './context.ts';
 import type { Kdb } from './db.ts';
 import { selectMatchEntries } from './projections.ts';
 import { acceptedWith, notMarkedDownBy, notTurnedDown, proposableTo, wantedGender } from './relations.ts';
-import { awaitingReview, notAwaitingReview, notBlocked } from './visibility.ts';
+import { awaitingReview, discoverable, notAwaitingReview, notBlocked } from './visibility.ts';
 
 /**
  * What makes the member `m` one the viewer may be proposed. Besides `proposableTo`, each condition
@@ -20,6 +20,8 @@ export function proposalConditions(db: Kdb, me: number): Expression<SqlBool>[] {
     sql<SqlBool>`(${notAwaitingReview('m.id')} OR ${acceptedWith(me)})`,
     proposableTo(me),
     notMarkedDownBy(me),
+    // A member who hides the profile stays in sight of their accepted connections only.
+    discoverable(me, 'm.id'),
   ];
 }
 
@@ -28,6 +30,7 @@ const removable = (me: number) => sql`(
   SELECT ${me} AS id
   UNION SELECT target_id FROM not_interested WHERE user_id = ${me}
   UNION SELECT user_id FROM not_interested WHERE target_id = ${me}
+  UNION SELECT id FROM members WHERE hidden = 1
   UNION SELECT member_id FROM block_pairs WHERE viewer_id = ${me}
   UNION SELECT receiver_id FROM interests WHERE sender_id = ${me} AND status = 'rejected'
   UNION SELECT * FROM ${awaitingReview()} AS r)`;

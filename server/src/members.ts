@@ -76,6 +76,9 @@ export function selectMembers(db: Kdb) {
       'm.myself',
       'm.profile',
       'm.created_at',
+      'm.hidden',
+      'm.photo_privacy',
+      'm.profile_blurred',
     ]);
 }
 
@@ -83,9 +86,17 @@ export function memberById(db: Kdb, id: number): Promise<MemberRow | undefined> 
   return selectMembers(db).where('m.id', '=', id).executeTakeFirst();
 }
 
-/** A member's name and photo, as notifications about them show it. */
+/**
+ * A member's name and photo, as notifications about them show it: the inbox is anyone's, so photos
+ * kept for connections show there blurred.
+ */
 export async function memberBadge(db: Kdb, id: number): Promise<{ name: string; profile: string | null }> {
-  return db.selectFrom('members').select(['name', 'profile']).where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('members')
+    .select(['name', 'profile', 'profile_blurred', 'photo_privacy'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return { name: row.name, profile: row.photo_privacy === 'connections' ? row.profile_blurred : row.profile };
 }
 
 export interface GalleryJson {
@@ -104,19 +115,24 @@ export function galleriesOf(db: Kdb, memberId: number): Promise<GalleryJson[]> {
     .execute();
 }
 
+/** A gallery photo with its blurred copy, which only the projections decide between. */
+export interface StoredGallery extends GalleryJson {
+  blurred_path?: string | null;
+}
+
 /** The member `m`'s galleries in upload order, as one JSON array beside the row (read with `galleriesFrom`). */
 export function galleriesColumn(db: Kdb, engine: Engine) {
   const rows = db
     .selectFrom('galleries as g')
-    .select(['g.gid', 'g.user_id', 'g.image_path'])
+    .select(['g.gid', 'g.user_id', 'g.image_path', 'g.blurred_path'])
     .where(sql<SqlBool>`g.user_id = m.id`)
     .orderBy('g.gid');
   return (engine === 'postgres' ? jsonArrayOnPostgres(rows) : jsonArrayOnSqlite(rows)).as('galleries_json');
 }
 
 /** PostgreSQL hands the array over parsed, SQLite as its text. */
-export function galleriesFrom(value: GalleryJson[] | string): GalleryJson[] {
-  return typeof value === 'string' ? (JSON.parse(value) as GalleryJson[]) : value;
+export function galleriesFrom(value: StoredGallery[] | string): StoredGallery[] {
+  return typeof value === 'string' ? (JSON.parse(value) as StoredGallery[]) : value;
 }
 
 /** Sections the profile wizard fills, each weighed by its share of the completion. */
@@ -191,5 +207,33 @@ export async function addNotification(
   await db
     .insertInto('notifications')
     .values({ user_id: userId, title, body, image, is_read: 0, created_at: at })
+    .execute();
+}
+
+const HIGH_WATER = 'members_high_water';
+
+/**
+ * The id a new member gets on SQLite, past every id ever handed out: SQLite would otherwise give the
+ * newest deleted member's id again, and what others still hold of that member (a cached partner id,
+ * a notification) would point at the newcomer. PostgreSQL's identity never repeats; undefined there.
+ */
+export function freshMemberId(engine: Engine) {
+  return engine === 'sqlite'
+    ? sql<number>`(SELECT MAX(n) + 1 FROM (SELECT COALESCE(MAX(id), 0) AS n FROM members
+        UNION ALL SELECT CAST(value AS INTEGER) FROM app_meta WHERE key = ${HIGH_WATER}) AS ids)`
+    : undefined;
+}
+
+/** Notes a deleted member's id, so `freshMemberId` never hands it out again. */
+export async function retireMemberId(db: Kdb, engine: Engine, id: number): Promise<void> {
+  if (engine !== 'sqlite') return;
+  await db
+    .insertInto('app_meta')
+    .values({ key: HIGH_WATER, value: String(id) })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        value: sql`CAST(MAX(CAST(app_meta.value AS INTEGER), CAST(excluded.value AS INTEGER)) AS TEXT)`,
+      }),
+    )
     .execute();
 }

@@ -9,8 +9,10 @@ import {
   type GalleryJson,
   type LikeFacts,
   type MemberRow,
+  type StoredGallery,
 } from './members.ts';
 import { relationColumns, relationOf, type Relation } from './relations.ts';
+import { photosOpen } from './visibility.ts';
 
 export type { LikeFacts } from './members.ts';
 
@@ -46,6 +48,36 @@ function lookups(m: MemberRow) {
   };
 }
 
+/** A member row as a view of another member reads it; `photos_open` is `photosOpenColumn`'s answer. */
+type Viewed = MemberRow & { photos_open?: unknown };
+
+/** Whether the viewer sees the photos as they are; without the answer only a public choice opens them. */
+function photosShown(m: Pick<Viewed, 'photo_privacy' | 'photos_open'>): boolean {
+  return m.photo_privacy !== 'connections' || Boolean(m.photos_open);
+}
+
+/** The profile photo the viewer gets: the original, or the blurred copy (none while it is missing). */
+function shownProfile(m: Pick<Viewed, 'photo_privacy' | 'photos_open' | 'profile' | 'profile_blurred'>) {
+  return photosShown(m) ? m.profile : m.profile_blurred;
+}
+
+/** Said only when the viewer gets the blurred copies, so the app can show why. */
+function photosLocked(m: Pick<Viewed, 'photo_privacy' | 'photos_open'>) {
+  return photosShown(m) ? {} : { photos_locked: true };
+}
+
+function shownGalleries(m: Viewed, galleries: StoredGallery[]): GalleryJson[] {
+  const open = photosShown(m);
+  return galleries.flatMap(({ gid, user_id, image_path, blurred_path }) =>
+    open ? [{ gid, user_id, image_path }] : blurred_path ? [{ gid, user_id, image_path: blurred_path }] : [],
+  );
+}
+
+/** Whether `viewerId` sees the photos of the member `m` as they are, as a column beside the row. */
+export function photosOpenColumn(viewerId: number) {
+  return photosOpen(viewerId, 'm.id').as('photos_open');
+}
+
 /** The member's own record, everything included: only ever sent to that member. */
 export function ownRecord(m: MemberRow, galleries: GalleryJson[]) {
   return {
@@ -73,11 +105,13 @@ export function ownRecord(m: MemberRow, galleries: GalleryJson[]) {
     ...lookups(m),
     galleries,
     created_at: m.created_at,
+    hidden: m.hidden === 1,
+    photo_privacy: m.photo_privacy,
   };
 }
 
 /** What a match card reads: public facts only. Received interests carry exactly this. */
-export function matchCard(m: MemberRow, like: LikeFacts) {
+export function matchCard(m: Viewed, like: LikeFacts) {
   const { profileFor: _profileFor, ...catalogue } = lookups(m);
   return {
     id: m.id,
@@ -86,7 +120,8 @@ export function matchCard(m: MemberRow, like: LikeFacts) {
     age: m.age,
     height: m.height,
     gender: m.gender,
-    profile: m.profile,
+    profile: shownProfile(m),
+    ...photosLocked(m),
     likes: like.likes,
     is_liked: like.isLiked,
     ...catalogue,
@@ -114,8 +149,8 @@ function relationFacts(m: MemberRow, r: Relation) {
 
 /** One entry of the match list: the card plus the profile text and pictures; no family names. */
 export function matchListEntry(
-  m: MemberRow,
-  galleries: GalleryJson[],
+  m: Viewed,
+  galleries: StoredGallery[],
   like: LikeFacts,
   contactOpen: boolean,
   relation: Relation,
@@ -130,7 +165,7 @@ export function matchListEntry(
     sisters: m.sisters,
     complexion: complexionOf(m),
     profileFor: lookups(m).profileFor,
-    galleries,
+    galleries: shownGalleries(m, galleries),
   };
 }
 
@@ -139,8 +174,8 @@ export function matchListEntry(
  * the two has been accepted (as for contact details), the parents' names.
  */
 export function matchDetails(
-  m: MemberRow,
-  galleries: GalleryJson[],
+  m: Viewed,
+  galleries: StoredGallery[],
   like: LikeFacts,
   contactOpen: boolean,
   relation: Relation,
@@ -152,20 +187,23 @@ export function matchDetails(
 }
 
 /** The other member inside a sent or not-interested entry: what those cards read, nothing more. */
-export function interestCard(m: MemberRow) {
+export function interestCard(m: Viewed) {
   return {
     id: m.id,
     dummyid: m.dummyid,
     name: m.name,
     age: m.age,
-    profile: m.profile,
+    profile: shownProfile(m),
+    ...photosLocked(m),
     city: lookups(m).city,
   };
 }
 
 /** A member in the list of those the viewer blocked: enough to recognise them and lift the block. */
-export function blockedEntry(m: Pick<MemberRow, 'id' | 'name' | 'profile'>) {
-  return { id: m.id, name: m.name, profile: m.profile };
+export function blockedEntry(
+  m: Pick<Viewed, 'id' | 'name' | 'profile' | 'profile_blurred' | 'photo_privacy'>,
+) {
+  return { id: m.id, name: m.name, profile: shownProfile(m) };
 }
 
 function complexionOf(m: MemberRow) {
@@ -183,6 +221,7 @@ export function selectMatchEntries(db: Kdb, engine: Engine, viewerId: number) {
     galleriesColumn(db, engine),
     ...likeColumns(viewerId),
     ...relationColumns(viewerId),
+    photosOpenColumn(viewerId),
   ]);
 }
 

@@ -88,6 +88,14 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
     }),
   },
   'POST /api/logout': {},
+  'POST /api/password/forgot': { body: body({ mobile: text('mobile', 10) }) },
+  'POST /api/password/reset': {
+    body: body({ mobile: text('mobile', 10), code: text('code', 6), password: string('password', 4096) }),
+  },
+  'POST /api/account/delete': { body: body({ password: string('password', 4096) }) },
+  'GET /api/account/export': {},
+  'POST /api/account/visibility': { body: body({ hidden: anything('hidden') }) },
+  'POST /api/account/photo-privacy': { body: body({ photos: anything('photos') }) },
 
   'GET /api/get/complexion/list': {},
   'GET /api/get/religion/list': {},
@@ -177,7 +185,12 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
 export const MULTIPART_ROUTES = new Set(['POST /api/update-about', 'POST /api/update-gallery']);
 
 /** Routes whose 422 carries the first problem as `message` (their screens show only the message). */
-const FIRST_PROBLEM_AS_MESSAGE = new Set(['POST /api/change-password']);
+const FIRST_PROBLEM_AS_MESSAGE = new Set([
+  'POST /api/change-password',
+  'POST /api/password/forgot',
+  'POST /api/password/reset',
+  'POST /api/account/delete',
+]);
 
 export const routeKey = (method: string | string[], url: string) => `${[method].flat().join(',')} ${url}`;
 

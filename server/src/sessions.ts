@@ -14,6 +14,8 @@ export async function startSession(
   memberId: number,
   ttlSeconds: number,
   now = Date.now(),
+  /** The client address the session starts from. */
+  address: string | null = null,
 ): Promise<string> {
   const token = newToken();
   const digest = tokenDigest(token);
@@ -24,6 +26,7 @@ export async function startSession(
       member_id: memberId,
       created_at: new Date(now).toISOString(),
       expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+      address,
     })
     .execute();
   // The new one and the newest others stay; a login loop cannot pile up sessions.
@@ -76,4 +79,9 @@ export async function pruneSessions(db: Kdb, now = Date.now()): Promise<number> 
     .where('expires_at', '<=', new Date(now).toISOString())
     .executeTakeFirst();
   return Number(r.numDeletedRows);
+}
+
+/** Ends every session of the member, on every device. */
+export async function endAllSessions(db: Kdb, memberId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('member_id', '=', memberId).execute();
 }

@@ -9,12 +9,19 @@ const SWEEP_MIN_AGE_MS = 60 * 60_000;
 
 /** Every picture path a row points to. */
 export async function referencedUploads(db: Kdb): Promise<Set<string>> {
-  const [members, galleries, notifications] = await Promise.all([
+  const lists = await Promise.all([
     db.selectFrom('members').select('profile as path').where('profile', 'is not', null).execute(),
+    // The blurred copies that strangers see of a member who shows photos to connections only.
+    db
+      .selectFrom('members')
+      .select('profile_blurred as path')
+      .where('profile_blurred', 'is not', null)
+      .execute(),
     db.selectFrom('galleries').select('image_path as path').execute(),
+    db.selectFrom('galleries').select('blurred_path as path').where('blurred_path', 'is not', null).execute(),
     db.selectFrom('notifications').select('image as path').where('image', 'is not', null).execute(),
   ]);
-  return new Set([...members, ...galleries, ...notifications].map((r) => r.path!));
+  return new Set(lists.flat().map((r) => r.path!));
 }
 
 /** Removes the pictures no row points to and logs how many. */

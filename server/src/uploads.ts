@@ -82,13 +82,19 @@ export class UploadStore {
     return removed;
   }
 
-  /** Removes files written for a request whose database change did not happen. */
+  /** The file of a kept picture, or undefined for a path this store never wrote. */
+  fileOf(relativePath: string): string | undefined {
+    const name = relativePath.replace(/^uploads\//, '');
+    return UPLOAD_NAME.test(name) ? join(this.dir, name) : undefined;
+  }
+
+  /** Removes files written for a request whose database change did not happen, or that are no longer used. */
   discard(relativePaths: string[]): void {
     for (const p of relativePaths) {
-      const name = p.replace(/^uploads\//, '');
-      if (!UPLOAD_NAME.test(name)) continue;
+      const file = this.fileOf(p);
+      if (!file) continue;
       try {
-        unlinkSync(join(this.dir, name));
+        unlinkSync(file);
       } catch {
         // already gone
       }

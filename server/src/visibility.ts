@@ -1,4 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { eitherWay, type Kdb } from './db.ts';
 
 /**
@@ -50,4 +50,35 @@ export const awaitingReview = () =>
 /** Holds when `member` is not waiting for review. */
 export function notAwaitingReview(member: MemberRef): Expression<SqlBool> {
   return sql<SqlBool>`${ref(member)} NOT IN ${awaitingReview()}`;
+}
+
+/** Holds when an interest between the two, sent either way, has been accepted. */
+export function connected(a: MemberRef, b: MemberRef): Expression<SqlBool> {
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM interests ci WHERE ci.status = 'accepted'
+    AND ((ci.sender_id = ${ref(a)} AND ci.receiver_id = ${ref(b)}) OR (ci.sender_id = ${ref(b)} AND ci.receiver_id = ${ref(a)})))`;
+}
+
+/**
+ * Holds when `member` may be proposed to the viewer or found by a search: a hidden member is left
+ * out of both, except for members with an accepted interest, who keep seeing and writing to them.
+ * `hidden` is the member's own column, named as the outer query spells it (`m.hidden`).
+ */
+export function discoverable(
+  viewer: MemberRef,
+  member: MemberRef,
+  hidden: string = 'm.hidden',
+): Expression<SqlBool> {
+  return sql<SqlBool>`(${sql.ref(hidden)} = 0 OR ${connected(viewer, member)})`;
+}
+
+/**
+ * Holds when the viewer may see `member`'s photos as they are: the member shows them to everyone,
+ * or the viewer is the member or an accepted connection. Everyone else gets the blurred copies.
+ */
+export function photosOpen(
+  viewer: MemberRef,
+  member: MemberRef,
+  privacy: string = 'm.photo_privacy',
+): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${sql.ref(privacy)} <> 'connections' OR ${ref(viewer)} = ${ref(member)} OR ${connected(viewer, member)})`;
 }

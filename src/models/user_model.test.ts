@@ -61,6 +61,17 @@ describe('User.fromJson', () => {
     expect(() => User.fromJson(aUserJson(overrides))).toThrow(TypeError);
   });
 
+  it.each([
+    [{}, false, undefined],
+    [{ hidden: null, photo_privacy: null }, false, undefined],
+    [{ hidden: 'true', photo_privacy: 3 }, false, undefined],
+    [{ hidden: true, photo_privacy: 'connections' }, true, 'connections'],
+  ])('reads the account settings %j a backend may leave out', (overrides, hidden, photoPrivacy) => {
+    const user = User.fromJson(aUserJson(overrides));
+    expect(user.hidden).toBe(hidden);
+    expect(user.photoPrivacy).toBe(photoPrivacy);
+  });
+
   it('gives the empty user for absent json', () => {
     for (const json of [undefined, null]) {
       const user = User.fromJson(json);

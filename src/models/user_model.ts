@@ -5,8 +5,10 @@ import {
   listOfObjects,
   strictList,
   strictObject,
+  stringIfAny,
   textOf,
   textOrAbsent,
+  trueOnly,
   type JsonObject,
 } from '../core/json/readers';
 import { GalleryModel } from './gallery_model';
@@ -60,6 +62,10 @@ export interface UserFields {
   state?: UserLookup;
   city?: UserLookup;
   galleries?: GalleryModel[];
+  /** Optional keys: a backend without them means "shown" and "everyone". */
+  hidden?: boolean;
+  /** "connections" keeps the photos for accepted connections; anything else is everyone. */
+  photoPrivacy?: string;
 }
 
 function lookup(o: JsonObject, key: string, idKey: string, nameKey = 'name'): UserLookup | undefined {
@@ -99,6 +105,8 @@ export class User implements UserFields {
   readonly state?: UserLookup;
   readonly city?: UserLookup;
   readonly galleries?: GalleryModel[];
+  readonly hidden: boolean = false;
+  readonly photoPrivacy?: string;
 
   constructor(fields: UserFields) {
     Object.assign(this, fields);
@@ -168,6 +176,8 @@ export class User implements UserFields {
       city: lookup(o, 'city', 'cityid'),
       galleries:
         galleries === undefined ? undefined : listOfObjects(galleries, 'galleries', GalleryModel.fromJson),
+      hidden: trueOnly(o, 'hidden'),
+      photoPrivacy: stringIfAny(o, 'photo_privacy'),
     });
   }
 }

@@ -542,6 +542,53 @@ const steps: Step[] = [
     },
   },
   {
+    name: '0018_account_controls',
+    async up(db, engine) {
+      const s = db.schema;
+      // Hidden members are proposed to nobody; photos kept for connections show others a blurred copy.
+      await s
+        .alterTable('members')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await s
+        .alterTable('members')
+        .addColumn('photo_privacy', 'text', (c) => c.notNull().defaultTo('everyone'))
+        .execute();
+      await s.alterTable('members').addColumn('profile_blurred', 'text').execute();
+      await s.alterTable('galleries').addColumn('blurred_path', 'text').execute();
+      // Where each session was started from, which the member's data export lists.
+      await s.alterTable('tokens').addColumn('address', 'text').execute();
+
+      // One code at a time per member; only its digest is kept.
+      await s
+        .createTable('password_resets')
+        .addColumn('member_id', 'integer', (c) => member(c).primaryKey())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+
+      // Reports about a member who deleted the account stay for the operators, without the profile:
+      // the member's public id stands in for the row that is gone.
+      await s
+        .createTable('reports_on_deleted')
+        .addColumn('id', 'integer', serialId(engine))
+        .addColumn('reporter_id', 'integer', member)
+        .addColumn('member_dummyid', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('details', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('reviewed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('member_deleted_at', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createIndex('reports_on_deleted_reporter')
+        .on('reports_on_deleted')
+        .column('reporter_id')
+        .execute();
+    },
+  },
+  {
     name: '0023_match_list_indexes',
     async up(db, engine) {
       const s = db.schema;

@@ -43,7 +43,14 @@ export interface MembersTable {
   created_at: string;
   /** Set by an operator: the member's reports count even while the account is new. */
   trusted: Generated<number>;
+  hidden: Generated<number>;
+  photo_privacy: Generated<PhotoPrivacy>;
+  /** The blurred copy of `profile` that members who are not connections see. */
+  profile_blurred: string | null;
 }
+
+/** Who sees a member's photos as they are; everyone else sees the blurred copies. */
+export type PhotoPrivacy = 'everyone' | 'connections';
 
 export interface Tables {
   complexions: { id: number; name: string; hindi_name: string };
@@ -58,10 +65,22 @@ export interface Tables {
   annual_incomes: { aid: number; range: string };
   profile_for: IdName & { ptid: number };
   members: MembersTable;
-  tokens: { token_hash: string; member_id: number; created_at: string; expires_at: string };
+  tokens: {
+    token_hash: string;
+    member_id: number;
+    created_at: string;
+    expires_at: string;
+    address: string | null;
+  };
   /** Attempts counted per key in a fixed window that ends at `expires_at`. */
   attempt_counters: { key: string; count: number; expires_at: string };
-  galleries: { gid: Generated<number>; user_id: number; image_path: string; created_at: string };
+  galleries: {
+    gid: Generated<number>;
+    user_id: number;
+    image_path: string;
+    created_at: string;
+    blurred_path: string | null;
+  };
   likes: { liker_id: number; liked_id: number; created_at: string };
   interests: {
     id: Generated<number>;
@@ -114,4 +133,15 @@ export interface Tables {
   };
   /** Addresses (IPv6 by /64) each member logged in or signed up from, with the latest time. */
   known_logins: { member_id: number; address: string; last_at: string };
+  password_resets: { member_id: number; code_hash: string; tries: Generated<number>; expires_at: string };
+  reports_on_deleted: {
+    id: Generated<number>;
+    reporter_id: number;
+    member_dummyid: string;
+    reason: string;
+    details: string | null;
+    created_at: string;
+    reviewed: Generated<number>;
+    member_deleted_at: string;
+  };
 }

@@ -6,7 +6,7 @@ import { nowIso, serializeOn, type Kdb } from '../db.ts';
 import { HashPoolFull } from '../hash_pool.ts';
 import { HttpError, tooManyAttempts } from '../http_errors.ts';
 import { attemptsSoFar, clearAttempts, countAttempt, uncountAttempt, type Count } from '../limits.ts';
-import { galleriesOf, memberById } from '../members.ts';
+import { freshMemberId, galleriesOf, memberById } from '../members.ts';
 import { MAX_PASSWORD, passwordLength, passwordProblem } from '../password_rule.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { ownRecord } from '../projections.ts';
@@ -48,7 +48,12 @@ export async function pruneKnownLogins(db: Kdb, now = Date.now()): Promise<void>
     .execute();
 }
 
-function newPassword(fields: Fields, key: string, label: string, related: string[]): string | undefined {
+export function newPassword(
+  fields: Fields,
+  key: string,
+  label: string,
+  related: string[],
+): string | undefined {
   const raw = fields.raw(key);
   if (raw === undefined || raw === null || raw === '') {
     fields.add(key, `The ${label} field is required.`);
@@ -133,7 +138,7 @@ export const authRoutes =
         if (fcmToken !== undefined)
           await trx.updateTable('members').set({ fcm_token: fcmToken }).where('id', '=', row.id).execute();
         await rememberAddress(trx, row.id, address);
-        return startSession(trx, row.id, ctx.sessionTtlSeconds);
+        return startSession(trx, row.id, ctx.sessionTtlSeconds, Date.now(), request.ip);
       });
       return { status: true, message: 'Login successful.', token, user: await selfUser(ctx, row.id) };
     });
@@ -204,6 +209,7 @@ export const authRoutes =
         const inserted = await trx
           .insertInto('members')
           .values({
+            ...(ctx.engine === 'sqlite' ? { id: freshMemberId(ctx.engine)! } : {}),
             dummyid: `pending-${mobile}`,
             name: name!,
             mobile: mobile!,
@@ -222,7 +228,10 @@ export const authRoutes =
           .where('id', '=', inserted.id)
           .execute();
         await rememberAddress(trx, inserted.id, address);
-        return { id: inserted.id, token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds) };
+        return {
+          id: inserted.id,
+          token: await startSession(trx, inserted.id, ctx.sessionTtlSeconds, Date.now(), request.ip),
+        };
       });
       if (!result) {
         await uncountAccount();

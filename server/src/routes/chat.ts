@@ -8,7 +8,7 @@ import { countSend } from '../message_limits.ts';
 import { storeMessage } from '../messages.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, MAX_INT, pathId } from '../validate.ts';
-import { isBlocked, notBlocked } from '../visibility.ts';
+import { isBlocked, notBlocked, photosOpen } from '../visibility.ts';
 
 const MAX_MESSAGE = 2000;
 
@@ -31,7 +31,9 @@ interface ChatListRow {
 function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
   return sql<ChatListRow>`
     WITH viewer(id) AS ${sessionMemberQuery(db, sessionDigest)}
-    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message,
+    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name,
+      CASE WHEN ${photosOpen('v.id', 'pm.id', 'pm.photo_privacy')} THEN pm.profile ELSE pm.profile_blurred END AS profile,
+      m.message AS last_message,
       m.created_at AS last_message_at, h.unread AS unread_count
     FROM viewer v
     LEFT JOIN (chat_heads h

@@ -5,7 +5,7 @@ import type { Tables } from '../db/schema.ts';
 import { cannotContact, forbidden, HttpError, notFound } from '../http_errors.ts';
 import { addNotification, likeColumns, likeFactsOf, memberBadge, selectMembers } from '../members.ts';
 import { firstToday } from '../notify_once.ts';
-import { interestCard, matchCard } from '../projections.ts';
+import { interestCard, matchCard, photosOpenColumn } from '../projections.ts';
 import { pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
 
@@ -27,6 +27,7 @@ function sentInterestRows(db: Kdb, me: number) {
   return selectMembers(db)
     .innerJoin('interests as i', 'i.receiver_id', 'm.id')
     .select(INTEREST_COLUMNS)
+    .select(photosOpenColumn(me))
     .where('i.sender_id', '=', me)
     .where(notBlocked('i.sender_id', 'i.receiver_id'))
     .orderBy('i.created_at', 'desc')
@@ -39,6 +40,7 @@ function receivedInterestRows(db: Kdb, me: number) {
   return selectMembers(db)
     .innerJoin('interests as i', 'i.sender_id', 'm.id')
     .select(INTEREST_COLUMNS)
+    .select(photosOpenColumn(me))
     .select(likeColumns(me))
     .where('i.receiver_id', '=', me)
     .where('i.status', '=', 'pending')
@@ -53,6 +55,7 @@ function notInterestedRows(db: Kdb, me: number) {
   return selectMembers(db)
     .innerJoin('not_interested as n', 'n.target_id', 'm.id')
     .select(['n.id as mark_id', 'n.user_id as mark_owner_id', 'n.created_at as mark_created_at'])
+    .select(photosOpenColumn(me))
     .where('n.user_id', '=', me)
     .where(notBlocked('n.user_id', 'n.target_id'))
     .orderBy('n.created_at', 'desc')

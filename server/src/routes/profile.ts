@@ -4,6 +4,7 @@ import { transaction, type Ctx } from '../context.ts';
 import { nowIso, serializeOn, type Kdb } from '../db.ts';
 import { ValidationError } from '../http_errors.ts';
 import type { MembersTable, Tables } from '../db/schema.ts';
+import { saveBlurredCopies } from '../blurred_copies.ts';
 import { galleriesOf } from '../members.ts';
 import { readPictures } from '../pictures_in.ts';
 import { asObject, Fields } from '../validate.ts';
@@ -45,6 +46,16 @@ async function exists(
 
 function updateMember(ctx: Ctx, id: number, values: Updateable<MembersTable>) {
   return ctx.db.updateTable('members').set(values).where('id', '=', id).execute();
+}
+
+/** Whether the member keeps photos for connections, so new ones need their blurred copies. */
+async function keepsPhotosPrivate(db: Kdb, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('photo_privacy')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return row?.photo_privacy === 'connections';
 }
 
 async function galleryCount(db: Kdb, memberId: number): Promise<number> {
@@ -183,21 +194,25 @@ export const profileRoutes =
       f.check('first');
 
       const picture = pictures[0] ? ctx.uploads.save(pictures[0].data, pictures[0].kind) : undefined;
-      let previous: string | null = null;
+      let blurredPicture: string | undefined;
+      let previous: string[] = [];
       try {
+        if (pictures[0] && (await keepsPhotosPrivate(ctx.db, request.memberId)))
+          [blurredPicture] = await saveBlurredCopies(ctx.uploads, [pictures[0].data]);
         await transaction(ctx, async (trx) => {
           if (picture) {
             // Locked until commit, so two new pictures at once cannot both keep the same old one as "previous".
             const row = await trx
               .selectFrom('members')
-              .select('profile')
+              .select(['profile', 'profile_blurred'])
               .where('id', '=', request.memberId)
               .$if(ctx.engine === 'postgres', (q) => q.forUpdate())
               .executeTakeFirstOrThrow();
-            previous = row.profile;
+            previous = [row.profile, row.profile_blurred].filter((p): p is string => !!p);
+            // The old photo's blurred copy goes with it: a copy of another photo must never stand in.
             await trx
               .updateTable('members')
-              .set({ myself, profile: picture })
+              .set({ myself, profile: picture, profile_blurred: blurredPicture ?? null })
               .where('id', '=', request.memberId)
               .execute();
           } else {
@@ -205,10 +220,10 @@ export const profileRoutes =
           }
         });
       } catch (err) {
-        if (picture) ctx.uploads.discard([picture]);
+        if (picture) ctx.uploads.discard([picture, ...(blurredPicture ? [blurredPicture] : [])]);
         throw err;
       }
-      if (previous) ctx.uploads.discard([previous]);
+      ctx.uploads.discard(previous);
       return {
         status: true,
         message: 'About details updated successfully.',
@@ -236,7 +251,13 @@ export const profileRoutes =
       }
 
       const paths = ctx.uploads.saveAll(pictures);
+      let blurredPaths: string[] = [];
       try {
+        if (await keepsPhotosPrivate(ctx.db, me))
+          blurredPaths = await saveBlurredCopies(
+            ctx.uploads,
+            pictures.map((p) => p.data),
+          );
         const at = nowIso();
         await transaction(ctx, async (trx) => {
           // Counted again, in turn with other uploads of this member: together they must not pass the cap.
@@ -245,11 +266,18 @@ export const profileRoutes =
             throw new ValidationError({ images: [full] }, full);
           await trx
             .insertInto('galleries')
-            .values(paths.map((p) => ({ user_id: me, image_path: p, created_at: at })))
+            .values(
+              paths.map((p, i) => ({
+                user_id: me,
+                image_path: p,
+                blurred_path: blurredPaths[i] ?? null,
+                created_at: at,
+              })),
+            )
             .execute();
         });
       } catch (err) {
-        ctx.uploads.discard(paths);
+        ctx.uploads.discard([...paths, ...blurredPaths]);
         throw err;
       }
       return {

@@ -102,7 +102,7 @@ export const safetyRoutes =
       const rows = await ctx.db
         .selectFrom('blocks as b')
         .innerJoin('members as m', 'm.id', 'b.blocked_id')
-        .select(['m.id', 'm.name', 'm.profile'])
+        .select(['m.id', 'm.name', 'm.profile', 'm.profile_blurred', 'm.photo_privacy'])
         .where('b.blocker_id', '=', request.memberId)
         .orderBy('b.created_at', 'desc')
         .orderBy('m.id', 'desc')

@@ -26,6 +26,8 @@ describe('addresses of the browser build', () => {
     ['/notifications/2', [home, { name: 'NotificationListScreen', params: { userId: 2 } }]],
     ['/search', [home, { name: 'SearchScreen' }]],
     ['/blocked-members', [home, { name: 'BlockedMembersScreen' }]],
+    ['/delete-account', [home, { name: 'DeleteAccountScreen' }]],
+    ['/forgot-password', [{ name: 'LoginScreen' }, { name: 'ForgotPasswordScreen' }]],
     ['/home', [home]],
     ['/register', [{ name: 'LoginScreen' }, { name: 'RegisterScreen' }]],
     ['/login', [{ name: 'LoginScreen' }]],
@@ -50,6 +52,25 @@ describe('addresses of the browser build', () => {
     await Preferences.initPref(memoryStore({}), null);
     expect(stateFromPath('/change-password')).toBeUndefined();
     expect(stateFromPath('/login')).toEqual({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  });
+
+  it('without a token the deletion address asks for a login first, then opens', async () => {
+    await Preferences.initPref(memoryStore({}), null);
+    expect(stateFromPath('/delete-account')).toEqual({
+      index: 0,
+      routes: [{ name: 'LoginScreen', params: { next: 'DeleteAccountScreen' } }],
+    });
+    // What the login screen is told never comes from, or goes into, an address.
+    expect(stateFromPath('/login?notice=Your%20account%20has%20been%20deleted.')).toEqual({
+      index: 0,
+      routes: [{ name: 'LoginScreen' }],
+    });
+    expect(
+      pathFromState({
+        index: 0,
+        routes: [{ key: 'l', name: 'LoginScreen', params: { notice: 'x', next: 'DeleteAccountScreen' } }],
+      } as never),
+    ).toBe('/login');
   });
 
   it('keeps in-memory parameters out of the address', () => {

@@ -21,6 +21,7 @@ const screens = {
   SplashScreen: '',
   OnboardingScreen: 'onboarding',
   LoginScreen: 'login',
+  ForgotPasswordScreen: 'forgot-password',
   RegisterScreen: 'register',
   BasicDetailsScreen: { path: 'profile-setup/basic', parse: flag },
   ReligionDetailsScreen: { path: 'profile-setup/religion', parse: flag },
@@ -40,6 +41,8 @@ const screens = {
   ChatDetailScreen: 'chats/:partnerId',
   NotificationListScreen: { path: 'notifications/:userId', parse: { userId: Number } },
   BlockedMembersScreen: 'blocked-members',
+  // The address the app stores ask for, where a member can delete the account.
+  DeleteAccountScreen: 'delete-account',
 } satisfies Record<RouteName, string | object> & PathConfigMap<RootStackParamList>;
 
 const text = (v: unknown): v is string => typeof v === 'string';
@@ -81,6 +84,8 @@ const restore: Partial<Record<RouteName, (p: Params) => object | null>> = {
 /** Parameters that are not worth an address (see `restore`). */
 const hiddenParams: Partial<Record<RouteName, string[]>> = {
   HomeScreen: ['name'],
+  // An address must not make the login screen announce something that did not happen.
+  LoginScreen: ['notice', 'next'],
   ProfileDetailScreen: ['resultKey'],
 };
 
@@ -106,8 +111,13 @@ export function stateFromPath(path: string): State | undefined {
   const name = found.name as RouteName;
   if (name === 'SplashScreen') return undefined;
   if (name === 'OnboardingScreen' || name === 'LoginScreen') return stackOf([{ name }]);
-  if (name === 'RegisterScreen') return stackOf([{ name: 'LoginScreen' }, { name }]);
-  if (Preferences.getToken() === '') return undefined;
+  if (name === 'RegisterScreen' || name === 'ForgotPasswordScreen')
+    return stackOf([{ name: 'LoginScreen' }, { name }]);
+  if (Preferences.getToken() === '')
+    // The deletion page comes back once the member has logged in.
+    return name === 'DeleteAccountScreen'
+      ? stackOf([{ name: 'LoginScreen', params: { next: 'DeleteAccountScreen' } }])
+      : undefined;
   const params = restore[name] ? restore[name](found.params) : undefined;
   if (name === 'HomeScreen' || params === null) return stackOf([home]);
   return stackOf([home, { name, params }]);

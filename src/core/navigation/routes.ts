@@ -4,7 +4,9 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type RootStackParamList = {
   SplashScreen: undefined;
   OnboardingScreen: undefined;
-  LoginScreen: undefined;
+  /** `notice`: a message the login screen shows as it opens; `next`: where a login goes on to. */
+  LoginScreen: { notice?: string; next?: 'DeleteAccountScreen' } | undefined;
+  ForgotPasswordScreen: undefined;
   RegisterScreen: undefined;
   BasicDetailsScreen: { isRegistrationFlow: boolean };
   ReligionDetailsScreen: { isRegistrationFlow: boolean };
@@ -25,6 +27,7 @@ export type RootStackParamList = {
   ChatDetailScreen: { partnerId: string; partnerName: string; imageUrl: string };
   NotificationListScreen: { userId: number };
   BlockedMembersScreen: undefined;
+  DeleteAccountScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -32,7 +35,7 @@ export type RouteName = keyof RootStackParamList;
 /** The props a route's screen takes: its parameters, or none. */
 export type RouteParams<R extends RouteName> = RootStackParamList[R] extends undefined
   ? object
-  : RootStackParamList[R];
+  : NonNullable<RootStackParamList[R]>;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 

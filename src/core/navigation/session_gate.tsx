@@ -11,6 +11,7 @@ const OPEN_ROUTES: ReadonlySet<RouteName> = new Set([
   'OnboardingScreen',
   'LoginScreen',
   'RegisterScreen',
+  'ForgotPasswordScreen',
 ]);
 
 export const needsSession = (name: RouteName): boolean => !OPEN_ROUTES.has(name);

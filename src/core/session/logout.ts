@@ -18,3 +18,12 @@ export function logOut(): Promise<void> {
   }
   return Preferences.clearSharPreference();
 }
+
+/**
+ * Ends the session on this device alone, as logout does, for a session the backend has already ended
+ * (the account was deleted): nothing is sent.
+ */
+export function forgetSession(): Promise<void> {
+  Session.end();
+  return Preferences.clearSharPreference();
+}

@@ -79,6 +79,7 @@ describe('SettingsScreen', () => {
     ['Gallery', 'FinalStepScreen {"isRegistrationFlow":false}'],
     ['Change Password', 'ChangePasswordScreen null'],
     ['Blocked Members', 'BlockedMembersScreen null'],
+    ['Delete Account', 'DeleteAccountScreen null'],
   ])('"%s" pushes %s', async (title, shown) => {
     useHandlers(userHandler());
     const { stack } = await renderInStack(SettingsScreen);
@@ -90,7 +91,9 @@ describe('SettingsScreen', () => {
   it('lists the entries in order', async () => {
     useHandlers(userHandler());
     await renderInStack(SettingsScreen);
-    const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const titles = screen
+      .getAllByRole(/^(button|switch)$/)
+      .map((b) => b.props.accessibilityLabel as string | undefined);
     expect(titles.filter((t) => t !== undefined)).toEqual([
       'Basic Details',
       'Religion Details',
@@ -99,7 +102,11 @@ describe('SettingsScreen', () => {
       'About Yourself',
       'Gallery',
       'Change Password',
+      'Hide my profile',
+      'Who can see my photos, Everyone',
+      'Download My Data',
       'Blocked Members',
+      'Delete Account',
       'Logout',
     ]);
   });

@@ -11,6 +11,8 @@ import { ConfirmDialog } from '../../core/ui/confirm_dialog';
 import { useSnackBar } from '../../core/ui/snack_bar';
 import { useMounted } from '../../core/ui/use_mounted';
 import { useUserProvider } from '../../providers/app_providers';
+import type { User } from '../../models/user_model';
+import { DownloadDataCard, HideProfileCard, PhotoPrivacyCard } from './account_controls';
 import { SettingsCard, type SettingsIcon } from './settings_card';
 import { SettingsHeader } from './settings_header';
 
@@ -22,13 +24,19 @@ type EditRoute =
   | 'AboutYourselfScreen'
   | 'FinalStepScreen';
 
+type Pushed = 'ChangePasswordScreen' | 'BlockedMembersScreen' | 'DeleteAccountScreen';
+
 interface Entry {
   title: string;
   icon: SettingsIcon;
-  target: EditRoute | 'ChangePasswordScreen' | 'BlockedMembersScreen' | 'logout';
+  target: EditRoute | Pushed | 'logout';
+  danger?: boolean;
 }
 
-const ENTRIES: readonly Entry[] = [
+/** The account's own settings, which hold their state and talk to the backend themselves. */
+type Control = { control: 'hide' | 'photos' | 'download'; title: string };
+
+const ENTRIES: readonly (Entry | Control)[] = [
   { title: 'Basic Details', icon: 'person', target: 'BasicDetailsScreen' },
   { title: 'Religion Details', icon: 'self-improvement', target: 'ReligionDetailsScreen' },
   { title: 'Personal Details', icon: 'info', target: 'PersonalScreen' },
@@ -36,7 +44,11 @@ const ENTRIES: readonly Entry[] = [
   { title: 'About Yourself', icon: 'edit-note', target: 'AboutYourselfScreen' },
   { title: 'Gallery', icon: 'image', target: 'FinalStepScreen' },
   { title: 'Change Password', icon: 'password', target: 'ChangePasswordScreen' },
+  { title: 'Hide my profile', control: 'hide' },
+  { title: 'Who can see my photos', control: 'photos' },
+  { title: 'Download My Data', control: 'download' },
   { title: 'Blocked Members', icon: 'block', target: 'BlockedMembersScreen' },
+  { title: 'Delete Account', icon: 'delete-forever', target: 'DeleteAccountScreen', danger: true },
   { title: 'Logout', icon: 'logout', target: 'logout' },
 ];
 
@@ -57,7 +69,11 @@ export function SettingsScreen() {
   const open = (target: Entry['target']) => {
     if (target === 'logout') {
       setLogoutVisible(true);
-    } else if (target === 'ChangePasswordScreen' || target === 'BlockedMembersScreen') {
+    } else if (
+      target === 'ChangePasswordScreen' ||
+      target === 'BlockedMembersScreen' ||
+      target === 'DeleteAccountScreen'
+    ) {
       navigation.push(target);
     } else {
       const params: RootStackParamList[EditRoute] = { isRegistrationFlow: false };
@@ -77,14 +93,19 @@ export function SettingsScreen() {
       <ScreenAppBar title="Settings" centred />
       <ScrollView contentContainerStyle={styles.list}>
         <SettingsHeader user={userProvider.user} />
-        {ENTRIES.map((entry) => (
-          <SettingsCard
-            key={entry.title}
-            icon={entry.icon}
-            title={entry.title}
-            onPress={() => open(entry.target)}
-          />
-        ))}
+        {ENTRIES.map((entry) =>
+          'control' in entry ? (
+            <AccountControl key={entry.title} control={entry.control} user={userProvider.user} />
+          ) : (
+            <SettingsCard
+              key={entry.title}
+              icon={entry.icon}
+              title={entry.title}
+              danger={entry.danger}
+              onPress={() => open(entry.target)}
+            />
+          ),
+        )}
       </ScrollView>
       <ConfirmDialog
         visible={logoutVisible}
@@ -98,6 +119,12 @@ export function SettingsScreen() {
       />
     </View>
   );
+}
+
+function AccountControl({ control, user }: { control: Control['control']; user: User | undefined }) {
+  if (control === 'hide') return <HideProfileCard user={user} />;
+  if (control === 'photos') return <PhotoPrivacyCard user={user} />;
+  return <DownloadDataCard />;
 }
 
 const styles = StyleSheet.create({

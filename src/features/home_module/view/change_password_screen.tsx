@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { PasswordField } from '../../../components/password_field';
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { debugLog } from '../../../core/debug_log';
 import { isJsonObject } from '../../../core/json/readers';
 import { errorText } from '../../../core/network/http';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { useStackBack } from '../../../core/navigation/use_stack_back';
-import { colors, fontSizes, fontWeights, inputStyle, raisedButtonStyle, spacing } from '../../../core/theme';
+import { colors, fontSizes, fontWeights, raisedButtonStyle, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { Preferences } from '../../../utils/preferences';
@@ -143,58 +144,9 @@ export function ChangePasswordScreen() {
   );
 }
 
-function PasswordField({
-  label,
-  value,
-  onChange,
-  error,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-}) {
-  const [obscure, setObscure] = useState(true);
-  return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        secureTextEntry={obscure}
-        autoCapitalize="none"
-        autoCorrect={false}
-        error={error !== undefined}
-        outlineColor={inputStyle.borderColor}
-        activeOutlineColor={inputStyle.focusedBorderColor}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        right={
-          <TextInput.Icon
-            // An open eye while hidden: the button offers to show the text.
-            icon={obscure ? 'eye' : 'eye-off'}
-            accessibilityLabel={obscure ? `Show ${label}` : `Hide ${label}`}
-            onPress={() => setObscure((o) => !o)}
-          />
-        }
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { padding: spacing.lg, gap: spacing.sm },
-  field: { marginBottom: spacing.sm },
-  input: { backgroundColor: inputStyle.backgroundColor },
-  outline: { borderRadius: inputStyle.borderRadius },
   button: {
     marginTop: spacing.lg,
     height: 50,

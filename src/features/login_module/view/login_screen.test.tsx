@@ -36,7 +36,7 @@ const openLogin = (factories = {}) =>
       { name: 'LoginScreen', component: LoginScreen },
     ],
     factories,
-    probeRoutes('HomeScreen', 'RegisterScreen'),
+    probeRoutes('HomeScreen', 'RegisterScreen', 'ForgotPasswordScreen', 'DeleteAccountScreen'),
   );
 
 async function fill(mobile: string, password: string) {
@@ -177,5 +177,34 @@ describe('LoginScreen', () => {
     expect(screen.getByText('RegisterScreen {}')).toBeTruthy();
     await fireEvent.press(screen.getByText('Probe back'));
     expect(screen.getByText('Login to your Account')).toBeTruthy();
+  });
+
+  it('"Forgot Password?" under the password opens the reset, and back returns here', async () => {
+    await openLogin();
+    await fireEvent.press(screen.getByText('Forgot Password?'));
+    expect(screen.getByText('ForgotPasswordScreen {}')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Probe back'));
+    expect(screen.getByText('Login to your Account')).toBeTruthy();
+  });
+
+  it('says what brought the member here, and a login asked for by the deletion page goes on to it', async () => {
+    answer({ status: true, token: 'new-token', user: USER });
+    await renderStack(
+      [
+        {
+          name: 'LoginScreen',
+          params: { notice: 'Your account has been deleted.', next: 'DeleteAccountScreen' },
+          component: LoginScreen,
+        },
+      ],
+      {},
+      probeRoutes('HomeScreen', 'DeleteAccountScreen'),
+    );
+    expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
+    await fill('9876543210', 'pw');
+    await pressLogin();
+    expect(await screen.findByText('DeleteAccountScreen {}')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Probe back'));
+    expect(await screen.findByText('HomeScreen {"name":"Wendol"}')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { PictureHeader } from '../../../components/picture_header';
 import { AppTextStyle } from '../../../core/constant/app_textstyle';
 import { debugLog } from '../../../core/debug_log';
 import { firebaseNotificationService } from '../../../core/firebase/firebase_notification_service';
+import type { RouteParams } from '../../../core/navigation/routes';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { errorText } from '../../../core/network/http';
 import { colors, fontSizes, fontWeights, inputStyle, radii, spacing } from '../../../core/theme';
@@ -16,7 +17,7 @@ import { Preferences } from '../../../utils/preferences';
 
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
-export function LoginScreen() {
+export function LoginScreen({ notice, next }: RouteParams<'LoginScreen'>) {
   const navigation = useAppNavigation();
   const { authProvider } = useProviderSlots();
   const { showSnackBar } = useSnackBar();
@@ -25,6 +26,13 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const pushToken = useRef<string | null>(null);
+
+  // What sent the member here (an account deleted, a password reset) is said once, on this screen.
+  useEffect(() => {
+    if (notice) showSnackBar(notice);
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // getFcmToken: not awaited; a login started before it arrives sends no token.
   useEffect(() => {
@@ -52,7 +60,9 @@ export function LoginScreen() {
         Preferences.setString('token', result.token ?? '').catch((error: unknown) =>
           debugLog(`❌ Could not persist the session: ${errorText(error)}`),
         );
-        navigation.reset({ index: 0, routes: [{ name: 'HomeScreen', params: { name: 'Wendol' } }] });
+        const home = { name: 'HomeScreen', params: { name: 'Wendol' } } as const;
+        // An address that needed a session (the account deletion page) opens once the member is in.
+        navigation.reset(next ? { index: 1, routes: [home, { name: next }] } : { index: 0, routes: [home] });
       } else {
         showSnackBar(result.message);
       }
@@ -99,6 +109,13 @@ export function LoginScreen() {
           onSubmitEditing={Platform.OS === 'web' ? submitOnEnter : undefined}
           {...inputProps}
         />
+        <Text
+          style={styles.forgot}
+          onPress={() => navigation.push('ForgotPasswordScreen')}
+          accessibilityRole="link"
+        >
+          Forgot Password?
+        </Text>
         <Button
           mode="contained"
           onPress={login}
@@ -152,4 +169,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
   },
   link: { color: colors.link, fontWeight: fontWeights.semibold },
+  forgot: {
+    ...AppTextStyle.regularInterText(colors.link, fontSizes.body),
+    fontWeight: fontWeights.semibold,
+    alignSelf: 'flex-end',
+    paddingVertical: spacing.xs,
+  },
 });

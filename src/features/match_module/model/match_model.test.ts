@@ -88,6 +88,15 @@ describe('MatchModel.fromJson', () => {
     expect(read({ id: value }).id).toBe(id);
   });
 
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['true', false],
+    [true, true],
+  ])('photos_locked %p → %p', (value, locked) => {
+    expect(read({ photos_locked: value }).photosLocked).toBe(locked);
+  });
+
   it('reads text fields as their text form, absent for missing or null', () => {
     const m = read({ age: 27, height: null, name: undefined, myself: true });
     expect([m.age, m.height, m.name, m.myself]).toEqual(['27', undefined, undefined, 'true']);

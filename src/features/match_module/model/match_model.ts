@@ -52,6 +52,8 @@ export interface MatchFields {
   joinedAt?: string;
   /** The newest interest between the two: "sent", "received" or "accepted". */
   interestStatus?: string;
+  /** The photos are blurred copies until an interest between the two is accepted. */
+  photosLocked?: boolean;
 }
 
 /** Another member as the match calls return them. Only the like fields change after reading. */
@@ -88,6 +90,7 @@ export class MatchModel implements MatchFields {
   readonly viewedByYou: boolean = false;
   readonly joinedAt?: string;
   readonly interestStatus?: string;
+  readonly photosLocked: boolean = false;
 
   constructor(fields: MatchFields) {
     Object.assign(this, fields);
@@ -148,6 +151,7 @@ export class MatchModel implements MatchFields {
       viewedByYou: trueOnly(o, 'viewed_by_you'),
       joinedAt: stringIfAny(o, 'joined_at'),
       interestStatus: stringIfAny(o, 'interest_status'),
+      photosLocked: trueOnly(o, 'photos_locked'),
     });
   }
 }

@@ -13,6 +13,7 @@ import type { MatchModel } from '../model/match_model';
 import { useProfileOpener } from '../profile_result';
 import { FactChips } from './fact_chip';
 import { FallbackImage } from './fallback_image';
+import { PhotosLockedNote } from '../../../components/photos_locked_note';
 import { _LikeButton } from './like_button';
 import { aboutText, ageChip, catalogueChips, heightChip, likesOf, photoUrl } from './match_texts';
 
@@ -108,6 +109,7 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
           style={styles.shade}
           pointerEvents="none"
         />
+        {match.photosLocked ? <PhotosLockedNote /> : null}
         <View style={styles.badges} pointerEvents="none">
           <Text style={[styles.badge, styles.badgeNew]}>New</Text>
           <Text style={[styles.badge, styles.badgeMatch]}>92% match</Text>

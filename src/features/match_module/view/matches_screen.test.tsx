@@ -49,6 +49,14 @@ const postsTo = (path: string) =>
   sentRequests().filter((r) => r.method === 'POST' && r.url === `${ORIGIN}${path}`);
 
 describe('the match list', () => {
+  it('a card with blurred photos carries the lock and why; the others do not', async () => {
+    serveMatches(aMatchJson({ photos_locked: true }), aMatchJson({ id: 8, name: 'Zoya' }));
+    await openMatches();
+    await waitFor(() => card('7'));
+    expect(card('7').getByText('Photos visible after an interest is accepted.')).toBeTruthy();
+    expect(card('8').queryByText('Photos visible after an interest is accepted.')).toBeNull();
+  });
+
   it('shows one card per match with its facts', async () => {
     serveMatches(aMatchJson(), aMatchJson({ id: 8, name: 'Zoya', myself: '   ' }));
     await openMatches();

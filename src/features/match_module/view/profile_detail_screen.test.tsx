@@ -48,6 +48,16 @@ const postsTo = (path: string) =>
   sentRequests().filter((r) => r.method === 'POST' && r.url === `${ORIGIN}${path}`);
 
 describe('what the profile shows', () => {
+  it.each([
+    [true, 1],
+    [undefined, 0],
+    ['yes', 0],
+  ])('photos_locked %j: the blurred photo carries the lock and why (%i)', async (locked, shown) => {
+    serveProfile({ photos_locked: locked });
+    await openProfile();
+    expect(screen.queryAllByText('Photos visible after an interest is accepted.')).toHaveLength(shown);
+  });
+
   it('shows the header, facts, highlights, about and basic details', async () => {
     serveProfile();
     await openProfile();

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PhotosLockedNote } from '../../../components/photos_locked_note';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors, fontSizes, fontWeights, radii, roundButton, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
@@ -151,6 +152,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
             style={styles.shade}
             pointerEvents="none"
           />
+          {details.photosLocked ? <PhotosLockedNote /> : null}
           <View style={[styles.topRow, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
             <Pressable
               onPress={() => navigation.goBack()}
