@@ -44,7 +44,10 @@ describe('backup and restore', { skip: pgToolsMissing }, () => {
   let s: TestServer;
   const scratch = mkdtempSync(join(tmpdir(), 'backup-test-'));
   before(async () => {
-    s = await startServer({ replyDelayMs: 60_000 });
+    s = await startServer({
+      replyDelayMs: 60_000,
+      messageLimits: { perMinute: 1_000_000, perDay: 1_000_000, newConversationsPerDay: 1_000_000 },
+    });
   });
   after(async () => {
     await s.close();
@@ -154,7 +157,11 @@ describe('backup and restore', { skip: pgToolsMissing }, () => {
     assert.equal((await command('admin', ['review', '5; DROP TABLE reports'], place)).code, 2);
     const trusted = await command('admin', ['trust', '2'], place);
     assert.equal(trusted.code, 0, trusted.stderr);
-    const row = await s.app.ctx.db.selectFrom('members').select('trusted').where('id', '=', 2).executeTakeFirstOrThrow();
+    const row = await s.app.ctx.db
+      .selectFrom('members')
+      .select('trusted')
+      .where('id', '=', 2)
+      .executeTakeFirstOrThrow();
     assert.equal(row.trusted, 1);
     assert.equal((await command('admin', ['untrust', '999999'], place)).code, 1);
   });

@@ -34,7 +34,15 @@ test(`${testEngine}: the match total is the number of members the list holds`, a
   await db
     .insertInto('reports')
     .values(
-      [3, 5, 7, 9, 11].map((r) => ({ reporter_id: r, member_id: 24, reason: 'Spam', created_at: nowIso() })),
+      [3, 5, 7, 9, 11].map((r) => ({
+        reporter_id: r,
+        member_id: 24,
+        reason: 'Spam',
+        created_at: nowIso(),
+        // Established reporters from several addresses: reports that count.
+        established: 1,
+        reporter_address: `10.0.0.${r}`,
+      })),
     )
     .execute();
   await db

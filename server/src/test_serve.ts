@@ -3,7 +3,12 @@
 import { closeOnSignals } from './shutdown.ts';
 import { ANANYA, startServer, suiteLog } from './test_support.ts';
 
-const s = await startServer({ replyDelayMs: 60_000, log: suiteLog() ?? { level: 'silent' } });
+const s = await startServer({
+  replyDelayMs: 60_000,
+  log: suiteLog() ?? { level: 'silent' },
+  // The load of the signal tests, not the senders' limits, is what they measure.
+  messageLimits: { perMinute: 1_000_000, perDay: 1_000_000, newConversationsPerDay: 1_000_000 },
+});
 const token = await s.login(ANANYA);
 await s.app.listen({ host: '127.0.0.1', port: 0 });
 closeOnSignals(s.app, {

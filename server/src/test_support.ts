@@ -60,7 +60,10 @@ export function suiteLog(): ServerOptions['log'] {
 /** Notes secret values a test sent or received, for the runner's look through the log. */
 export function noteSecrets(values: unknown[]): void {
   if (!LOG_DIR) return;
-  const texts = values.filter((v): v is string => typeof v === 'string' && v.length >= 8);
+  // A text of digits alone (the fuzz tests send some as messages) cannot be told from an id in a path.
+  const texts = values.filter(
+    (v): v is string => typeof v === 'string' && v.length >= 8 && !/^[0-9]+$/.test(v),
+  );
   if (texts.length)
     appendFileSync(
       join(LOG_DIR, `${process.pid}.secrets`),
