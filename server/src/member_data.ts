@@ -28,6 +28,8 @@ export const MEMBER_COLUMNS: Record<string, Record<string, ExportKey | { notExpo
   reports: { reporter_id: 'reports_made', member_id: { notExported: 'for the operators only' } },
   reports_on_deleted: { reporter_id: 'reports_made' },
   password_resets: { member_id: { notExported: 'a code digest that lasts minutes' } },
+  known_logins: { member_id: 'login_addresses' },
+  review_tallies: { member_id: { notExported: 'kept by the database from the reports about them' } },
 };
 
 export type ExportKey =
@@ -43,7 +45,8 @@ export type ExportKey =
   | 'blocks'
   | 'views_made'
   | 'views_received'
-  | 'reports_made';
+  | 'reports_made'
+  | 'login_addresses';
 
 /** An address the member can open: the path under the server's origin. */
 const addressOf = (origin: string, path: string) => (/^https?:\/\//.test(path) ? path : `${origin}/${path}`);
@@ -137,9 +140,16 @@ export async function memberDataExport(db: Kdb, me: number, origin: string) {
       .where('reporter_id', '=', me)
       .orderBy('id')
       .execute(),
+    db
+      .selectFrom('known_logins')
+      .select(['address', 'last_at'])
+      .where('member_id', '=', me)
+      .orderBy('last_at')
+      .execute(),
   ]);
   const [sessions, photos, likesGiven, likesReceived, sent, received, notInterested, messages] = rows;
-  const [notifications, blocks, viewsMade, viewsReceived, reports, reportsOnDeleted] = rows.slice(8);
+  const [notifications, blocks, viewsMade, viewsReceived, reports, reportsOnDeleted, loginAddresses] =
+    rows.slice(8);
   const profilePhoto = member.profile
     ? [{ kind: 'profile', address: addressOf(origin, member.profile), uploaded_at: null }]
     : [];
@@ -174,6 +184,8 @@ export async function memberDataExport(db: Kdb, me: number, origin: string) {
       })),
     ],
     sessions,
+    // Addresses (IPv6 by their /64) the member logged in from, which keep a share of the login workers for them.
+    login_addresses: loginAddresses,
   };
   return document;
 }
