@@ -306,6 +306,8 @@ describe('incremental polls', () => {
     const load = set.holder.loadMessages(PARTNER);
     set.fetches[0].resolve(list);
     await load;
+    // Only what the polls ask after counts below.
+    set.afters.length = 0;
     return set;
   }
 

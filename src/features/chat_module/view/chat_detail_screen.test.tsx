@@ -116,7 +116,11 @@ it('sends the trimmed text to the partner and clears the field', async () => {
   await openConversation();
   await type('  Namaste ji \n');
   await pressSend();
-  expect(JSON.parse(sends()[0].body)).toEqual({ receiver_id: 42, message: 'Namaste ji' });
+  expect(JSON.parse(sends()[0].body)).toEqual({
+    receiver_id: 42,
+    message: 'Namaste ji',
+    client_id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+  });
   expect(sends()[0].headers.authorization).toBe('Bearer abc');
   expect(field().props.value).toBe('');
   expect(screen.getAllByText('Namaste ji')).toHaveLength(1);

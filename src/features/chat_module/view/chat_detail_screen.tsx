@@ -17,7 +17,7 @@ import { colors } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
-import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { ChatDetailHeader } from '../widgets/chat_detail_header';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { MessageBubble } from '../widgets/message_bubble';
@@ -40,7 +40,9 @@ function receiverIdOf(partnerId: string): number | undefined {
 export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
   const navigation = useAppNavigation();
   // Only the messages and the spinner redraw the screen: a poll that changes neither redraws nothing.
-  const chat = useProviderSlots().chatProvider;
+  const slots = useProviderSlots();
+  const chat = slots.chatProvider;
+  const sync = slots.chatSync;
   const messages = useSelected(chat, (c) => c.messages);
   const isLoading = useSelected(chat, (c) => c.isLoadingMessages);
   const mounted = useMounted();
@@ -53,14 +55,11 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
     if (blockedAtOpening && navigation.canGoBack()) navigation.goBack();
   }, [blockedAtOpening, navigation]);
 
-  useEffect(() => {
-    if (blockedAtOpening) return;
-    void chat.loadMessages(partnerId);
-    const pollTimer = setInterval(() => {
-      if (mounted.current) void chat.pollMessages(partnerId);
-    }, POLL_PERIOD_MS);
-    return () => clearInterval(pollTimer);
-  }, [chat, partnerId, mounted, blockedAtOpening]);
+  // Loaded now and polled while shown; closing stops the polls, those under way still land.
+  useEffect(
+    () => (blockedAtOpening ? undefined : sync.watchConversation(partnerId)),
+    [sync, partnerId, blockedAtOpening],
+  );
 
   const sendMessage = useCallback(async () => {
     const typed = text;
