@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { sql } from 'kysely';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +26,9 @@ import { matchRoutes } from './routes/matches.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { safetyRoutes } from './routes/safety.ts';
+import { DEFAULT_LIVE_LIMITS, liveRoutes, MAX_FRAME_BYTES, type LiveLimits } from './routes/live.ts';
+import { InProcessBus, PostgresBus, type LiveBus } from './live/bus.ts';
+import { LiveHub } from './live/hub.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
 import { MAX_IMAGE_BYTES, UploadStore } from './uploads.ts';
@@ -54,6 +59,8 @@ export interface ServerOptions {
   hashQueueSize?: number;
   /** Fastify's trustProxy: true, a hop count, or the proxies' addresses; who may set X-Forwarded-For (default: nobody). */
   trustProxy?: boolean | number | string;
+  /** The live channel's connection-attempt limit and timings. */
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export const DEFAULT_SIGNUP_LIMITS: SignupLimits = { accountsPerHour: 10, takenPerHour: 20 };
@@ -73,6 +80,7 @@ declare module 'fastify' {
     /** "METHOD /path" of every route, as registered. */
     registeredRoutes: string[];
     ctx: Ctx;
+    liveHub: LiveHub;
   }
 }
 
@@ -118,7 +126,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploads = new UploadStore(
     options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, 'uploads'),
   );
+  // Live events reach every process: through the database on PostgreSQL, in memory on SQLite.
+  const bus: LiveBus =
+    store.engine === 'postgres'
+      ? new PostgresBus(
+          options.databaseUrl!,
+          (channel, payload) => sql`SELECT pg_notify(${channel}, ${payload})`.execute(db),
+          (err) => app.log.warn({ err }, 'the live channel lost its database connection'),
+        )
+      : new InProcessBus();
   const ctx: Ctx = {
+    live: bus,
     db,
     engine: store.engine,
     uploads,
@@ -126,7 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     log2N: options.passwordLog2N ?? DEFAULT_LOG2_N,
     sessionTtlSeconds: options.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS,
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
-    demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
+    demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000, bus),
   };
 
   const app = Fastify({
@@ -259,6 +277,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await ctx.hashes.close();
     await store.close();
   });
+
+  const hub = new LiveHub(db, bus, app.log);
+  app.decorate('liveHub', hub);
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => bus.close());
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  app.register(liveRoutes(ctx, hub, { ...DEFAULT_LIVE_LIMITS, ...options.liveLimits }));
 
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Engine, Kdb } from './db.ts';
 import type { DemoReplies } from './demo_replies.ts';
 import type { HashPool } from './hash_pool.ts';
+import type { LiveBus } from './live/bus.ts';
 import { unauthenticated } from './http_errors.ts';
 import { sessionMember } from './sessions.ts';
 import { tokenDigest } from './tokens.ts';
@@ -26,6 +27,8 @@ export interface Ctx {
   sessionTtlSeconds: number;
   signupLimits: SignupLimits;
   demoReplies: DemoReplies;
+  /** Where live events go out to every process. */
+  live: LiveBus;
 }
 
 declare module 'fastify' {

@@ -10,6 +10,7 @@ export interface StoredMessage {
   message: string;
   is_read: number;
   created_at: string;
+  client_id: string | null;
 }
 
 /**
@@ -38,6 +39,7 @@ export async function storeMessage(
   sender: Sender,
   receiverId: number,
   text: string,
+  clientId: string | null = null,
 ): Promise<{ stored: StoredMessage; demoAnswers: boolean } | undefined> {
   const from = sql.ref<number>('sender.member_id');
   const row = await db
@@ -48,7 +50,7 @@ export async function storeMessage(
     )
     .with('turn', (qb) => qb.selectFrom('sender').select(turnOnPair(engine, from, receiverId).as('taken')))
     .insertInto('messages')
-    .columns(['sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
+    .columns(['sender_id', 'receiver_id', 'message', 'is_read', 'created_at', 'client_id'])
     .expression((eb) =>
       eb
         .selectFrom(['sender', 'turn'])
@@ -58,6 +60,7 @@ export async function storeMessage(
           eb.val(text).as('message'),
           eb.val(0).as('is_read'),
           clockIso(engine).as('created_at'),
+          sql<string | null>`CAST(${clientId} AS TEXT)`.as('client_id'),
         ])
         .where('sender.member_id', '<>', receiverId)
         .where(({ exists, selectFrom }) =>
@@ -65,12 +68,28 @@ export async function storeMessage(
         )
         .where(notBlocked('sender.member_id', receiverId)),
     )
-    .returning(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
+    // A client id this sender used already stores nothing (see `storedRetry`).
+    .onConflict((oc) => oc.columns(['sender_id', 'client_id']).doNothing())
+    .returning(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at', 'client_id'])
     .returning(answersByItself('messages.receiver_id').as('demo_answers'))
     .executeTakeFirst();
   if (!row) return undefined;
   const { demo_answers, ...stored } = row;
   return { stored, demoAnswers: Boolean(demo_answers) };
+}
+
+/** The message `sender` stored with `clientId`, if any: a retried send answers with it. */
+export async function storedRetry(
+  db: Kdb,
+  sender: number,
+  clientId: string,
+): Promise<StoredMessage | undefined> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at', 'client_id'])
+    .where('sender_id', '=', sender)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /** How many messages the two have exchanged. */

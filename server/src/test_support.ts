@@ -23,6 +23,8 @@ export type ReplyBody = any;
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database of this server (undefined on SQLite), for a second process on it. */
+  databaseUrl: string | undefined;
   close(): Promise<void>;
   login(mobile: string, password?: string): Promise<string>;
   /** A request with the bearer token; the reply body parsed as JSON. */
@@ -61,6 +63,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   return {
     app,
     dataDir,
+    databaseUrl: overrides.databaseUrl ?? database.url,
     call,
     async close() {
       await app.close();
