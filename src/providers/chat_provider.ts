@@ -71,6 +71,12 @@ export class ChatProvider extends ChangeNotifier {
   /** False while the device says it is offline: sends then go straight to the outbox. */
   online = true;
 
+  setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    this.notifyListeners();
+  }
+
   constructor(
     private readonly service: ChatCalls = new ChatService(),
     private readonly now: () => number = Date.now,

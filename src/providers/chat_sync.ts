@@ -85,7 +85,7 @@ export class ChatSync {
       }),
       (this.options.network ?? alwaysOnline).subscribe((online) => {
         const back = online && !this.chat.online;
-        this.chat.online = online;
+        this.chat.setOnline(online);
         if (back) {
           void this.chat.flushOutbox();
           this.connect();
