@@ -304,7 +304,11 @@ export class ChatProvider extends ChangeNotifier {
     const key = this.keyOf(message);
     if (key !== undefined && !this.hidden.has(key)) {
       if (this.isOpen(key) || this.conversations.has(key)) this.applyNewer(key, 0, [message]);
-      if (this.openKey === key && message.senderId === key) this.clearTyping(key);
+      if (this.openKey === key && message.senderId === key) {
+        this.clearTyping(key);
+        // On screen is read: fetching what came after marks it so on the backend, as opening does.
+        void this.pollMessages(key);
+      }
     }
     void this.pollChats();
   }
