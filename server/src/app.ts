@@ -29,6 +29,7 @@ import { safetyRoutes } from './routes/safety.ts';
 import { DEFAULT_LIVE_LIMITS, liveRoutes, MAX_FRAME_BYTES, type LiveLimits } from './routes/live.ts';
 import { InProcessBus, PostgresBus, type LiveBus } from './live/bus.ts';
 import { LiveHub } from './live/hub.ts';
+import { FcmPush, noPush, type ServiceAccount } from './push/fcm.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
 import { MAX_IMAGE_BYTES, UploadStore } from './uploads.ts';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string;
   /** The live channel's connection-attempt limit and timings. */
   liveLimits?: Partial<LiveLimits>;
+  /** Push through FCM with this service account; `endpoint` replaces FCM's address (tests). */
+  push?: { serviceAccount: ServiceAccount; endpoint?: string; retryBaseMs?: number };
 }
 
 export const DEFAULT_SIGNUP_LIMITS: SignupLimits = { accountsPerHour: 10, takenPerHour: 20 };
@@ -137,6 +140,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : new InProcessBus();
   const ctx: Ctx = {
     live: bus,
+    push: options.push
+      ? new FcmPush(store.db, options.push.serviceAccount, {
+          endpoint: options.push.endpoint,
+          retryBaseMs: options.push.retryBaseMs,
+          log: { warn: (obj, msg) => app.log.warn(obj, msg) },
+        })
+      : noPush,
     db,
     engine: store.engine,
     uploads,
@@ -282,6 +292,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('liveHub', hub);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => bus.close());
+  app.addHook('preClose', async () => ctx.push.idle());
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.register(liveRoutes(ctx, hub, { ...DEFAULT_LIVE_LIMITS, ...options.liveLimits }));
 

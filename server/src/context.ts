@@ -3,6 +3,7 @@ import type { Engine, Kdb } from './db.ts';
 import type { DemoReplies } from './demo_replies.ts';
 import type { HashPool } from './hash_pool.ts';
 import type { LiveBus } from './live/bus.ts';
+import type { PushSender } from './push/fcm.ts';
 import { unauthenticated } from './http_errors.ts';
 import { sessionMember } from './sessions.ts';
 import { tokenDigest } from './tokens.ts';
@@ -29,6 +30,8 @@ export interface Ctx {
   demoReplies: DemoReplies;
   /** Where live events go out to every process. */
   live: LiveBus;
+  /** Pushes to members' devices (nothing without FCM settings). */
+  push: PushSender;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { buildServer } from './app.ts';
+import { readServiceAccount } from './push/fcm.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -35,6 +37,18 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 
+/** FCM_SERVICE_ACCOUNT: a Google service account file; push is off without it. */
+function pushSetting() {
+  const file = process.env.FCM_SERVICE_ACCOUNT?.trim();
+  if (!file) return undefined;
+  try {
+    const serviceAccount = readServiceAccount(readFileSync(file, 'utf8'));
+    return { serviceAccount, endpoint: process.env.FCM_ENDPOINT?.trim() || undefined };
+  } catch (err) {
+    fail(`FCM_SERVICE_ACCOUNT ${file}: ${(err as Error).message}`);
+  }
+}
+
 const app = buildServer({
   dataDir,
   databaseUrl: process.env.DATABASE_URL || undefined,
@@ -51,6 +65,7 @@ const app = buildServer({
   hashWorkers: intSetting('HASH_WORKERS', 2, 1, 64),
   hashQueueSize: intSetting('HASH_QUEUE_SIZE', 16, 0, 10_000),
   trustProxy: trustProxySetting(),
+  push: pushSetting(),
 });
 
 try {

@@ -4,6 +4,7 @@ import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
 import { storedRetry, storeMessage } from '../messages.ts';
+import { pushMessage } from '../push/fcm.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
@@ -232,6 +233,7 @@ export const chatRoutes =
       request.memberId = sent.stored.sender_id;
       if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
       ctx.live.publish({ kind: 'message', id: sent.stored.id });
+      pushMessage(db, ctx.push, sent.stored);
       reply.code(201);
       return { status: true, message: 'Message sent.', data: sent.stored };
     });
