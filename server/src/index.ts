@@ -66,6 +66,7 @@ const app = buildServer({
   hashQueueSize: intSetting('HASH_QUEUE_SIZE', 16, 0, 10_000),
   trustProxy: trustProxySetting(),
   push: pushSetting(),
+  liveLimits: { attemptsPerMinute: intSetting('LIVE_ATTEMPTS_PER_MINUTE', 60, 1, 1_000_000) },
 });
 
 try {

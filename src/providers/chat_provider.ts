@@ -67,6 +67,8 @@ export class ChatProvider extends ChangeNotifier {
   private messagePoll: { key: string; poll: Promise<void> } | null = null;
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private flushing: Promise<void> | null = null;
+  private sendQueue: (() => Promise<void>)[] = [];
+  private sending = false;
   private readonly refusedListeners = new Set<(key: string, text: string) => void>();
   /** False while the device says it is offline: sends then go straight to the outbox. */
   online = true;
@@ -103,6 +105,8 @@ export class ChatProvider extends ChangeNotifier {
     this.chatPoll = null;
     this.messagePoll = null;
     this.flushing = null;
+    this.sendQueue = [];
+    this.sending = false;
     for (const timer of this.typingTimers.values()) clearTimeout(timer);
     this.typingTimers.clear();
     this.typingPartners = new Set();
@@ -405,13 +409,32 @@ export class ChatProvider extends ChangeNotifier {
       provisionalId: provisional.id,
       createdAt: provisional.createdAt,
     };
-    if (!this.online || this.outbox.entries().length > 0) {
-      // Offline, or earlier messages still wait: this one waits behind them, in the order typed.
-      this.toOutbox(entry);
-      if (this.online) void this.flushOutbox();
-      return;
-    }
-    await this.deliver(entry, token, true);
+    // One send at a time, so the backend stores them in the order typed.
+    return this.inTurn(async () => {
+      if (!this.online || this.outbox.entries().length > 0) {
+        // Offline, or earlier messages still wait: this one waits behind them.
+        this.toOutbox(entry);
+        if (this.online) void this.flushOutbox();
+        return;
+      }
+      await this.deliver(entry, token, true);
+    });
+  }
+
+  /** Runs `job` after the sends before it; the first starts at once. */
+  private inTurn(job: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.sendQueue.push(() => job().then(resolve, reject));
+      if (!this.sending) void this.drainSends();
+    });
+  }
+
+  private async drainSends(): Promise<void> {
+    const queue = this.sendQueue;
+    this.sending = true;
+    for (let job = queue.shift(); job; job = queue.shift()) await job();
+    // A session that ended meanwhile left a new queue: its sends start on their own.
+    if (this.sendQueue === queue) this.sending = false;
   }
 
   /**
@@ -471,7 +494,7 @@ export class ChatProvider extends ChangeNotifier {
    */
   flushOutbox(): Promise<void> {
     if (this.flushing) return this.flushing;
-    const run = this._flushOutbox().finally(() => {
+    const run = this.inTurn(() => this._flushOutbox()).finally(() => {
       if (this.flushing === run) this.flushing = null;
     });
     this.flushing = run;
