@@ -5,14 +5,14 @@
  * carries the same client id). Every message must be stored exactly once, in the order typed.
  */
 import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 
 import { memoryStore } from '../test/preferences';
-import { buildServer } from '../server/src/app';
-import { demoMobile } from '../server/src/seed';
 import { ChatProvider } from '../src/providers/chat_provider';
 import { ChatService } from '../src/services/chat_service';
 import { Preferences } from '../src/utils/preferences';
@@ -20,17 +20,38 @@ import { Preferences } from '../src/utils/preferences';
 const SENDS = 500;
 const CUTS = 20;
 const PASSWORD = 'bench-password';
+const ANANYA = '9000000001';
+
+/** The reference backend as a process of its own on a fresh SQLite folder; resolves once it listens. */
+function backend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const entry = fileURLToPath(new URL('../server/src/index.ts', import.meta.url).href);
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: fileURLToPath(new URL('../server/', import.meta.url).href),
+    env: { ...process.env, DATABASE_URL: '', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, origin: m[1]! });
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+}
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-cuts-'));
-  const app = buildServer({ dataDir, demoPassword: PASSWORD, passwordLog2N: 10, replyDelayMs: 3_600_000 });
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { child, origin } = await backend(dataDir);
   const realFetch = globalThis.fetch;
   try {
     const login = await realFetch(`${origin}/api/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mobile: demoMobile(1), password: PASSWORD, fcm_token: null }),
+      body: JSON.stringify({ mobile: ANANYA, password: PASSWORD, fcm_token: null }),
     });
     const { token } = (await login.json()) as { token: string };
     await Preferences.initPref(memoryStore({ token }), null);
@@ -100,7 +121,8 @@ export async function run(): Promise<void> {
     if (!(once && all && inOrder)) process.exitCode = 1;
   } finally {
     globalThis.fetch = realFetch;
-    await app.close();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -55,7 +55,7 @@ export class DemoReplies {
     });
     if (answered === undefined) return;
     this.live?.publish({ kind: 'read', reader: fromId, partner: toId, upTo: answered });
-    this.live?.publish({ kind: 'message', id: answered });
+    this.live?.publish({ kind: 'message', id: answered, sender: fromId, receiver: toId });
   }
   /** Test hook: how many answers are waiting. */
   get pending(): number {

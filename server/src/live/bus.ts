@@ -6,7 +6,7 @@ import pg from 'pg';
  * private travels through the database's notification channel.
  */
 export type LiveEvent =
-  | { kind: 'message'; id: number }
+  | { kind: 'message'; id: number; sender: number; receiver: number }
   | { kind: 'read'; reader: number; partner: number; upTo: number }
   | { kind: 'typing'; from: number; to: number };
 
@@ -22,7 +22,7 @@ export const LIVE_CHANNEL = 'live_events';
 function encode(event: LiveEvent): string {
   switch (event.kind) {
     case 'message':
-      return JSON.stringify({ m: event.id });
+      return JSON.stringify({ m: [event.id, event.sender, event.receiver] });
     case 'read':
       return JSON.stringify({ r: [event.reader, event.partner, event.upTo] });
     case 'typing':
@@ -43,9 +43,10 @@ export function decode(payload: string | undefined): LiveEvent | undefined {
   }
   if (typeof o !== 'object' || o === null) return undefined;
   const { m, r, t } = o as Record<string, unknown>;
-  if (isId(m)) return { kind: 'message', id: m };
   const ids = (v: unknown, n: number): number[] | undefined =>
     Array.isArray(v) && v.length === n && v.every(isId) ? (v as number[]) : undefined;
+  const message = ids(m, 3);
+  if (message) return { kind: 'message', id: message[0]!, sender: message[1]!, receiver: message[2]! };
   const read = ids(r, 3);
   if (read) return { kind: 'read', reader: read[0]!, partner: read[1]!, upTo: read[2]! };
   const typing = ids(t, 2);

@@ -76,6 +76,7 @@ export class LiveHub {
     switch (event.kind) {
       case 'message': {
         // Read only when one of the two listens here: most processes skip most messages.
+        if (!this.has(event.sender) && !this.has(event.receiver)) return;
         const row = await this.db
           .selectFrom('messages')
           .select([...MESSAGE_KEYS])

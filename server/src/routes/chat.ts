@@ -232,7 +232,12 @@ export const chatRoutes =
       }
       request.memberId = sent.stored.sender_id;
       if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
-      ctx.live.publish({ kind: 'message', id: sent.stored.id });
+      ctx.live.publish({
+        kind: 'message',
+        id: sent.stored.id,
+        sender: sent.stored.sender_id,
+        receiver: sent.stored.receiver_id,
+      });
       pushMessage(db, ctx.push, sent.stored);
       reply.code(201);
       return { status: true, message: 'Message sent.', data: sent.stored };
