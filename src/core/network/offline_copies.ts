@@ -24,9 +24,13 @@ export function keptPath(url: string): string | undefined {
 /** Keeps a reply of one of those lists; the preference store is cleared at logout and session end. */
 export function keepCopy(path: string, body: string): void {
   if (body.length > MAX_KEPT || Preferences.getString(keyOf(path)) === body) return;
-  Preferences.setString(keyOf(path), body).catch(() =>
-    debugLog('A list could not be kept for offline reading'),
-  );
+  const failed = () => debugLog('A list could not be kept for offline reading');
+  try {
+    Preferences.setString(keyOf(path), body).catch(failed);
+  } catch {
+    // A store not open yet keeps nothing; the list itself is answered all the same.
+    failed();
+  }
 }
 
 /** The kept reply of that list, if any. */
