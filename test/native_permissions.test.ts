@@ -56,6 +56,7 @@ describe('manifestProblems', () => {
       expect.stringContaining('RECORD_AUDIO'),
       expect.stringContaining('SYSTEM_ALERT_WINDOW'),
       expect.stringContaining('WRITE_EXTERNAL_STORAGE'),
+      expect.stringContaining('ACCESS_WIFI_STATE'),
     ]);
   });
 });
