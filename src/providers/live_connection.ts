@@ -23,8 +23,9 @@ export interface LiveListener {
 export const LIVE_URL = `${serverOrigin.replace(/^http/, 'ws')}/api/live`;
 export const FIRST_RETRY_MS = 1000;
 export const LONGEST_RETRY_MS = 30_000;
-// The backend closes with these when the token is not (or no longer) valid: no point retrying then.
-const AUTH_REFUSED = 4401;
+// The backend closes with 4401 when the token is not (or no longer) valid, and with 4409 when the
+// member's newer sockets took this one's place: retrying would only push another out. The polls go on.
+const FINAL_CLOSES = new Set([4401, 4409]);
 
 /** The platform's WebSocket (phones and browsers alike). */
 export const platformSocket: SocketFactory = (url) => new WebSocket(url) as unknown as LiveSocket;
@@ -136,7 +137,7 @@ export class LiveConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.setUp(false);
-      if (code === AUTH_REFUSED) {
+      if (code !== undefined && FINAL_CLOSES.has(code)) {
         this.wanted = false;
         return;
       }
