@@ -5,7 +5,6 @@
  * carries the same client id). Every message must be stored exactly once, in the order typed.
  */
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import { memoryStore } from '../test/preferences';
+import { backendProcess, stopProcess } from '../server/bench/backend_process';
 import { ChatProvider } from '../src/providers/chat_provider';
 import { ChatService } from '../src/services/chat_service';
 import { Preferences } from '../src/utils/preferences';
@@ -20,32 +20,12 @@ import { Preferences } from '../src/utils/preferences';
 const SENDS = 500;
 const CUTS = 20;
 const PASSWORD = 'bench-password';
+const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url).href);
 const ANANYA = '9000000001';
-
-/** The reference backend as a process of its own on a fresh SQLite folder; resolves once it listens. */
-function backend(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const entry = fileURLToPath(new URL('../server/src/index.ts', import.meta.url).href);
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: fileURLToPath(new URL('../server/', import.meta.url).href),
-    env: { ...process.env, DATABASE_URL: '', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, origin: m[1]! });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-}
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-cuts-'));
-  const { child, origin } = await backend(dataDir);
+  const { child, origin } = await backendProcess(SERVER_DIR, dataDir, { DEMO_PASSWORD: PASSWORD });
   const realFetch = globalThis.fetch;
   try {
     const login = await realFetch(`${origin}/api/login`, {
@@ -121,8 +101,7 @@ export async function run(): Promise<void> {
     if (!(once && all && inOrder)) process.exitCode = 1;
   } finally {
     globalThis.fetch = realFetch;
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stopProcess(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
+import { openChatTab, openConversation, write } from './chat_steps';
 import { expect, screenshot, test } from './fixtures';
 
 // Priya (member 3) and Rahul (member 2) chat in two browsers, each with its own network; the other
@@ -20,21 +21,6 @@ function liveReady(page: Page): Promise<void> {
       });
     });
   });
-}
-
-async function openChatTab(page: Page) {
-  await page.getByText('Chat', { exact: true }).last().click({ timeout: 15_000 });
-  await expect(page.getByText('Recent Messages')).toBeVisible();
-}
-
-async function openConversation(page: Page, partnerId: number) {
-  await page.getByTestId(`chat-tile-${partnerId}`).click();
-  await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
-}
-
-async function write(page: Page, text: string) {
-  await page.getByPlaceholder('Type a message...').fill(text);
-  await page.getByLabel('Send message').click();
 }
 
 test('live: a message in well under a second, typing, read ticks, and sends that wait for the network', async ({

@@ -5,7 +5,6 @@
  * live connections to a backend process of its own: its memory per connection, and the send rate
  * with them open beside without.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +14,10 @@ import WebSocket from 'ws';
 
 import { buildServer } from '../src/app.ts';
 import { demoMobile } from '../src/seed.ts';
+import { backendProcess, stopProcess } from './backend_process.ts';
 
 const PASSWORD = 'bench-password';
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url).href);
 const SENDS = 200;
 const POLL_MS = 3000;
 const IDLE = 1000;
@@ -139,35 +140,6 @@ function rssKb(pid: number): number {
   return m ? Number(m[1]) : NaN;
 }
 
-/** A backend process of its own, so its memory is its own; resolves with its address once it listens. */
-function backendProcess(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const entry = fileURLToPath(new URL('../src/index.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      SIGNUP_ACCOUNTS_PER_HOUR: '1000000',
-      LIVE_ATTEMPTS_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, origin: m[1]! });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-}
-
 async function sendRate(origin: string, tokens: string[]): Promise<number> {
   const started = performance.now();
   let n = 0;
@@ -184,7 +156,11 @@ async function sendRate(origin: string, tokens: string[]): Promise<number> {
 
 async function idleConnections() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-live-idle-'));
-  const { child, origin } = await backendProcess(dataDir);
+  const { child, origin } = await backendProcess(SERVER_DIR, dataDir, {
+    DEMO_PASSWORD: PASSWORD,
+    SIGNUP_ACCOUNTS_PER_HOUR: '1000000',
+    LIVE_ATTEMPTS_PER_MINUTE: '1000000',
+  });
   const sockets: WebSocket[] = [];
   try {
     const senders = [await login(origin, demoMobile(1)), await login(origin, demoMobile(2))];
@@ -232,8 +208,7 @@ async function idleConnections() {
     );
   } finally {
     for (const ws of sockets) ws.terminate();
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stopProcess(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

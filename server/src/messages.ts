@@ -22,6 +22,17 @@ function answersByItself(receiver: string) {
     AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.member_id = r.id))`;
 }
 
+/** The keys of a conversation's messages, wherever they are answered (conversation, send, live event). */
+export const MESSAGE_COLUMNS = [
+  'id',
+  'sender_id',
+  'receiver_id',
+  'message',
+  'is_read',
+  'created_at',
+  'client_id',
+] as const;
+
 /** Who sends: a member, or the member of a session that is checked in the same statement. */
 export type Sender = number | { sessionDigest: string };
 
@@ -70,7 +81,7 @@ export async function storeMessage(
     )
     // A client id this sender used already stores nothing (see `storedRetry`).
     .onConflict((oc) => oc.columns(['sender_id', 'client_id']).doNothing())
-    .returning(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at', 'client_id'])
+    .returning([...MESSAGE_COLUMNS])
     .returning(answersByItself('messages.receiver_id').as('demo_answers'))
     .executeTakeFirst();
   if (!row) return undefined;
@@ -86,7 +97,7 @@ export async function storedRetry(
 ): Promise<StoredMessage | undefined> {
   return db
     .selectFrom('messages')
-    .select(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at', 'client_id'])
+    .select([...MESSAGE_COLUMNS])
     .where('sender_id', '=', sender)
     .where('client_id', '=', clientId)
     .executeTakeFirst();

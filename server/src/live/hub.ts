@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kdb } from '../db.ts';
+import { MESSAGE_COLUMNS } from '../messages.ts';
 import { isBlocked } from '../visibility.ts';
 import type { LiveBus, LiveEvent } from './bus.ts';
 
@@ -11,17 +12,6 @@ export interface Peer {
 
 /** Sockets one member may hold at once (phone, browser tabs); a new one beyond it ends the oldest. */
 export const SOCKETS_PER_MEMBER = 5;
-
-/** The keys of a conversation's messages, as the live events carry them. */
-const MESSAGE_KEYS = [
-  'id',
-  'sender_id',
-  'receiver_id',
-  'message',
-  'is_read',
-  'created_at',
-  'client_id',
-] as const;
 
 /**
  * The live sockets of this process, by member, and the delivery of every event on the bus to the
@@ -79,7 +69,7 @@ export class LiveHub {
         if (!this.has(event.sender) && !this.has(event.receiver)) return;
         const row = await this.db
           .selectFrom('messages')
-          .select([...MESSAGE_KEYS])
+          .select([...MESSAGE_COLUMNS])
           .where('id', '=', event.id)
           .executeTakeFirst();
         if (!row || !(this.has(row.sender_id) || this.has(row.receiver_id))) return;

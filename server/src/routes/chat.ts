@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
-import { storedRetry, storeMessage } from '../messages.ts';
+import { MESSAGE_COLUMNS, storedRetry, storeMessage } from '../messages.ts';
 import { pushMessage } from '../push/fcm.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
@@ -143,18 +143,9 @@ export const chatRoutes =
           .returning('id')
           .execute();
         const readUpTo = read.reduce((max, r) => Math.max(max, r.id), 0);
-        const columns = [
-          'id',
-          'sender_id',
-          'receiver_id',
-          'message',
-          'is_read',
-          'created_at',
-          'client_id',
-        ] as const;
         const conversation = trx
           .selectFrom('messages')
-          .select([...columns])
+          .select([...MESSAGE_COLUMNS])
           .where(eitherWay('sender_id', 'receiver_id', me, partner));
         if (after !== undefined) {
           // The oldest first after `after`, so a reply that stops at the bound leaves no gap: the next
