@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
-
+import { openChatTab, openConversation, write } from './chat_steps';
 import { expect, screenshot, test } from './fixtures';
 
 // Member 1 (Ananya) talks with member 20 (Amit), whom this journey signs in as too, and with member 6
@@ -9,21 +8,6 @@ import { expect, screenshot, test } from './fixtures';
 const ANANYA = '9000000001';
 const AMIT = '9000000020';
 const POLL_MS = 3000;
-
-async function openChatTab(page: Page) {
-  await page.getByText('Chat', { exact: true }).last().click({ timeout: 15_000 });
-  await expect(page.getByText('Recent Messages')).toBeVisible();
-}
-
-async function openConversation(page: Page, partnerId: number) {
-  await page.getByTestId(`chat-tile-${partnerId}`).click();
-  await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
-}
-
-async function write(page: Page, text: string) {
-  await page.getByPlaceholder('Type a message...').fill(text);
-  await page.getByLabel('Send message').click();
-}
 
 const unique = (what: string) => `${what} ${randomBytes(3).toString('hex')}`;
 

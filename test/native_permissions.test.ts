@@ -1,8 +1,12 @@
 import { infoPlistProblems, manifestProblems } from '../scripts/native/permissions.mjs';
 
-const BLOCKED = ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'].map(
-  (name) => `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`,
-);
+const BLOCKED = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'WRITE_EXTERNAL_STORAGE',
+  'ACCESS_WIFI_STATE',
+].map((name) => `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`);
 
 function manifest(...lines: string[]): string {
   return `<manifest xmlns:tools="http://schemas.android.com/tools">\n${[...lines, ...BLOCKED].join('\n')}\n</manifest>`;
@@ -17,6 +21,7 @@ describe('manifestProblems', () => {
       permission('INTERNET'),
       permission('POST_NOTIFICATIONS'),
       permission('VIBRATE'),
+      permission('ACCESS_NETWORK_STATE'),
       permission(
         'READ_EXTERNAL_STORAGE',
         ' android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"',
@@ -51,6 +56,7 @@ describe('manifestProblems', () => {
       expect.stringContaining('RECORD_AUDIO'),
       expect.stringContaining('SYSTEM_ALERT_WINDOW'),
       expect.stringContaining('WRITE_EXTERNAL_STORAGE'),
+      expect.stringContaining('ACCESS_WIFI_STATE'),
     ]);
   });
 });

@@ -6,6 +6,8 @@ export const ANDROID_ALLOWED = {
   'android.permission.INTERNET': Infinity,
   'android.permission.POST_NOTIFICATIONS': Infinity,
   'android.permission.VIBRATE': Infinity,
+  // Whether the phone is online: the chat's outbox sends when the network returns.
+  'android.permission.ACCESS_NETWORK_STATE': Infinity,
   // The photo picker reads the gallery through the storage permission up to Android 12 only.
   'android.permission.READ_EXTERNAL_STORAGE': 32,
 };
@@ -16,6 +18,8 @@ export const ANDROID_BLOCKED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The network-state library also asks for Wi-Fi details, which the app never reads.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export const PHOTO_LIBRARY_PURPOSE = 'Choose photos for your profile and gallery.';

@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import helmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,6 +42,10 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { passwordResetRoutes, prunePasswordResets } from './routes/password_reset.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { safetyRoutes } from './routes/safety.ts';
+import { DEFAULT_LIVE_LIMITS, liveRoutes, MAX_FRAME_BYTES, type LiveLimits } from './routes/live.ts';
+import { InProcessBus, PostgresBus, type LiveBus } from './live/bus.ts';
+import { LiveHub } from './live/hub.ts';
+import { FcmPush, noPush, type ServiceAccount } from './push/fcm.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
 import { smsSender, type SmsSettings } from './sms.ts';
@@ -87,6 +93,10 @@ export interface ServerOptions {
   pictureQueueSize?: number;
   /** How password reset codes reach members' phones. */
   sms?: SmsSettings;
+  /** The live channel's connection-attempt limit and timings. */
+  liveLimits?: Partial<LiveLimits>;
+  /** Push through FCM with this service account; `endpoint` replaces FCM's address (tests). */
+  push?: { serviceAccount: ServiceAccount; endpoint?: string; retryBaseMs?: number };
 }
 
 export const DEFAULT_SIGNUP_LIMITS: SignupLimits = {
@@ -114,6 +124,7 @@ declare module 'fastify' {
     metrics: Metrics | undefined;
     /** Shutting down: not ready, and every connection closes after its current reply. */
     draining: boolean;
+    liveHub: LiveHub;
   }
   interface FastifyRequest {
     /** What made this request fail with a 5xx, for its log line. */
@@ -169,7 +180,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploads = new UploadStore(
     options.uploadsDir ? resolve(options.uploadsDir) : join(dataDir, 'uploads'),
   );
+  // Live events reach every process: through the database on PostgreSQL, in memory on SQLite.
+  const bus: LiveBus =
+    store.engine === 'postgres'
+      ? new PostgresBus(
+          options.databaseUrl!,
+          (channel, payload) => sql`SELECT pg_notify(${channel}, ${payload})`.execute(db),
+          (err) => app.log.warn({ err }, 'the live channel lost its database connection'),
+        )
+      : new InProcessBus();
   const ctx: Ctx = {
+    live: bus,
+    push: options.push
+      ? new FcmPush(store.db, options.push.serviceAccount, {
+          endpoint: options.push.endpoint,
+          retryBaseMs: options.push.retryBaseMs,
+          log: { warn: (obj, msg) => app.log.warn(obj, msg) },
+        })
+      : noPush,
     db,
     engine: store.engine,
     uploads,
@@ -179,7 +207,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signupLimits: { ...DEFAULT_SIGNUP_LIMITS, ...options.signupLimits },
     decodes: new DecodeQueue(options.pictureDecodes ?? 2, options.pictureQueueSize ?? 8),
     messageLimits: { ...DEFAULT_MESSAGE_LIMITS, ...options.messageLimits },
-    demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000),
+    demoReplies: new DemoReplies(db, store.engine, options.replyDelayMs ?? 3000, bus),
     sms: smsSender(options.sms ?? {}),
   };
 
@@ -380,6 +408,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(healthRoutes(ctx));
+  const hub = new LiveHub(db, bus, app.log);
+  app.decorate('liveHub', hub);
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => bus.close());
+  app.addHook('preClose', async () => ctx.push.idle());
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  app.register(liveRoutes(ctx, hub, { ...DEFAULT_LIVE_LIMITS, ...options.liveLimits }));
+
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
   app.register(passwordResetRoutes(ctx));

@@ -4,6 +4,8 @@ import type { DemoReplies } from './demo_replies.ts';
 import type { DecodeQueue } from './decode_queue.ts';
 import type { HashPool } from './hash_pool.ts';
 import type { MessageLimits } from './message_limits.ts';
+import type { LiveBus } from './live/bus.ts';
+import type { PushSender } from './push/fcm.ts';
 import { unauthenticated } from './http_errors.ts';
 import { sessionMember } from './sessions.ts';
 import type { SmsSender } from './sms.ts';
@@ -34,6 +36,10 @@ export interface Ctx {
   demoReplies: DemoReplies;
   /** Password reset codes go out through it. */
   sms: SmsSender;
+  /** Where live events go out to every process. */
+  live: LiveBus;
+  /** Pushes to members' devices (nothing without FCM settings). */
+  push: PushSender;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import type { Engine, Kdb } from './db.ts';
+import type { LiveBus } from './live/bus.ts';
 import { messageCount, storeMessage } from './messages.ts';
 
 const REPLIES = [
@@ -21,6 +22,7 @@ export class DemoReplies {
     private readonly db: Kdb,
     private readonly engine: Engine,
     private readonly delayMs: number,
+    private readonly live?: LiveBus,
   ) {}
 
   /** `demoId` answers `toId` after the delay: one answer for a burst of messages. */
@@ -36,12 +38,12 @@ export class DemoReplies {
     this.timers.set(key, timer);
   }
 
-  private reply(fromId: number, toId: number): Promise<void> {
-    return this.db.transaction().execute(async (trx) => {
+  private async reply(fromId: number, toId: number): Promise<void> {
+    const answered = await this.db.transaction().execute(async (trx) => {
       const n = await messageCount(trx, fromId, toId);
       // Not stored when the sender was blocked (or left) while the answer was waiting.
       const sent = await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
-      if (!sent) return;
+      if (!sent) return undefined;
       // The demo member has read what it answers.
       await trx
         .updateTable('messages')
@@ -49,7 +51,11 @@ export class DemoReplies {
         .where('sender_id', '=', toId)
         .where('receiver_id', '=', fromId)
         .execute();
+      return sent.stored.id;
     });
+    if (answered === undefined) return;
+    this.live?.publish({ kind: 'read', reader: fromId, partner: toId, upTo: answered });
+    this.live?.publish({ kind: 'message', id: answered, sender: fromId, receiver: toId });
   }
   /** Test hook: how many answers are waiting. */
   get pending(): number {

@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { buildServer } from './app.ts';
 import { DEFAULT_DATABASE_TIMEOUTS } from './db.ts';
 import { LOG_LEVELS, type LogSettings } from './logging.ts';
 import { dataDirSetting, databaseUrlSetting, fail, intSetting, uploadsDirSetting } from './settings.ts';
 import { closeOnSignals, DEFAULT_SHUTDOWN_TIMEOUT_MS } from './shutdown.ts';
 import { parseTrustProxy, TrustProxyRefused, type TrustProxy } from './proxy_trust.ts';
+import { readServiceAccount } from './push/fcm.ts';
 
 /** TRUST_PROXY: unset or "false" trusts nobody; a number that many hops; else the proxies' addresses or CIDR blocks. */
 function trustProxySetting(): TrustProxy {
@@ -48,6 +50,18 @@ const corsOrigins = (process.env.CORS_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter(Boolean);
 
+/** FCM_SERVICE_ACCOUNT: a Google service account file; push is off without it. */
+function pushSetting() {
+  const file = process.env.FCM_SERVICE_ACCOUNT?.trim();
+  if (!file) return undefined;
+  try {
+    const serviceAccount = readServiceAccount(readFileSync(file, 'utf8'));
+    return { serviceAccount, endpoint: process.env.FCM_ENDPOINT?.trim() || undefined };
+  } catch (err) {
+    fail(`FCM_SERVICE_ACCOUNT ${file}: ${(err as Error).message}`);
+  }
+}
+
 const app = buildServer({
   dataDir,
   databaseUrl: databaseUrlSetting(),
@@ -90,6 +104,8 @@ const app = buildServer({
     // Without a gateway, reset codes are printed here, but never by a production process.
     developmentLog: process.env.NODE_ENV === 'production' ? undefined : (line) => console.log(line),
   },
+  push: pushSetting(),
+  liveLimits: { attemptsPerMinute: intSetting('LIVE_ATTEMPTS_PER_MINUTE', 60, 1, 1_000_000) },
 });
 
 try {

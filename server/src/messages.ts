@@ -10,6 +10,7 @@ export interface StoredMessage {
   message: string;
   is_read: number;
   created_at: string;
+  client_id: string | null;
 }
 
 /**
@@ -20,6 +21,17 @@ function answersByItself(receiver: string) {
   return sql<SqlBool>`EXISTS (SELECT 1 FROM members r WHERE r.id = ${sql.ref(receiver)} AND r.is_demo <> 0
     AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.member_id = r.id))`;
 }
+
+/** The keys of a conversation's messages, wherever they are answered (conversation, send, live event). */
+export const MESSAGE_COLUMNS = [
+  'id',
+  'sender_id',
+  'receiver_id',
+  'message',
+  'is_read',
+  'created_at',
+  'client_id',
+] as const;
 
 /** Who sends: a member, or the member of a session that is checked in the same statement. */
 export type Sender = number | { sessionDigest: string };
@@ -38,6 +50,7 @@ export async function storeMessage(
   sender: Sender,
   receiverId: number,
   text: string,
+  clientId: string | null = null,
 ): Promise<{ stored: StoredMessage; demoAnswers: boolean } | undefined> {
   const from = sql.ref<number>('sender.member_id');
   const row = await db
@@ -48,7 +61,7 @@ export async function storeMessage(
     )
     .with('turn', (qb) => qb.selectFrom('sender').select(turnOnPair(engine, from, receiverId).as('taken')))
     .insertInto('messages')
-    .columns(['sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
+    .columns(['sender_id', 'receiver_id', 'message', 'is_read', 'created_at', 'client_id'])
     .expression((eb) =>
       eb
         .selectFrom(['sender', 'turn'])
@@ -58,6 +71,7 @@ export async function storeMessage(
           eb.val(text).as('message'),
           eb.val(0).as('is_read'),
           clockIso(engine).as('created_at'),
+          sql<string | null>`CAST(${clientId} AS TEXT)`.as('client_id'),
         ])
         .where('sender.member_id', '<>', receiverId)
         .where(({ exists, selectFrom }) =>
@@ -65,12 +79,28 @@ export async function storeMessage(
         )
         .where(notBlocked('sender.member_id', receiverId)),
     )
-    .returning(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
+    // A client id this sender used already stores nothing (see `storedRetry`).
+    .onConflict((oc) => oc.columns(['sender_id', 'client_id']).doNothing())
+    .returning([...MESSAGE_COLUMNS])
     .returning(answersByItself('messages.receiver_id').as('demo_answers'))
     .executeTakeFirst();
   if (!row) return undefined;
   const { demo_answers, ...stored } = row;
   return { stored, demoAnswers: Boolean(demo_answers) };
+}
+
+/** The message `sender` stored with `clientId`, if any: a retried send answers with it. */
+export async function storedRetry(
+  db: Kdb,
+  sender: number,
+  clientId: string,
+): Promise<StoredMessage | undefined> {
+  return db
+    .selectFrom('messages')
+    .select([...MESSAGE_COLUMNS])
+    .where('sender_id', '=', sender)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /** How many messages the two have exchanged. */

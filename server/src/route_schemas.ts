@@ -165,8 +165,14 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
   'GET /api/user/chat/list': {},
   'GET /api/user/messages/:id': member,
   'POST /api/user/messages': {
-    body: body({ receiver_id: int('receiver id', 1), message: string('message', 2000) }),
+    body: body({
+      receiver_id: int('receiver id', 1),
+      message: string('message', 2000),
+      client_id: string('client id', 64),
+    }),
   },
+  // The token comes in the socket's first frame.
+  'GET /api/live': {},
 
   // The app sends its user_id; the inbox is the bearer's whatever it says.
   'GET /api/get-user-notification': { querystring: Type.Object({ user_id: Type.Optional(Type.String()) }) },

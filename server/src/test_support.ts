@@ -25,7 +25,7 @@ export type ReplyBody = any;
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
-  /** The test server's own PostgreSQL database, or undefined on SQLite. */
+  /** The PostgreSQL database of this server (undefined on SQLite), for a second process on it. */
   databaseUrl: string | undefined;
   close(): Promise<void>;
   login(mobile: string, password?: string): Promise<string>;
@@ -121,7 +121,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   return {
     app,
     dataDir,
-    databaseUrl: database.url,
+    databaseUrl: overrides.databaseUrl ?? database.url,
     call,
     async close() {
       await app.close();

@@ -3,6 +3,10 @@ import { createContext, useContext, useState, useSyncExternalStore, type ReactNo
 import type { ChangeNotifier } from '../core/change_notifier';
 import { AuthProvider } from './auth_provider';
 import { ChatProvider } from './chat_provider';
+import { ChatSync } from './chat_sync';
+import { platformSocket } from './live_connection';
+import { platformNetwork } from '../core/network/network_state';
+import { ChatOffline } from './offline_shelf';
 import { HomeProvider } from './home_provider';
 import { MatchProvider } from './match_provider';
 import { NotificationProvider } from './notification_provider';
@@ -15,6 +19,7 @@ export class ProviderSlots {
   private match?: MatchProvider;
   private user?: UserProvider;
   private chat?: ChatProvider;
+  private sync?: ChatSync;
   private notification?: NotificationProvider;
   private home?: HomeProvider;
   private safety?: SafetyProvider;
@@ -31,7 +36,18 @@ export class ProviderSlots {
     return (this.user ??= this.factories.user?.() ?? new UserProvider());
   }
   get chatProvider(): ChatProvider {
-    return (this.chat ??= this.factories.chat?.() ?? new ChatProvider());
+    return (this.chat ??=
+      this.factories.chat?.() ?? new ChatProvider(undefined, undefined, undefined, new ChatOffline()));
+  }
+  /** The owner of the chat polls, the live channel and the outbox's sending. */
+  get chatSync(): ChatSync {
+    return (this.sync ??=
+      this.factories.chatSync?.(this.chatProvider) ??
+      new ChatSync(this.chatProvider, {
+        network: platformNetwork,
+        // Tests reach no backend: their holders poll, as against a backend without the channel.
+        socket: process.env.NODE_ENV === 'test' ? undefined : platformSocket,
+      }));
   }
   get notificationProvider(): NotificationProvider {
     return (this.notification ??= this.factories.notification?.() ?? new NotificationProvider());
@@ -51,6 +67,7 @@ export interface ProviderFactories {
   match: () => MatchProvider;
   user: () => UserProvider;
   chat: () => ChatProvider;
+  chatSync: (chat: ChatProvider) => ChatSync;
   notification: () => NotificationProvider;
   home: () => HomeProvider;
   /** Given the slots, so a test's holder can reach the others it empties. */

@@ -227,25 +227,30 @@ describe('sending and polling', () => {
     expect(holder.messages.some((m) => m.isProvisional)).toBe(!confirms);
   });
 
-  it('withdraws only the failed one of several provisional messages', async () => {
+  it('sends one at a time in the order typed and withdraws only the failed one', async () => {
     const { holder, sends } = await openWith([aMessage(1)]);
     const sent = ['one', 'two', 'three'].map((text) => {
       const send = holder.sendMessage(text, 42, 'tok');
       jest.advanceTimersByTime(5);
       return send;
     });
+    expect(texts(holder.messages)).toEqual(['message 1', 'one', 'two', 'three']);
+    // The next send waits for the one before it.
+    expect(sends).toHaveLength(1);
     const cached = holder.conversations.get(PARTNER);
+    sends[0].resolve(mine(61, 'one'));
+    await sent[0];
     sends[1].reject(new Error('Error sending message: Failed to send message: Status 500, Body: x'));
     await expect(sent[1]).rejects.toThrow('Error sending message: Failed to send message');
     expect(texts(holder.messages)).toEqual(['message 1', 'one', 'three']);
-    expect(holder.conversations.get(PARTNER)).toBe(cached);
+    expect(holder.conversations.get(PARTNER)).not.toBe(cached);
     expect(logLines.at(-1)).toBe(
       'Error sending message: Error sending message: Failed to send message: Status 500, Body: x',
     );
 
-    sends[0].resolve(mine(61, 'one'));
+    await flush();
     sends[2].resolve(mine(62, 'three'));
-    await Promise.all([sent[0], sent[2]]);
+    await sent[2];
     expect(texts(holder.messages)).toEqual(['message 1', 'one', 'three']);
     expect(holder.messages.some((m) => m.isProvisional)).toBe(false);
   });
@@ -306,6 +311,8 @@ describe('incremental polls', () => {
     const load = set.holder.loadMessages(PARTNER);
     set.fetches[0].resolve(list);
     await load;
+    // Only what the polls ask after counts below.
+    set.afters.length = 0;
     return set;
   }
 

@@ -2,23 +2,55 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog } from '../core/debug_log';
 import { errorText } from '../core/network/http';
 import { ChatUserModel, PROVISIONAL_PREFIX } from '../features/chat_module/model/chat_model';
-import { parseIsoInstant } from '../core/iso_date_time';
-import { ChatService, type MessagePage } from '../services/chat_service';
+import {
+  chatsChanged,
+  compareMessages,
+  mergeNewer,
+  mergeOlder,
+  mergeRead,
+  mergeSent,
+  mergeWholeConversation,
+  messageNumber,
+  newestNumber,
+  numbersOf,
+  reuseSame,
+  sortedMessages,
+} from '../features/chat_module/model/chat_merge';
+import { ChatService, SendUnreachedError, type MessagePage } from '../services/chat_service';
+import { ChatOutbox, newClientId, type OutboxEntry } from './chat_outbox';
 import { Session } from '../core/session/session';
 import { SessionSet } from '../core/session/session_set';
+import { Preferences } from '../utils/preferences';
 
 /** The calls the holder makes; tests and benchmarks hand in their own. */
-export type ChatCalls = Pick<ChatService, 'fetchChats' | 'fetchMessage' | 'fetchMessagePage' | 'sendMessage'>;
+export type ChatCalls = Pick<
+  ChatService,
+  'fetchChats' | 'fetchMessage' | 'fetchMessagePage' | 'sendMessage'
+> &
+  Partial<Pick<ChatService, 'fetchOlderPage'>>;
+
+export { compareMessages };
+
+/** How many messages of each conversation opened are kept for reading offline. */
+export const OFFLINE_MESSAGES = 200;
+/** How long "typing…" stays after the partner's last typing sign. */
+export const TYPING_SHOWN_MS = 4000;
 
 /**
  * The chat list, the open conversation and a cache of every conversation seen this run.
- * Messages the member sends show at once as provisional entries until the backend's copy stands in.
+ * Messages the member sends show at once as provisional entries until the backend's copy stands in;
+ * one that cannot reach the backend waits in the outbox, on the device, until the network is back.
  */
 export class ChatProvider extends ChangeNotifier {
   chats: ChatUserModel[] = [];
   messages: ChatUserModel[] = [];
   isLoadingChats = false;
   isLoadingMessages = false;
+  /** Whether the open conversation has older messages than those held, and whether they are loading. */
+  hasOlderMessages = false;
+  isLoadingOlder = false;
+  /** Partners who showed a typing sign in the last few seconds (a new set on every change). */
+  typingPartners: ReadonlySet<string> = new Set();
   /** Conversation key → confirmed messages last seen; every entry is a list of its own. */
   readonly conversations = new Map<string, ChatUserModel[]>();
 
@@ -27,15 +59,31 @@ export class ChatProvider extends ChangeNotifier {
   private lastProvisionalStamp = 0;
   // Conversation key → the greatest numeric id among its cached messages, what a poll asks after.
   private readonly newestIds = new Map<string, number>();
+  private readonly olderKnown = new Map<string, boolean>();
   // Partners blocked in this session: out of the list at once, also when a poll under way brings them.
   private readonly hidden = new SessionSet();
   // One poll of each timer at a time: a tick that finds its previous poll still waiting is skipped.
   private chatPoll: Promise<void> | null = null;
   private messagePoll: { key: string; poll: Promise<void> } | null = null;
+  private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private flushing: Promise<void> | null = null;
+  private sendQueue: (() => Promise<void>)[] = [];
+  private sending = false;
+  private readonly refusedListeners = new Set<(key: string, text: string) => void>();
+  /** False while the device says it is offline: sends then go straight to the outbox. */
+  online = true;
+
+  setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    this.notifyListeners();
+  }
 
   constructor(
     private readonly service: ChatCalls = new ChatService(),
     private readonly now: () => number = Date.now,
+    readonly outbox: ChatOutbox = new ChatOutbox(),
+    private readonly offline?: OfflineShelf,
   ) {
     super();
     Session.onEnd(() => this.forgetMember());
@@ -48,11 +96,20 @@ export class ChatProvider extends ChangeNotifier {
     this.messages = [];
     this.isLoadingChats = false;
     this.isLoadingMessages = false;
+    this.hasOlderMessages = false;
+    this.isLoadingOlder = false;
     this.conversations.clear();
     this.newestIds.clear();
+    this.olderKnown.clear();
     this.openKey = null;
     this.chatPoll = null;
     this.messagePoll = null;
+    this.flushing = null;
+    this.sendQueue = [];
+    this.sending = false;
+    for (const timer of this.typingTimers.values()) clearTimeout(timer);
+    this.typingTimers.clear();
+    this.typingPartners = new Set();
   }
 
   isHidden(partnerId: string): boolean {
@@ -74,10 +131,18 @@ export class ChatProvider extends ChangeNotifier {
     this.hidden.delete(partnerId);
   }
 
+  /** Called with the conversation and the text of an outbox send the backend refused. */
+  onRefused(listener: (key: string, text: string) => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
   async loadChats(): Promise<void> {
     const stamp = Session.current();
     if (this.chats.length === 0) {
-      this.isLoadingChats = true;
+      const kept = this.offline?.chats();
+      if (kept && kept.length > 0) this.chats = this.shown(kept);
+      else this.isLoadingChats = true;
       this.notifyListeners();
     }
     let fetched: ChatUserModel[] | undefined;
@@ -87,7 +152,10 @@ export class ChatProvider extends ChangeNotifier {
       // The list on screen stays as it was.
     }
     if (!Session.isCurrent(stamp)) return;
-    if (fetched) this.chats = reuseSame(this.chats, fetched);
+    if (fetched) {
+      this.chats = reuseSame(this.chats, fetched);
+      this.offline?.keepChats(this.chats);
+    }
     this.isLoadingChats = false;
     this.notifyListeners();
   }
@@ -112,6 +180,7 @@ export class ChatProvider extends ChangeNotifier {
     if (!Session.isCurrent(stamp)) return;
     if (!chatsChanged(this.chats, fetched)) return;
     this.chats = reuseSame(this.chats, fetched);
+    this.offline?.keepChats(this.chats);
     this.notifyListeners();
   }
 
@@ -121,24 +190,42 @@ export class ChatProvider extends ChangeNotifier {
     if (this.hidden.has(key)) {
       this.messages = [];
       this.isLoadingMessages = false;
+      this.hasOlderMessages = false;
       this.notifyListeners();
       return;
     }
-    const cached = this.conversations.get(key);
-    this.messages = cached ? [...cached] : [];
-    this.isLoadingMessages = cached === undefined;
+    let cached = this.conversations.get(key);
+    if (cached === undefined) {
+      const kept = this.offline?.messages(key);
+      if (kept && kept.length > 0) {
+        cached = kept;
+        this.remember(key, kept);
+      }
+    }
+    this.messages = [...(cached ?? []), ...this.waitingFor(key)];
+    this.isLoadingMessages = cached === undefined && this.messages.length === 0;
+    this.hasOlderMessages = this.olderKnown.get(key) ?? false;
     this.notifyListeners();
     try {
-      const fetched = await this.service.fetchMessage(key);
+      const page = await this.service.fetchMessagePage(key);
+      const fetched = page.messages;
       if (!Session.isCurrent(stamp)) return;
+      // A first page: older messages already held stay in front of it.
+      const held = page.hasMore ? olderThan(this.messages, fetched) : [];
+      if (page.hasMore !== undefined) this.olderKnown.set(key, page.hasMore || held.length > 0);
       if (this.hidden.has(key)) {
         // Blocked while the conversation loaded: nothing of it is kept.
       } else if (this.isOpen(key)) {
-        this.messages = reuseSame(this.messages, fetched);
-        this._sortMessages();
-        this.remember(key, [...this.messages]);
+        this.messages = sortedMessages(
+          reuseSame(this.messages, [...held, ...fetched, ...this.pendingIn(key, fetched)]),
+        );
+        this.hasOlderMessages = this.olderKnown.get(key) ?? false;
+        this.remember(
+          key,
+          this.messages.filter((m) => !m.isProvisional),
+        );
       } else {
-        this.remember(key, sorted(fetched));
+        this.remember(key, sortedMessages(fetched));
       }
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
@@ -148,6 +235,41 @@ export class ChatProvider extends ChangeNotifier {
     if (!this.isOpen(key)) return;
     this.isLoadingMessages = false;
     this.notifyListeners();
+  }
+
+  /** The page before the oldest message held, when the backend has one. */
+  async loadOlderMessages(key: string): Promise<void> {
+    const fetchOlder = this.service.fetchOlderPage?.bind(this.service);
+    if (!fetchOlder || !this.isOpen(key) || !this.hasOlderMessages || this.isLoadingOlder) return;
+    const oldest = numbersOf(this.messages.filter((m) => !m.isProvisional));
+    if (oldest.length === 0) return;
+    const before = Math.min(...oldest);
+    const stamp = Session.current();
+    this.isLoadingOlder = true;
+    this.notifyListeners();
+    try {
+      const page = await fetchOlder(key, before);
+      if (!Session.isCurrent(stamp) || !this.isOpen(key)) return;
+      const next = mergeOlder(this.messages, page.messages);
+      // A backend that ignores `before` answers what is held already: there is nothing older then.
+      const more = next !== this.messages && page.hasMore !== false;
+      this.olderKnown.set(key, more);
+      this.hasOlderMessages = more;
+      this.messages = next;
+      this.remember(
+        key,
+        next.filter((m) => !m.isProvisional),
+        undefined,
+        false,
+      );
+    } catch {
+      // The member can scroll up again.
+    } finally {
+      if (Session.isCurrent(stamp)) {
+        this.isLoadingOlder = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   pollMessages(key: string): Promise<void> {
@@ -178,20 +300,74 @@ export class ChatProvider extends ChangeNotifier {
     // An `after` beyond the newest id held would leave a gap: that reply is not used.
   }
 
+  /**
+   * A message from the live channel. It goes through the same merge as a poll's newer messages, so
+   * one that arrives both ways shows once. Unknown conversations only refresh the chat list.
+   */
+  receiveMessage(message: ChatUserModel): void {
+    const key = this.keyOf(message);
+    if (key !== undefined && !this.hidden.has(key)) {
+      if (this.isOpen(key) || this.conversations.has(key)) this.applyNewer(key, 0, [message]);
+      if (this.openKey === key && message.senderId === key) {
+        this.clearTyping(key);
+        // On screen is read: fetching what came after marks it so on the backend, as opening does.
+        void this.pollMessages(key);
+      }
+    }
+    void this.pollChats();
+  }
+
+  /** The partner has read the member's messages up to `upTo`. */
+  receiveRead(partnerId: string, upTo: number): void {
+    const cached = this.conversations.get(partnerId);
+    if (cached) this.conversations.set(partnerId, mergeRead(cached, partnerId, upTo));
+    if (this.openKey !== partnerId) return;
+    const next = mergeRead(this.messages, partnerId, upTo);
+    if (next === this.messages) return;
+    this.messages = next;
+    this.notifyListeners();
+  }
+
+  /** The partner is typing: shown for a few seconds after the last sign. */
+  receiveTyping(partnerId: string): void {
+    const old = this.typingTimers.get(partnerId);
+    if (old) clearTimeout(old);
+    this.typingTimers.set(
+      partnerId,
+      setTimeout(() => this.clearTyping(partnerId), TYPING_SHOWN_MS),
+    );
+    if (this.typingPartners.has(partnerId)) return;
+    this.typingPartners = new Set([...this.typingPartners, partnerId]);
+    this.notifyListeners();
+  }
+
+  private clearTyping(partnerId: string): void {
+    const timer = this.typingTimers.get(partnerId);
+    if (timer) clearTimeout(timer);
+    this.typingTimers.delete(partnerId);
+    if (!this.typingPartners.has(partnerId)) return;
+    const next = new Set(this.typingPartners);
+    next.delete(partnerId);
+    this.typingPartners = next;
+    this.notifyListeners();
+  }
+
+  /** The conversation a message belongs to: whichever of its two members is a conversation here. */
+  private keyOf(m: ChatUserModel): string | undefined {
+    for (const candidate of [m.senderId, m.receiverId]) {
+      if (candidate !== undefined && (this.openKey === candidate || this.conversations.has(candidate)))
+        return candidate;
+    }
+    return undefined;
+  }
+
   /** A poll that brought the whole conversation: it replaces the confirmed messages held. */
   private applyWholeConversation(key: string, fetched: ChatUserModel[]): void {
     if (!this.isOpen(key)) {
-      this.remember(key, sorted(fetched));
+      this.remember(key, sortedMessages(fetched));
       return;
     }
-    const previous = this.messages;
-    const pending = previous.filter((m) => m.isProvisional);
-    const unmatched = pending.filter((p) => !fetched.some((m) => confirms(m, p, key)));
-    const next = reuseSame(previous, unmatched.length === 0 ? fetched : [...fetched, ...unmatched]);
-    this.messages = next;
-    this._sortMessages();
-    // A poll that brought nothing new keeps the very list the screen drew, so nothing redraws.
-    if (sameItems(previous, this.messages)) this.messages = previous;
+    this.messages = mergeWholeConversation(this.messages, fetched, key);
     this.remember(
       key,
       this.messages.filter((m) => !m.isProvisional),
@@ -200,86 +376,198 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /**
-   * A poll that brought only what came after message `after`: those are added once each; one that
-   * is the backend's copy of a provisional message stands in for it.
+   * Messages that came after message `after`: those are added once each; one that is the backend's
+   * copy of a provisional message stands in for it.
    */
   private applyNewer(key: string, after: number, fetched: ChatUserModel[]): void {
-    const seen = new Set<string>();
-    const newer = fetched.filter((m) => {
-      const id = messageNumber(m.id);
-      if ((id !== undefined && id <= after) || m.isProvisional || seen.has(m.id)) return false;
-      seen.add(m.id);
-      return true;
-    });
     if (!this.isOpen(key)) {
       const cached = this.conversations.get(key);
-      if (cached && newer.length > 0) this.remember(key, sorted(withoutIds(cached, seen).concat(newer)));
+      if (cached) {
+        const next = mergeNewer(cached, fetched, key, after);
+        if (next !== cached) this.remember(key, next);
+      }
       return;
     }
-    if (newer.length > 0) {
-      const held = withoutIds(this.messages, seen);
-      const confirmed = held.filter((m) => !m.isProvisional);
-      const pending = held.filter((m) => m.isProvisional && !newer.some((n) => confirms(n, m, key)));
-      const arrived = sorted(newer);
-      const last = confirmed[confirmed.length - 1];
-      // Newer messages normally sort after everything held: then the held order stands as it is.
-      const inOrder = last === undefined || compareMessages(last, arrived[0]) <= 0;
-      const nextConfirmed = inOrder ? confirmed.concat(arrived) : sorted(confirmed.concat(arrived));
-      this.messages = nextConfirmed.concat(pending);
-      this.remember(key, [...nextConfirmed], Math.max(this.newestIds.get(key) ?? 0, ...numbersOf(arrived)));
+    const next = mergeNewer(this.messages, fetched, key, after);
+    if (next !== this.messages) {
+      this.messages = next;
+      const confirmed = next.filter((m) => !m.isProvisional);
+      this.remember(key, confirmed, Math.max(this.newestIds.get(key) ?? 0, newestNumber(confirmed) ?? 0));
+      for (const m of fetched) if (m.clientId) this.outbox.remove(m.clientId);
     }
     this.notifyListeners();
   }
 
   async sendMessage(text: string, receiverId: number, token: string): Promise<void> {
-    const stamp = Session.current();
-    const key = String(receiverId);
-    const provisional = this.makeProvisional(text);
-    this.messages = [...this.messages, provisional];
-    this._sortMessages();
+    const provisional = this.makeProvisional(text, newClientId());
+    this.messages = sortedMessages([...this.messages, provisional]);
     this.notifyListeners();
+    const entry: OutboxEntry = {
+      clientId: provisional.clientId!,
+      receiverId,
+      text,
+      provisionalId: provisional.id,
+      createdAt: provisional.createdAt,
+    };
+    // One send at a time, so the backend stores them in the order typed.
+    return this.inTurn(async () => {
+      if (!this.online || this.outbox.entries().length > 0) {
+        // Offline, or earlier messages still wait: this one waits behind them.
+        this.toOutbox(entry);
+        if (this.online) void this.flushOutbox();
+        return;
+      }
+      await this.deliver(entry, token, true);
+    });
+  }
+
+  /** Runs `job` after the sends before it; the first starts at once. */
+  private inTurn(job: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.sendQueue.push(() => job().then(resolve, reject));
+      if (!this.sending) void this.drainSends();
+    });
+  }
+
+  private async drainSends(): Promise<void> {
+    const queue = this.sendQueue;
+    this.sending = true;
+    for (let job = queue.shift(); job; job = queue.shift()) await job();
+    // A session that ended meanwhile left a new queue: its sends start on their own.
+    if (this.sendQueue === queue) this.sending = false;
+  }
+
+  /**
+   * Sends one message. A send that did not reach the backend waits in the outbox; any other failure
+   * takes the bubble away and, when `rethrow`, hands the error to the caller (the screen gives the
+   * text back), else tells the refusal listeners.
+   * True when the message is stored.
+   */
+  private async deliver(entry: OutboxEntry, token: string, rethrow: boolean): Promise<boolean> {
+    const stamp = Session.current();
+    const key = String(entry.receiverId);
     let stored: ChatUserModel;
     try {
-      stored = await this.service.sendMessage(text, receiverId, token);
+      stored = await this.service.sendMessage(entry.text, entry.receiverId, token, entry.clientId);
     } catch (error) {
-      if (!Session.isCurrent(stamp)) return;
-      this.messages = this.messages.filter((m) => m.id !== provisional.id);
-      this._sortMessages();
+      if (!Session.isCurrent(stamp)) return false;
+      if (error instanceof SendUnreachedError) {
+        this.toOutbox(entry);
+        return false;
+      }
+      this.outbox.remove(entry.clientId);
+      this.messages = this.messages.filter((m) => m.id !== entry.provisionalId);
       this.notifyListeners();
       debugLog(`Error sending message: ${errorText(error)}`);
-      throw error;
+      if (rethrow) throw error;
+      for (const listener of [...this.refusedListeners]) listener(key, entry.text);
+      return false;
     }
-    if (!Session.isCurrent(stamp)) return;
+    if (!Session.isCurrent(stamp)) return false;
+    this.outbox.remove(entry.clientId);
     if (!this.isOpen(key)) {
       const cached = this.conversations.get(key) ?? [];
-      const next = cached.some((m) => m.id === stored.id) ? [...cached] : [...cached, stored];
-      this.remember(key, sorted(next));
-      return;
+      this.remember(key, mergeSent(cached, entry.provisionalId, stored));
+      return true;
     }
-    const at = this.messages.findIndex((m) => m.id === provisional.id);
-    if (at >= 0) {
-      this.messages = this.messages.map((m, i) => (i === at ? stored : m));
-    } else if (!this.messages.some((m) => m.id === stored.id)) {
-      // A poll confirmed the provisional copy already; the reply is new only if its id is.
-      this.messages = [...this.messages, stored];
-    }
-    this._sortMessages();
+    this.messages = mergeSent(this.messages, entry.provisionalId, stored);
     this.remember(
       key,
       this.messages.filter((m) => !m.isProvisional),
     );
     this.notifyListeners();
+    return true;
+  }
+
+  /** Puts a message in the outbox and shows its bubble as waiting. */
+  private toOutbox(entry: OutboxEntry): void {
+    this.outbox.add(entry);
+    const key = String(entry.receiverId);
+    if (!this.isOpen(key)) return;
+    this.messages = this.messages.map((m) => (m.id === entry.provisionalId ? m.with({ waiting: true }) : m));
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends what waits in the outbox, one at a time in the order typed, each once; stops at the first
+   * that still cannot reach the backend.
+   */
+  flushOutbox(): Promise<void> {
+    if (this.flushing) return this.flushing;
+    const run = this.inTurn(() => this._flushOutbox()).finally(() => {
+      if (this.flushing === run) this.flushing = null;
+    });
+    this.flushing = run;
+    return run;
+  }
+
+  private async _flushOutbox(): Promise<void> {
+    const stamp = Session.current();
+    const token = Preferences.getToken();
+    if (token === '') return;
+    const tried = new Set<string>();
+    for (;;) {
+      if (!Session.isCurrent(stamp) || !this.online) return;
+      const entry = this.outbox.entries().find((e) => !tried.has(e.clientId));
+      if (!entry) return;
+      tried.add(entry.clientId);
+      const key = String(entry.receiverId);
+      if (this.isOpen(key)) {
+        this.messages = this.messages.map((m) =>
+          m.id === entry.provisionalId ? m.with({ waiting: false }) : m,
+        );
+        this.notifyListeners();
+      }
+      const stored = await this.deliver(entry, token, false);
+      if (!stored && this.outbox.entries().some((e) => e.clientId === entry.clientId)) {
+        if (this.isOpen(key)) {
+          this.messages = this.messages.map((m) =>
+            m.id === entry.provisionalId ? m.with({ waiting: true }) : m,
+          );
+          this.notifyListeners();
+        }
+        return;
+      }
+    }
+  }
+
+  /** The outbox's bubbles for one conversation, shown as waiting. */
+  private waitingFor(key: string): ChatUserModel[] {
+    return this.outbox
+      .entries()
+      .filter((e) => String(e.receiverId) === key && !this.messages.some((m) => m.id === e.provisionalId))
+      .map(
+        (e) =>
+          new ChatUserModel({
+            id: e.provisionalId,
+            senderId: 'me',
+            name: 'Me',
+            profile: undefined,
+            message: e.text,
+            createdAt: e.createdAt,
+            unreadCount: 0,
+            clientId: e.clientId,
+            waiting: true,
+          }),
+      );
+  }
+
+  /** Provisional messages held for `key` that `fetched` does not confirm. */
+  private pendingIn(key: string, fetched: ChatUserModel[]): ChatUserModel[] {
+    return mergeWholeConversation(
+      this.messages.filter((m) => m.isProvisional),
+      fetched,
+      key,
+    ).filter((m) => m.isProvisional);
   }
 
   /** Caches a conversation's confirmed messages; `newest` when the caller knows it already. */
-  private remember(key: string, confirmed: ChatUserModel[], newest?: number): void {
+  private remember(key: string, confirmed: ChatUserModel[], newest?: number, keep = true): void {
     this.conversations.set(key, confirmed);
-    if (newest === undefined) {
-      const ids = numbersOf(confirmed);
-      if (ids.length > 0) newest = ids.reduce((a, b) => (b > a ? b : a));
-    }
+    if (newest === undefined) newest = newestNumber(confirmed);
     if (newest === undefined) this.newestIds.delete(key);
     else this.newestIds.set(key, newest);
+    if (keep) this.offline?.keepMessages(key, confirmed);
   }
 
   private shown(list: ChatUserModel[]): ChatUserModel[] {
@@ -294,7 +582,7 @@ export class ChatProvider extends ChangeNotifier {
     return this.openKey === null || this.openKey === key;
   }
 
-  private makeProvisional(text: string): ChatUserModel {
+  private makeProvisional(text: string, clientId: string): ChatUserModel {
     // Two sends within one millisecond still get ids of their own.
     const stamp = Math.max(Math.floor(this.now()), this.lastProvisionalStamp + 1);
     this.lastProvisionalStamp = stamp;
@@ -306,90 +594,26 @@ export class ChatProvider extends ChangeNotifier {
       message: text,
       createdAt: new Date(this.now()).toISOString(),
       unreadCount: 0,
+      clientId,
     });
   }
 }
 
-/** The backend's copy `m` of provisional `p`: same text, from anyone but the partner. */
-function confirms(m: ChatUserModel, p: ChatUserModel, key: string): boolean {
-  return (
-    m.message === p.message && (m.senderId === p.senderId || (p.senderId === 'me' && m.senderId !== key))
-  );
-}
-
-function chatsChanged(current: ChatUserModel[], fetched: ChatUserModel[]): boolean {
-  if (current.length !== fetched.length) return true;
-  return fetched.some(
-    (entry, i) => entry.message !== current[i].message || entry.unreadCount !== current[i].unreadCount,
-  );
-}
-
-/** `next` with every entry that equals one of `previous` (by id and value) replaced by that instance. */
-function reuseSame(previous: ChatUserModel[], next: ChatUserModel[]): ChatUserModel[] {
-  if (previous.length === 0) return [...next];
-  const byId = new Map<string, ChatUserModel>();
-  for (const m of previous) byId.set(m.id, m);
-  return next.map((m) => {
-    const old = byId.get(m.id);
-    return old !== undefined && old.sameAs(m) ? old : m;
+/** The messages of `held` older than the oldest of `page`, confirmed ones only. */
+function olderThan(held: ChatUserModel[], page: ChatUserModel[]): ChatUserModel[] {
+  const first = numbersOf(page);
+  if (first.length === 0) return [];
+  const oldest = Math.min(...first);
+  return held.filter((m) => {
+    const id = messageNumber(m.id);
+    return id !== undefined && id < oldest;
   });
 }
 
-/** The backend's numeric id of a message; provisional and foreign ids have none. */
-function messageNumber(id: string): number | undefined {
-  return /^[0-9]{1,15}$/.test(id) ? Number(id) : undefined;
-}
-
-/** The backend's numeric ids among `list`. */
-function numbersOf(list: ChatUserModel[]): number[] {
-  const ids: number[] = [];
-  for (const m of list) {
-    const id = messageNumber(m.id);
-    if (id !== undefined) ids.push(id);
-  }
-  return ids;
-}
-
-/** `list` without the messages whose ids are in `ids` (usually none: the list is returned as is). */
-function withoutIds(list: ChatUserModel[], ids: Set<string>): ChatUserModel[] {
-  return list.some((m) => ids.has(m.id)) ? list.filter((m) => !ids.has(m.id)) : list;
-}
-
-function sameItems(a: ChatUserModel[], b: ChatUserModel[]): boolean {
-  return a.length === b.length && a.every((m, i) => m === b[i]);
-}
-
-function sorted(list: ChatUserModel[]): ChatUserModel[] {
-  return [...list].sort(compareMessages);
-}
-
-// Messages are immutable, so each one's time is read once however often it is compared.
-const instants = new WeakMap<ChatUserModel, number | null>();
-
-function instantOf(m: ChatUserModel): number | null {
-  let instant = instants.get(m);
-  if (instant === undefined) {
-    instant = parseIsoInstant(m.createdAt);
-    instants.set(m, instant);
-  }
-  return instant;
-}
-
-function byText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Oldest first; unreadable times after readable ones; provisional messages last, in creation order. */
-export function compareMessages(a: ChatUserModel, b: ChatUserModel): number {
-  const aPending = a.isProvisional;
-  const bPending = b.isProvisional;
-  if (aPending && bPending) return byText(a.id, b.id);
-  if (aPending) return 1;
-  if (bPending) return -1;
-  const ta = instantOf(a);
-  const tb = instantOf(b);
-  if (ta !== null && tb !== null) return ta - tb;
-  if (ta !== null) return -1;
-  if (tb !== null) return 1;
-  return byText(a.createdAt, b.createdAt);
+/** What the device keeps of the chats for reading offline. */
+export interface OfflineShelf {
+  chats(): ChatUserModel[] | undefined;
+  keepChats(list: ChatUserModel[]): void;
+  messages(key: string): ChatUserModel[] | undefined;
+  keepMessages(key: string, list: ChatUserModel[]): void;
 }

@@ -94,7 +94,7 @@ describe('fetchMessage', () => {
   it('keeps the conversation key inside one path segment', async () => {
     useHandlers(http.get(`${ORIGIN}/api/user/messages/:key`, json([])));
     await service.fetchMessage('../admin');
-    expect(sentRequests()[0].url).toBe(`${ORIGIN}/api/user/messages/..%2Fadmin`);
+    expect(sentRequests()[0].url).toBe(`${ORIGIN}/api/user/messages/..%2Fadmin?limit=50`);
   });
 
   it.each<[string, object, number | undefined | string]>([

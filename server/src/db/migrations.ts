@@ -542,6 +542,19 @@ const steps: Step[] = [
     },
   },
   {
+    name: '0016_message_client_ids',
+    async up(db) {
+      // The id the app gives each message it sends: a retried send finds the message it stored.
+      await db.schema.alterTable('messages').addColumn('client_id', 'text').execute();
+      await db.schema
+        .createIndex('messages_sender_client_id')
+        .unique()
+        .on('messages')
+        .columns(['sender_id', 'client_id'])
+        .execute();
+    },
+  },
+  {
     name: '0018_account_controls',
     async up(db, engine) {
       const s = db.schema;

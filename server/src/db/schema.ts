@@ -98,6 +98,8 @@ export interface Tables {
     message: string;
     is_read: Generated<number>;
     created_at: string;
+    /** The sender app's id for the message, unique per sender; null for messages sent without one. */
+    client_id: string | null;
   };
   /** Kept by the database from `messages`: one per member and partner. */
   chat_heads: { member_id: number; partner_id: number; last_message_id: number; unread: number };

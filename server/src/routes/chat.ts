@@ -5,7 +5,8 @@ import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
 import { countSend } from '../message_limits.ts';
-import { storeMessage } from '../messages.ts';
+import { MESSAGE_COLUMNS, storedRetry, storeMessage } from '../messages.ts';
+import { pushMessage } from '../push/fcm.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, MAX_INT, pathId } from '../validate.ts';
 import { isBlocked, notBlocked, photosOpen } from '../visibility.ts';
@@ -45,6 +46,11 @@ function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
     .then((result) => result.rows);
 }
 
+/** Oldest first, as the conversation has always been answered. */
+function byTimeThenId(a: { id: number; created_at: string }, b: { id: number; created_at: string }): number {
+  return a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id;
+}
+
 /** `?after=` of a conversation fetch: absent, or the id of a message as a whole number. */
 function afterParameter(query: unknown): number | undefined {
   const value = (query as Record<string, unknown> | undefined)?.after;
@@ -56,6 +62,45 @@ function afterParameter(query: unknown): number | undefined {
       'The after must be a whole number.',
     );
   return Number(value);
+}
+
+/** The most messages one conversation reply carries; a longer conversation is read in pages. */
+export const MAX_CONVERSATION_PAGE = 1000;
+const MAX_LIMIT = 200;
+const MAX_ID = 2 ** 31 - 1;
+
+interface PageParameters {
+  limit?: number;
+  before?: number;
+}
+
+/** `?limit=` (1 to 200) and `?before=<id>` of a conversation fetch. */
+function pageParameters(query: unknown): PageParameters {
+  const q = (query as Record<string, unknown> | undefined) ?? {};
+  const read = (key: 'limit' | 'before', ok: (n: number) => boolean, problem: string) => {
+    const value = q[key];
+    if (value === undefined) return undefined;
+    const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : NaN;
+    if (!ok(n)) throw new ValidationError({ [key]: [problem] }, problem);
+    return n;
+  };
+  return {
+    limit: read(
+      'limit',
+      (n) => n >= 1 && n <= MAX_LIMIT,
+      `The limit must be a whole number from 1 to ${MAX_LIMIT}.`,
+    ),
+    before: read('before', (n) => n >= 1, 'The before must be a whole number.'),
+  };
+}
+
+/** `client_id` of a send: absent, or the app's id for the message (a UUID; letters, digits and dashes). */
+function clientIdOf(f: Fields): string | null {
+  const raw = f.raw('client_id');
+  if (raw === undefined || raw === null || raw === '') return null;
+  if (typeof raw === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(raw)) return raw;
+  f.add('client_id', 'The client id must be up to 64 letters, digits and dashes.');
+  return null;
 }
 
 export const chatRoutes =
@@ -84,7 +129,8 @@ export const chatRoutes =
       const partner = pathId(request.params.id, 'Member');
       if (partner === me) throw new HttpError(422, 'You cannot chat with yourself.');
       const after = afterParameter(request.query);
-      return transaction(ctx, async (trx) => {
+      const page = pageParameters(request.query);
+      const reply = await transaction(ctx, async (trx) => {
         // Messages between members who blocked each other stay stored but are not shown.
         const exists = await trx
           .selectFrom('members')
@@ -93,27 +139,56 @@ export const chatRoutes =
           .executeTakeFirst();
         if (!exists || (await isBlocked(trx, me, partner))) throw notFound('Member');
         // Fetching the conversation is reading it: the partner's messages to me become read.
-        await trx
+        const read = await trx
           .updateTable('messages')
           .set({ is_read: 1 })
           .where('sender_id', '=', partner)
           .where('receiver_id', '=', me)
           .where('is_read', '=', 0)
+          .returning('id')
           .execute();
-        const data = await trx
+        const readUpTo = read.reduce((max, r) => Math.max(max, r.id), 0);
+        const conversation = trx
           .selectFrom('messages')
-          .select(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
-          .where(eitherWay('sender_id', 'receiver_id', me, partner))
-          .where('id', '>', after ?? 0)
-          .orderBy('created_at')
-          .orderBy('id')
+          .select([...MESSAGE_COLUMNS])
+          .where(eitherWay('sender_id', 'receiver_id', me, partner));
+        if (after !== undefined) {
+          // The oldest first after `after`, so a reply that stops at the bound leaves no gap: the next
+          // poll asks after its last message.
+          const data = await conversation
+            .where('id', '>', after)
+            .orderBy('id')
+            .limit(page.limit ?? MAX_CONVERSATION_PAGE)
+            .execute();
+          // Saying `after` tells the app these are only the newer messages, to add to what it holds.
+          return { body: { status: true, message: 'Messages', after, data }, readUpTo };
+        }
+        const limit = page.limit ?? MAX_CONVERSATION_PAGE;
+        // Ids are 32-bit on PostgreSQL: a `before` past them asks for the newest, as none does.
+        const before = page.before !== undefined && page.before <= MAX_ID ? page.before : undefined;
+        const newest = await (before === undefined ? conversation : conversation.where('id', '<', before))
+          .orderBy('id', 'desc')
+          .limit(limit + 1)
           .execute();
-        // Saying `after` tells the app these are only the newer messages, to add to what it holds.
-        return after === undefined
-          ? { status: true, message: 'Messages', data }
-          : { status: true, message: 'Messages', after, data };
+        const has_more = newest.length > limit;
+        const data = newest.slice(0, limit).sort(byTimeThenId);
+        return { body: { status: true, message: 'Messages', has_more, data }, readUpTo };
       });
+      if (reply.readUpTo > 0) ctx.live.publish({ kind: 'read', reader: me, partner, upTo: reply.readUpTo });
+      return reply.body;
     });
+
+    /** A send whose client id is stored already: 200 with that message, nothing new stored. */
+    async function retriedSend(sender: number, receiverId: number, clientId: string) {
+      const stored = await storedRetry(db, sender, clientId);
+      if (!stored) return undefined;
+      if (stored.receiver_id !== receiverId)
+        throw new ValidationError(
+          { client_id: ['This client id belongs to another message.'] },
+          'This client id belongs to another message.',
+        );
+      return { status: true, message: 'Message sent.', data: stored };
+    }
 
     // The session is checked in the send's own statement: a send is one round trip to the database.
     app.post('/api/user/messages', { config: { sessionInStatement: true } }, async (request, reply) => {
@@ -127,6 +202,7 @@ export const chatRoutes =
       else if (textProblem(raw, 'message', { lines: true }))
         f.add('message', textProblem(raw, 'message', { lines: true })!);
       else text = raw.trim();
+      const clientId = clientIdOf(f);
       const refuseOneself = (me: number) => {
         if (receiverId !== undefined && receiverId === me)
           f.add('receiver_id', 'You cannot send a message to yourself.');
@@ -136,7 +212,15 @@ export const chatRoutes =
       // Reads the session and counts the send against the sender's limits (401 or 429 here).
       const counted = await countSend(db, ctx.messageLimits, request.sessionDigest, receiverId!);
       request.memberId = counted.senderId;
-      const sent = await storeMessage(db, ctx.engine, counted.senderId, receiverId!, text!);
+      const sent = await storeMessage(db, ctx.engine, counted.senderId, receiverId!, text!, clientId);
+      if (!sent && clientId !== null) {
+        const again = await retriedSend(counted.senderId, receiverId!, clientId);
+        if (again) {
+          // A retry of a stored message is not another send.
+          await counted.uncount();
+          return again;
+        }
+      }
       if (!sent) {
         await counted.uncount();
         // Nothing stored: the rare case pays more looks to tell which refusal it is.
@@ -146,6 +230,13 @@ export const chatRoutes =
         throw cannotContact();
       }
       if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
+      ctx.live.publish({
+        kind: 'message',
+        id: sent.stored.id,
+        sender: sent.stored.sender_id,
+        receiver: sent.stored.receiver_id,
+      });
+      pushMessage(db, ctx.push, sent.stored);
       reply.code(201);
       return { status: true, message: 'Message sent.', data: sent.stored };
     });

@@ -100,6 +100,9 @@ export const interestRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (app) => {
     const db = ctx.db;
+    // Pushed once the answer has gone: a push never holds up (or rolls back with) the request.
+    const pushAfter = (to: number, title: string, body: string, type: string, from: number) =>
+      setImmediate(() => ctx.push.notify(to, { title, body, data: { type, sender_id: String(from) } }));
 
     app.post<{ Params: { id: string } }>('/api/interests/send/:id', async (request) => {
       const me = request.memberId;
@@ -131,6 +134,7 @@ export const interestRoutes =
             sender.profile,
             at,
           );
+          pushAfter(receiver, 'New interest', `${sender.name} sent you an interest.`, 'interest', me);
         }
         return {
           status: true,
@@ -185,8 +189,16 @@ export const interestRoutes =
             if (!now) throw notFound('Interest');
             throw new HttpError(409, `This interest is already ${now.status}.`);
           }
+          const answerer = await memberBadge(trx, me);
+          pushAfter(
+            interest.sender_id,
+            next === 'accepted' ? 'Interest accepted' : 'Interest declined',
+            `${answerer.name} ${next === 'accepted' ? 'accepted' : 'declined'} your interest.`,
+            next === 'accepted' ? 'interest_accepted' : 'interest_declined',
+            me,
+          );
           if (next === 'accepted') {
-            const receiver = await memberBadge(trx, me);
+            const receiver = answerer;
             await addNotification(
               trx,
               interest.sender_id,

@@ -1,6 +1,7 @@
 import { jsonTimeoutMs } from '../config';
 import { Session, SessionEndedError } from '../session/session';
 import { sessionRefused } from '../session/session_guard';
+import { keepCopy, keptCopy, keptPath } from './offline_copies';
 
 export const TIMEOUT_TEXT = 'The server did not answer in time.';
 
@@ -67,12 +68,19 @@ export async function request(
     }, timeoutMs);
   });
   let reply: HttpReply;
+  const kept = init.method === 'GET' ? keptPath(url) : undefined;
   try {
     reply = await Promise.race([exchange(url, { ...init, signal: controller.signal }), expiry]);
+  } catch (error) {
+    // No answer: a list kept from an earlier answer stands in, so it can be read offline.
+    const copy = kept === undefined ? undefined : keptCopy(kept);
+    if (copy === undefined || !Session.isCurrent(stamp)) throw error;
+    return { status: 200, headers: new Headers({ 'X-Offline-Copy': '1' }), text: async () => copy };
   } finally {
     clearTimeout(timer);
   }
   if (!Session.isCurrent(stamp)) throw new SessionEndedError();
+  if (kept !== undefined && reply.status === 200) keepCopy(kept, await reply.text());
   // The call still gets its reply and its own failure result; whoever waits on it checks the session.
   if (reply.status === 401 && guardsSession && sentToken(init.headers)) sessionRefused(stamp);
   return reply;

@@ -68,6 +68,8 @@ describe('ChatUserModel message forms', () => {
       message: 'Hello',
       createdAt: '2024-03-05T10:15:00Z',
       unreadCount: 1,
+      isRead: false,
+      receiverId: '1',
     });
   });
 

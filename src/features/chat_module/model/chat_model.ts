@@ -20,6 +20,14 @@ export interface ChatUserFields {
   message: string;
   createdAt: string;
   unreadCount: number;
+  /** The id the app gave a message it sent, when the backend keeps one. */
+  clientId?: string;
+  /** Whether the receiver has read a message: undefined when the backend does not say. */
+  isRead?: boolean;
+  /** The receiver of a message, when the backend says (the live channel needs it to find the conversation). */
+  receiverId?: string;
+  /** A provisional message waiting in the outbox for the network. */
+  waiting?: boolean;
 }
 
 /** Prefix of a message shown before the backend has stored it. */
@@ -37,6 +45,10 @@ export class ChatUserModel implements ChatUserFields {
   readonly message: string;
   readonly createdAt: string;
   readonly unreadCount: number;
+  readonly clientId?: string;
+  readonly isRead?: boolean;
+  readonly receiverId?: string;
+  readonly waiting?: boolean;
 
   constructor(fields: ChatUserFields) {
     this.id = fields.id;
@@ -46,6 +58,31 @@ export class ChatUserModel implements ChatUserFields {
     this.message = fields.message;
     this.createdAt = fields.createdAt;
     this.unreadCount = fields.unreadCount;
+    if (fields.clientId !== undefined) this.clientId = fields.clientId;
+    if (fields.isRead !== undefined) this.isRead = fields.isRead;
+    if (fields.receiverId !== undefined) this.receiverId = fields.receiverId;
+    if (fields.waiting) this.waiting = true;
+  }
+
+  /** A copy with some fields changed. */
+  with(changes: Partial<ChatUserFields>): ChatUserModel {
+    return new ChatUserModel({ ...this.fields(), ...changes });
+  }
+
+  private fields(): ChatUserFields {
+    return {
+      id: this.id,
+      senderId: this.senderId,
+      name: this.name,
+      profile: this.profile,
+      message: this.message,
+      createdAt: this.createdAt,
+      unreadCount: this.unreadCount,
+      clientId: this.clientId,
+      isRead: this.isRead,
+      receiverId: this.receiverId,
+      waiting: this.waiting,
+    };
   }
 
   get isProvisional(): boolean {
@@ -61,7 +98,11 @@ export class ChatUserModel implements ChatUserFields {
       this.profile === other.profile &&
       this.message === other.message &&
       this.createdAt === other.createdAt &&
-      this.unreadCount === other.unreadCount
+      this.unreadCount === other.unreadCount &&
+      this.clientId === other.clientId &&
+      this.isRead === other.isRead &&
+      this.receiverId === other.receiverId &&
+      this.waiting === other.waiting
     );
   }
 
@@ -95,7 +136,14 @@ export class ChatUserModel implements ChatUserFields {
 }
 
 function messageFields(json: JsonObject): Omit<ChatUserFields, 'unreadCount'> {
+  const clientId = textOrAbsent(json, 'client_id');
+  const receiverId = textOrAbsent(json, 'receiver_id');
+  const read = json.is_read;
+  const isRead = read === undefined || read === null ? undefined : read !== 0 && read !== false;
   return {
+    ...(clientId ? { clientId } : {}),
+    ...(receiverId ? { receiverId } : {}),
+    ...(isRead === undefined ? {} : { isRead }),
     id: textOf(json, 'id', ''),
     senderId: textOf(json, 'sender_id', ''),
     name: `User ${textOf(json, 'sender_id', '')}`,
@@ -134,3 +182,14 @@ export function chatListItems(reply: unknown, read: (o: JsonObject) => ChatUserM
   }
   return listOfObjects(items, 'data', read);
 }
+
+// The merges are the model's too; callers may take them from here.
+export {
+  chatsChanged,
+  compareMessages,
+  mergeNewer,
+  mergeOlder,
+  mergeRead,
+  mergeSent,
+  mergeWholeConversation,
+} from './chat_merge';

@@ -116,7 +116,11 @@ it('sends the trimmed text to the partner and clears the field', async () => {
   await openConversation();
   await type('  Namaste ji \n');
   await pressSend();
-  expect(JSON.parse(sends()[0].body)).toEqual({ receiver_id: 42, message: 'Namaste ji' });
+  expect(JSON.parse(sends()[0].body)).toEqual({
+    receiver_id: 42,
+    message: 'Namaste ji',
+    client_id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+  });
   expect(sends()[0].headers.authorization).toBe('Bearer abc');
   expect(field().props.value).toBe('');
   expect(screen.getAllByText('Namaste ji')).toHaveLength(1);
@@ -226,4 +230,84 @@ it('polls every 3 seconds while open and stops when the screen closes', async ()
     await jest.advanceTimersByTimeAsync(9000);
   });
   expect(messageRequests()).toHaveLength(3);
+});
+
+describe('delivery marks, typing and older pages', () => {
+  it('marks the member’s messages: one tick stored, two read, a clock while waiting for the network', async () => {
+    useHandlers(
+      http.get(MESSAGES, () =>
+        HttpResponse.json({
+          data: [
+            aMessageJson({ id: 5, sender_id: 1, receiver_id: 42, message: 'Stored', is_read: 0 }),
+            aMessageJson({ id: 6, sender_id: 1, receiver_id: 42, message: 'Read', is_read: 1 }),
+          ],
+        }),
+      ),
+    );
+    const { slots } = await openConversation();
+    const bubble = (text: string) =>
+      screen.getAllByTestId('bubble-mine').find((b) => within(b).queryByText(text))!;
+    const mark = (text: string, id: string) =>
+      within(bubble(text)).queryByTestId(id, { includeHiddenElements: true });
+    expect(mark('Stored', 'single-check')).toBeTruthy();
+    expect(mark('Read', 'double-check')).toBeTruthy();
+
+    // No network: the message stays, marked as waiting, and the field is not handed it back.
+    const answering = globalThis.fetch;
+    globalThis.fetch = (input, init) =>
+      init?.method === 'POST'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : answering(input, init);
+    try {
+      await type('Are you there?');
+      await pressSend();
+    } finally {
+      globalThis.fetch = answering;
+    }
+    expect(within(bubble('Are you there?')).getByLabelText('Waiting for network')).toBeTruthy();
+    expect(field().props.value).toBe('');
+
+    // The partner read up to 5: its tick doubles.
+    await act(async () => slots.chatProvider.receiveRead('42', 5));
+    expect(mark('Stored', 'double-check')).toBeTruthy();
+  });
+
+  it('shows "typing…" under the name for 4 s after a typing sign', async () => {
+    const { slots } = await openConversation();
+    await act(async () => slots.chatProvider.receiveTyping('42'));
+    expect(screen.getByText('typing…')).toBeTruthy();
+    expect(screen.queryByText('Active Now')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4000);
+    });
+    expect(screen.queryByText('typing…')).toBeNull();
+  });
+
+  it('asks for the newest 50 first and the page before the oldest when scrolled to the top', async () => {
+    const page = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) =>
+        aMessageJson({ id: from + i, message: `m${from + i}` }),
+      );
+    useHandlers(
+      http.get(MESSAGES, ({ request }) => {
+        const before = new URL(request.url).searchParams.get('before');
+        return HttpResponse.json(
+          before ? { has_more: false, data: page(1, 50) } : { has_more: true, data: page(51, 100) },
+        );
+      }),
+    );
+    await openConversation();
+    expect(messageRequests()[0].url).toBe(`${MESSAGES}?limit=50`);
+    await act(async () => {
+      fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(messageRequests()[1].url).toBe(`${MESSAGES}?limit=50&before=51`);
+    // Nothing older is left: scrolling up again asks nothing.
+    await act(async () => {
+      fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(messageRequests()).toHaveLength(2);
+  });
 });

@@ -17,10 +17,11 @@ import { colors } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
-import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { ChatDetailHeader } from '../widgets/chat_detail_header';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { MessageBubble } from '../widgets/message_bubble';
+import { OfflineBar } from '../../../components/offline_bar';
 import { useAppDimensions } from '../../../core/ui/screen_column';
 
 interface Props {
@@ -40,9 +41,12 @@ function receiverIdOf(partnerId: string): number | undefined {
 export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
   const navigation = useAppNavigation();
   // Only the messages and the spinner redraw the screen: a poll that changes neither redraws nothing.
-  const chat = useProviderSlots().chatProvider;
+  const slots = useProviderSlots();
+  const chat = slots.chatProvider;
+  const sync = slots.chatSync;
   const messages = useSelected(chat, (c) => c.messages);
   const isLoading = useSelected(chat, (c) => c.isLoadingMessages);
+  const typing = useSelected(chat, (c) => c.typingPartners.has(partnerId));
   const mounted = useMounted();
   const [text, setText] = useState('');
   const partnerImage = profileImageUrl(imageUrl);
@@ -53,14 +57,29 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
     if (blockedAtOpening && navigation.canGoBack()) navigation.goBack();
   }, [blockedAtOpening, navigation]);
 
-  useEffect(() => {
-    if (blockedAtOpening) return;
-    void chat.loadMessages(partnerId);
-    const pollTimer = setInterval(() => {
-      if (mounted.current) void chat.pollMessages(partnerId);
-    }, POLL_PERIOD_MS);
-    return () => clearInterval(pollTimer);
-  }, [chat, partnerId, mounted, blockedAtOpening]);
+  // Loaded now and polled while shown; closing stops the polls, those under way still land.
+  useEffect(
+    () => (blockedAtOpening ? undefined : sync.watchConversation(partnerId)),
+    [sync, partnerId, blockedAtOpening],
+  );
+
+  // An outbox send the backend refused gives its text back, unless the member has started a new one.
+  useEffect(
+    () =>
+      chat.onRefused((key, refused) => {
+        if (key === partnerId && mounted.current) setText((current) => (current === '' ? refused : current));
+      }),
+    [chat, partnerId, mounted],
+  );
+
+  const onChangeText = useCallback(
+    (typed: string) => {
+      setText(typed);
+      if (typed.trim() !== '') sync.typed(partnerId);
+    },
+    [sync, partnerId],
+  );
+  const loadOlder = useCallback(() => void chat.loadOlderMessages(partnerId), [chat, partnerId]);
 
   const sendMessage = useCallback(async () => {
     const typed = text;
@@ -104,17 +123,24 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
         partnerImage={partnerImage}
         onBack={goBack}
         onBlocked={goBack}
+        typing={typing}
       />
+      <OfflineBar />
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
         {isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator color={colors.primary} />
           </View>
         ) : (
-          <MessageList messages={messages} partnerId={partnerId} partnerImage={partnerImage} />
+          <MessageList
+            messages={messages}
+            partnerId={partnerId}
+            partnerImage={partnerImage}
+            onTop={loadOlder}
+          />
         )}
       </Pressable>
-      <ChatInputBar text={text} onChangeText={setText} onSend={onSend} />
+      <ChatInputBar text={text} onChangeText={onChangeText} onSend={onSend} />
     </KeyboardAvoidingView>
   );
 }
@@ -123,10 +149,13 @@ interface ListProps {
   messages: ChatUserModel[];
   partnerId: string;
   partnerImage?: string;
+  /** The member scrolled up to the oldest message held. */
+  onTop: () => void;
 }
 
 // Only the rows on screen render; an inverted list opens at its first item, the newest, at the bottom.
-const MessageList = memo(function MessageList({ messages, partnerId, partnerImage }: ListProps) {
+// Older pages go in at the list's far end (the top): what the member sees stays where it is.
+const MessageList = memo(function MessageList({ messages, partnerId, partnerImage, onTop }: ListProps) {
   const { width } = useAppDimensions();
   const maxWidth = Math.round(width * 0.7);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
@@ -150,6 +179,8 @@ const MessageList = memo(function MessageList({ messages, partnerId, partnerImag
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"
+      onEndReached={onTop}
+      onEndReachedThreshold={0.5}
       initialNumToRender={20}
       maxToRenderPerBatch={20}
       windowSize={11}

@@ -6,9 +6,8 @@ import { ActivityIndicator, Divider } from 'react-native-paper';
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors, fontSizes, fontWeights, inputBox, inputStyle, spacing } from '../../../core/theme';
-import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
-import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { matchesQuery } from '../model/chat_text';
 import { ActiveNowStrip } from '../widgets/active_now_strip';
 import { ChatEmptyState } from '../widgets/chat_empty_state';
@@ -20,20 +19,15 @@ import { decorativeIcon } from '../../../core/ui/decorative_icon';
 export function ChatScreen() {
   const navigation = useAppNavigation();
   // The list and its spinner only: the open conversation's polls notify the same holder.
-  const chat = useProviderSlots().chatProvider;
+  const slots = useProviderSlots();
+  const chat = slots.chatProvider;
+  const sync = slots.chatSync;
   const chats = useSelected(chat, (c) => c.chats);
   const isLoading = useSelected(chat, (c) => c.isLoadingChats);
-  const mounted = useMounted();
   const [searchQuery, setSearchQuery] = useState('');
 
-  useEffect(() => {
-    void chat.loadChats();
-    // Keeps running while a conversation is open above the tab; only leaving the tab ends it.
-    const pollTimer = setInterval(() => {
-      if (mounted.current) void chat.pollChats();
-    }, POLL_PERIOD_MS);
-    return () => clearInterval(pollTimer);
-  }, [chat, mounted]);
+  // Loaded and polled while the tab is shown, also under an open conversation; leaving the tab ends it.
+  useEffect(() => sync.watchChats(), [sync]);
 
   const openChatDetail = useCallback(
     (entry: ChatUserModel) =>

@@ -15,6 +15,8 @@ interface Props {
   onBack: () => void;
   /** Closes the conversation once the partner is blocked. */
   onBlocked: () => void;
+  /** The partner is typing: "typing…" stands under the name. */
+  typing?: boolean;
 }
 
 // Below the status bar: the buttons' row and its padding, where the options menu starts.
@@ -30,6 +32,7 @@ export const ChatDetailHeader = memo(function ChatDetailHeader({
   partnerImage,
   onBack,
   onBlocked,
+  typing = false,
 }: Props) {
   const insets = useSafeAreaInsets();
   const shownName = capitalizeWords(partnerName);
@@ -46,10 +49,16 @@ export const ChatDetailHeader = memo(function ChatDetailHeader({
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {shownName}
         </Text>
-        <View style={styles.activeRow}>
-          <View style={styles.dot} />
-          <Text style={styles.active}>Active Now</Text>
-        </View>
+        {typing ? (
+          <View style={styles.activeRow} accessibilityLiveRegion="polite">
+            <Text style={[styles.active, styles.typing]}>typing…</Text>
+          </View>
+        ) : (
+          <View style={styles.activeRow}>
+            <View style={styles.dot} />
+            <Text style={styles.active}>Active Now</Text>
+          </View>
+        )}
       </View>
       <IconButton
         icon="video-outline"
@@ -100,4 +109,5 @@ const styles = StyleSheet.create({
   activeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot, marginRight: 6 },
   active: { color: colors.white, fontSize: fontSizes.caption, opacity: 0.85 },
+  typing: { fontStyle: 'italic', opacity: 1 },
 });

@@ -17,6 +17,33 @@ interface Props {
   maxWidth: number;
 }
 
+/**
+ * Where the member's own message stands: waiting for the network (a clock), on its way (nothing),
+ * stored (one tick) or read (two; also when the backend does not say).
+ */
+function DeliveryMark({ message }: { message: ChatUserModel }) {
+  if (message.waiting) {
+    return (
+      <View style={styles.waiting} accessible accessibilityLabel="Waiting for network">
+        <MaterialCommunityIcons {...decorativeIcon} name="clock-outline" size={13} color={colors.white} />
+        <Text style={[styles.time, styles.mineTime, styles.check]}>Waiting for network</Text>
+      </View>
+    );
+  }
+  if (message.isProvisional) return null;
+  const read = message.isRead !== false;
+  return (
+    <MaterialCommunityIcons
+      {...decorativeIcon}
+      name={read ? 'check-all' : 'check'}
+      size={14}
+      color={colors.white}
+      style={styles.check}
+      testID={read ? 'double-check' : 'single-check'}
+    />
+  );
+}
+
 const RADIUS = 18;
 const TAIL_RADIUS = 4;
 
@@ -28,16 +55,7 @@ export const MessageBubble = memo(function MessageBubble({ message, isMine, part
       <Text style={[styles.text, isMine ? styles.mineText : styles.theirText]}>{message.message}</Text>
       <View style={styles.meta}>
         {time ? <Text style={[styles.time, isMine ? styles.mineTime : styles.theirTime]}>{time}</Text> : null}
-        {isMine ? (
-          <MaterialCommunityIcons
-            {...decorativeIcon}
-            name="check-all"
-            size={14}
-            color={colors.white}
-            style={styles.check}
-            testID="double-check"
-          />
-        ) : null}
+        {isMine ? <DeliveryMark message={message} /> : null}
       </View>
     </>
   );
@@ -95,4 +113,5 @@ const styles = StyleSheet.create({
   mineTime: { color: colors.white },
   theirTime: { color: colors.textMuted },
   check: { marginLeft: 4 },
+  waiting: { flexDirection: 'row', alignItems: 'center', marginLeft: 4 },
 });

@@ -10,6 +10,7 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { useWebInert } from '../../../core/ui/use_web_inert';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { ChatScreen } from '../../chat_module/view/chat_screen';
+import { OfflineBar } from '../../../components/offline_bar';
 import { MatchesScreen } from '../../match_module/view/matches_screen';
 import { SettingsScreen } from '../../setting_module/settings_screen';
 import { DrawerControlContext } from './drawer_control';
@@ -43,7 +44,7 @@ function SelectedTab({ index }: { index: number }) {
 
 /** Callers hand in a display name, which is not shown. */
 export function HomeScreen(_props: { name: string }) {
-  const { userProvider } = useProviderSlots();
+  const { userProvider, chatSync } = useProviderSlots();
   const mounted = useMounted();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -56,6 +57,9 @@ export function HomeScreen(_props: { name: string }) {
       if (mounted.current) redraw((n) => n + 1);
     });
   }, [userProvider, mounted]);
+
+  // Signed in from here on: the live channel, the network watch and the outbox of an earlier run.
+  useEffect(() => chatSync.start(), [chatSync]);
 
   const isOpen = useRef(false);
   const freshForOpening = useRef(false);
@@ -116,6 +120,7 @@ export function HomeScreen(_props: { name: string }) {
           {/* In the browser the bar comes first in the page (drawn last), so it is a few Tabs away. */}
           {barFirst ? bar : null}
           <View style={styles.tab}>
+            <OfflineBar />
             {/* A tab is a screen of its own: what it queued goes when another tab replaces it. */}
             <SnackBarScope key={selectedIndex}>
               <SelectedTab index={selectedIndex} />
