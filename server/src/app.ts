@@ -22,8 +22,10 @@ import { homeRoutes } from './routes/home.ts';
 import { interestRoutes } from './routes/interests.ts';
 import { matchRoutes } from './routes/matches.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { ActivityRecorder } from './activity.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { safetyRoutes } from './routes/safety.ts';
+import { searchRoutes } from './routes/search.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
 import { MAX_IMAGE_BYTES, UploadStore } from './uploads.ts';
@@ -262,7 +264,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
+  const activity = new ActivityRecorder(db, (err) => app.log.warn(err));
   app.register(async (members) => {
+    // After the reply, so a member's request never waits for the note that they were active.
+    members.addHook('onResponse', async (request) => {
+      void activity.seen(request.memberId);
+    });
     members.addHook('onRequest', async (request) => {
       if (request.routeOptions.config.sessionInStatement) request.sessionDigest = bearerDigest(request);
       else await authenticate(ctx, request);
@@ -274,6 +281,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(chatRoutes(ctx));
     await members.register(notificationRoutes(ctx));
     await members.register(safetyRoutes(ctx));
+    await members.register(searchRoutes(ctx));
   });
 
   return app;

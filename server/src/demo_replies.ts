@@ -1,4 +1,5 @@
 import type { Engine, Kdb } from './db.ts';
+import { notifyMessage } from './conversation_rules.ts';
 import { messageCount, storeMessage } from './messages.ts';
 
 const REPLIES = [
@@ -42,6 +43,7 @@ export class DemoReplies {
       // Not stored when the sender was blocked (or left) while the answer was waiting.
       const sent = await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
       if (!sent) return;
+      await notifyMessage(trx, fromId, toId);
       // The demo member has read what it answers.
       await trx
         .updateTable('messages')

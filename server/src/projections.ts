@@ -89,6 +89,7 @@ export function matchCard(m: MemberRow, like: LikeFacts) {
     profile: m.profile,
     likes: like.likes,
     is_liked: like.isLiked,
+    last_active_at: m.last_active_at,
     ...catalogue,
   };
 }
@@ -158,6 +159,7 @@ export function interestCard(m: MemberRow) {
     age: m.age,
     profile: m.profile,
     city: lookups(m).city,
+    last_active_at: m.last_active_at,
   };
 }
 

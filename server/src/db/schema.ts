@@ -3,6 +3,9 @@ import type { Generated } from 'kysely';
 // The tables as queries see them. Timestamps are ISO-8601 texts and flags 0/1 integers on both
 // engines, so replies read the same whichever one is behind them.
 
+/** What a notification is about. */
+export type NotificationType = 'interest' | 'accepted' | 'declined' | 'like' | 'message';
+
 interface IdName {
   name: string;
 }
@@ -41,6 +44,10 @@ export interface MembersTable {
   myself: string | null;
   profile: string | null;
   created_at: string;
+  /** Last authenticated request, written at most once a minute. */
+  last_active_at: Generated<string | null>;
+  /** `foldName(name)`, what search compares. */
+  search_name: Generated<string | null>;
 }
 
 export interface Tables {
@@ -88,6 +95,8 @@ export interface Tables {
     image: string | null;
     is_read: Generated<number>;
     created_at: string;
+    type: Generated<NotificationType | null>;
+    sender_id: Generated<number | null>;
   };
   app_meta: { key: string; value: string };
   blocks: { blocker_id: number; blocked_id: number; created_at: string };

@@ -1,3 +1,4 @@
+import { foldName } from '../search_names.ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, transaction, type Ctx } from '../context.ts';
 import { nowIso, type Kdb } from '../db.ts';
@@ -164,6 +165,7 @@ export const authRoutes =
           .values({
             dummyid: `pending-${mobile}`,
             name: name!,
+            search_name: foldName(name!),
             mobile: mobile!,
             password_hash: hash,
             profile_for_id: profileFor!,

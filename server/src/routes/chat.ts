@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
+import { notifyMessage, notMatchedYet, readMessageNotifications } from '../conversation_rules.ts';
 import { storeMessage } from '../messages.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
@@ -15,6 +16,7 @@ interface ChatListRow {
   partner_id: number | null;
   name: string;
   profile: string | null;
+  last_active_at: string | null;
   last_message: string;
   last_message_at: string;
   unread_count: number | string;
@@ -29,7 +31,7 @@ interface ChatListRow {
 function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
   return sql<ChatListRow>`
     WITH viewer(id) AS ${sessionMemberQuery(db, sessionDigest)}
-    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message,
+    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name, pm.profile, pm.last_active_at, m.message AS last_message,
       m.created_at AS last_message_at, h.unread AS unread_count
     FROM viewer v
     LEFT JOIN (chat_heads h
@@ -66,7 +68,7 @@ export const chatRoutes =
       const data = rows
         .filter((r) => r.partner_id !== null)
         .map((r) => ({
-          user: { id: r.partner_id, name: r.name, profile: r.profile },
+          user: { id: r.partner_id, name: r.name, profile: r.profile, last_active_at: r.last_active_at },
           last_message: r.last_message,
           last_message_at: r.last_message_at,
           unread_count: Number(r.unread_count),
@@ -95,6 +97,7 @@ export const chatRoutes =
           .where('receiver_id', '=', me)
           .where('is_read', '=', 0)
           .execute();
+        await readMessageNotifications(trx, me, partner);
         const data = await trx
           .selectFrom('messages')
           .select(['id', 'sender_id', 'receiver_id', 'message', 'is_read', 'created_at'])
@@ -138,9 +141,11 @@ export const chatRoutes =
         refuseOneself(await sessionFirst(ctx, request));
         if (!(await db.selectFrom('members').select('id').where('id', '=', receiverId!).executeTakeFirst()))
           throw notFound('Receiver');
-        throw cannotContact();
+        if (await isBlocked(db, request.memberId, receiverId!)) throw cannotContact();
+        throw notMatchedYet();
       }
       request.memberId = sent.stored.sender_id;
+      await notifyMessage(db, request.memberId, receiverId!);
       if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
       reply.code(201);
       return { status: true, message: 'Message sent.', data: sent.stored };

@@ -81,6 +81,8 @@ function listedInterest(i: {
     receiver_id: i.interest_receiver_id,
     status: i.interest_status,
     created_at: i.interest_created_at,
+    // No hobbies are kept to compare, so there is no count to give.
+    mutual_interests: null,
   };
 }
 
@@ -125,6 +127,7 @@ export const interestRoutes =
           `${sender.name} sent you an interest.`,
           sender.profile,
           at,
+          { type: 'interest', senderId: me },
         );
         return {
           status: true,
@@ -188,6 +191,7 @@ export const interestRoutes =
               `${receiver.name} accepted your interest.`,
               receiver.profile,
               at,
+              { type: 'accepted', senderId: me },
             );
           }
           return {
