@@ -60,9 +60,11 @@ export class MatchService {
     }
   }
 
-  async getProfileDetails(id: string, token: string): Promise<MatchModel | undefined> {
+  /** `partnerQuery`: the partner preferences as the match list sends them, for the score. */
+  async getProfileDetails(id: string, token: string, partnerQuery = ''): Promise<MatchModel | undefined> {
     try {
-      const response = await get(withId('/api/get/matches/details/', id), authHeaders(token));
+      const url = withId('/api/get/matches/details/', id) + (partnerQuery === '' ? '' : `?${partnerQuery}`);
+      const response = await get(url, authHeaders(token));
       if (response.status !== 200) return undefined;
       const reply = await decodeObject(response);
       if (reply.status !== true || reply.data === undefined || reply.data === null) return undefined;
@@ -72,8 +74,17 @@ export class MatchService {
     }
   }
 
-  sendInterest(id: string): Promise<boolean> {
-    return orFalse(async () => succeeded(await post(withId('/api/interests/send/', id), authHeaders())));
+  /** `onRefused` hears the backend's text when it refuses a second interest (409). */
+  sendInterest(id: string, onRefused?: (message: string) => void): Promise<boolean> {
+    return orFalse(async () => {
+      const response = await post(withId('/api/interests/send/', id), authHeaders());
+      if (response.status === 409 && onRefused) {
+        const message = (await decodeObject(response)).message;
+        if (typeof message === 'string' && message !== '') onRefused(message);
+        return false;
+      }
+      return succeeded(response);
+    });
   }
 
   sendNotInterested(token: string, id: string): Promise<boolean> {

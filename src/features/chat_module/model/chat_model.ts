@@ -1,4 +1,5 @@
 import { serverOrigin } from '../../../core/config';
+import { lastActiveAtOf } from '../../../core/json/added_keys';
 import {
   isJsonObject,
   listOfObjects,
@@ -20,6 +21,8 @@ export interface ChatUserFields {
   message: string;
   createdAt: string;
   unreadCount: number;
+  /** A chat-list partner's `last_active_at` as read (see core/json/added_keys); messages have none. */
+  lastActiveAt?: string | null;
 }
 
 /** Prefix of a message shown before the backend has stored it. */
@@ -37,6 +40,7 @@ export class ChatUserModel implements ChatUserFields {
   readonly message: string;
   readonly createdAt: string;
   readonly unreadCount: number;
+  readonly lastActiveAt?: string | null;
 
   constructor(fields: ChatUserFields) {
     this.id = fields.id;
@@ -46,6 +50,7 @@ export class ChatUserModel implements ChatUserFields {
     this.message = fields.message;
     this.createdAt = fields.createdAt;
     this.unreadCount = fields.unreadCount;
+    if (fields.lastActiveAt !== undefined) this.lastActiveAt = fields.lastActiveAt;
   }
 
   get isProvisional(): boolean {
@@ -61,7 +66,8 @@ export class ChatUserModel implements ChatUserFields {
       this.profile === other.profile &&
       this.message === other.message &&
       this.createdAt === other.createdAt &&
-      this.unreadCount === other.unreadCount
+      this.unreadCount === other.unreadCount &&
+      this.lastActiveAt === other.lastActiveAt
     );
   }
 
@@ -77,6 +83,7 @@ export class ChatUserModel implements ChatUserFields {
       message: strictString(json, 'last_message', ''),
       createdAt: strictString(json, 'last_message_at', ''),
       unreadCount: strictInt(json, 'unread_count', 0),
+      lastActiveAt: lastActiveAtOf(user),
     });
   }
 

@@ -8,7 +8,8 @@ import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors, fontSizes, fontWeights, inputBox, inputStyle, spacing } from '../../../core/theme';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
-import { POLL_PERIOD_MS, profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { conversationWith } from '../conversation_route';
+import { POLL_PERIOD_MS, type ChatUserModel } from '../model/chat_model';
 import { matchesQuery } from '../model/chat_text';
 import { ActiveNowStrip } from '../widgets/active_now_strip';
 import { ChatEmptyState } from '../widgets/chat_empty_state';
@@ -37,11 +38,15 @@ export function ChatScreen() {
 
   const openChatDetail = useCallback(
     (entry: ChatUserModel) =>
-      navigation.push('ChatDetailScreen', {
-        partnerId: entry.id,
-        partnerName: entry.name,
-        imageUrl: profileImageUrl(entry.profile) ?? '',
-      }),
+      navigation.push(
+        'ChatDetailScreen',
+        conversationWith({
+          id: entry.id,
+          name: entry.name,
+          profile: entry.profile,
+          lastActiveAt: entry.lastActiveAt,
+        }),
+      ),
     [navigation],
   );
 

@@ -5,9 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { webOnly } from '../../../core/ui/web_only';
+import { nameWithShown } from '../../../core/ui/accessible_name';
 import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const CHAT_TAB = 2;
 
 export const HOME_TABS: readonly { icon: IconName; label: string }[] = [
   { icon: 'home', label: 'Home' },
@@ -20,9 +23,12 @@ export const HOME_TABS: readonly { icon: IconName; label: string }[] = [
 export function HomeBottomBar({
   selected,
   onSelect,
+  chatBadge = 0,
 }: {
   selected: number;
   onSelect: (index: number) => void;
+  /** Conversations with unread messages; no badge at 0. */
+  chatBadge?: number;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -33,16 +39,24 @@ export function HomeBottomBar({
     >
       {HOME_TABS.map((tab, index) => {
         const color = index === selected ? colors.secondary : colors.grey;
+        const badge = index === CHAT_TAB && chatBadge > 0 ? String(chatBadge) : undefined;
         return (
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
             aria-selected={index === selected}
-            accessibilityLabel={tab.label}
+            accessibilityLabel={nameWithShown(tab.label, badge && `${badge} unread`)}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <MaterialIcons {...decorativeIcon} name={tab.icon} size={24} color={color} />
+            <View>
+              <MaterialIcons {...decorativeIcon} name={tab.icon} size={24} color={color} />
+              {badge !== undefined ? (
+                <View style={styles.badge} testID="chat-tab-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
             <Text style={[styles.label, { color }]}>{tab.label}</Text>
           </Pressable>
         );
@@ -61,4 +75,17 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', gap: 2 },
   label: { fontSize: fontSizes.caption, fontWeight: fontWeights.medium },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.heartRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: fontSizes.micro, fontWeight: fontWeights.bold },
 });

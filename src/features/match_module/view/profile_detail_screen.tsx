@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
@@ -12,9 +11,15 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { MemberOptions } from '../../safety_module/view/member_options';
+import { ActivityRow } from '../../../components/activity_row';
+import { interestActionOf } from '../model/interest_state';
 import type { MatchModel } from '../model/match_model';
+import { partnerQuery } from '../model/partner_preferences';
+import { storedPartnerPreferences } from '../stored_partner_preferences';
 import { settleProfileResult, type ProfileResult } from '../profile_result';
 import { FactChips } from './fact_chip';
+import { ProfileActions } from './profile_actions';
+import { useReceivedAnswer } from './use_received_answer';
 import {
   ageChip,
   ageText,
@@ -39,6 +44,8 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const [isLoading, setLoading] = useState(true);
   const [isSubmitting, setSubmitting] = useState(false);
   const [page, setPage] = useState(0);
+  // Where the two stand once the member answered an interest here ('' for nothing between them).
+  const [answeredStatus, setAnsweredStatus] = useState<string>();
   // The record changes in place on a like; this redraws the screen after it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A ref guards against a second tap in the same frame, before the busy state has drawn.
@@ -59,14 +66,24 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const { isBusy: isLiking, toggle: toggleLike } = useLikeToggle(likeConfirmed);
 
   // However the screen goes, an opener waiting for a result hears once.
+  const answeredRef = useRef<string | undefined>(undefined);
   useEffect(
-    () => () => settleProfileResult(resultKey, { answered: false, like: confirmedLike.current }),
+    () => () =>
+      settleProfileResult(resultKey, {
+        answered: false,
+        like: confirmedLike.current,
+        ...(answeredRef.current === undefined ? {} : { interestStatus: answeredRef.current }),
+      }),
     [resultKey],
   );
 
   useEffect(() => {
     const fetchProfileDetails = async () => {
-      const result = await matchProvider.service.getProfileDetails(profileId, Preferences.getToken());
+      const result = await matchProvider.service.getProfileDetails(
+        profileId,
+        Preferences.getToken(),
+        partnerQuery(storedPartnerPreferences()),
+      );
       if (!mounted.current) return;
       if (result === undefined) {
         setLoading(false);
@@ -86,7 +103,11 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, resultKey]);
 
-  const answer = async (send: (m: MatchModel) => Promise<boolean>, done: string, failed: string) => {
+  const answer = async (
+    send: (m: MatchModel) => Promise<boolean>,
+    done: string,
+    failed: string | (() => string),
+  ) => {
     if (!details || submitting.current) return;
     submitting.current = true;
     setSubmitting(true);
@@ -100,12 +121,34 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
       showSnackBar(done);
       closeAnswered();
     } else {
-      showSnackBar(failed);
+      showSnackBar(typeof failed === 'string' ? failed : failed());
     }
   };
 
-  const _sendInterest = () =>
-    answer((m) => matchProvider.sendInterest(m.id), 'Interest sent successfully', 'Failed to send interest');
+  // A second interest is never sent from here; should the backend still refuse one, it says why.
+  const refusal = useRef<string | undefined>(undefined);
+  const _sendInterest = () => {
+    refusal.current = undefined;
+    return answer(
+      (m) => matchProvider.sendInterest(m.id, (message) => (refusal.current = message)),
+      'Interest sent successfully',
+      () => refusal.current ?? 'Failed to send interest',
+    );
+  };
+
+  const { accept, decline } = useReceivedAnswer(profileId, details?.name ?? '--');
+  const answerReceived = async (how: 'accept' | 'decline') => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    const ok = await (how === 'accept' ? accept() : decline());
+    if (!mounted.current) return;
+    submitting.current = false;
+    setSubmitting(false);
+    if (!ok) return;
+    answeredRef.current = how === 'accept' ? 'accepted' : '';
+    setAnsweredStatus(answeredRef.current);
+  };
 
   const _sendNotInterested = () =>
     answer(
@@ -214,10 +257,11 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
           </View>
           <View style={styles.thinLine} />
           <View style={styles.statusRow}>
-            <View style={styles.online}>
-              <View style={styles.dot} />
-              <Text style={styles.muted}>Last seen 2 min ago</Text>
-            </View>
+            <ActivityRow
+              lastActiveAt={details.lastActiveAt}
+              fixedText="Last seen 2 min ago"
+              textStyle={styles.muted}
+            />
             <View style={styles.likesPill}>
               <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.heartRed} />
               <Text style={styles.likesPillText}>{`${likesOf(details)} likes`}</Text>
@@ -251,30 +295,15 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
       </ScrollView>
 
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
-        <Button
-          mode="contained"
-          onPress={() => void _sendInterest()}
-          disabled={isSubmitting}
-          style={styles.action}
-          buttonColor={colors.primary}
-          textColor={colors.white}
-          accessibilityLabel="Send Interest"
-        >
-          {isSubmitting ? (
-            <ActivityIndicator size="small" color={colors.white} testID="send-busy" />
-          ) : (
-            'Send Interest'
-          )}
-        </Button>
-        <Button
-          mode="outlined"
-          onPress={() => void _sendNotInterested()}
-          disabled={isSubmitting}
-          style={[styles.action, styles.outlined]}
-          textColor={colors.primary}
-        >
-          Not Interested
-        </Button>
+        <ProfileActions
+          action={interestActionOf(answeredStatus ?? details.interestStatus)}
+          details={details}
+          isSubmitting={isSubmitting}
+          onSendInterest={() => void _sendInterest()}
+          onNotInterested={() => void _sendNotInterested()}
+          onAccept={() => void answerReceived('accept')}
+          onDecline={() => void answerReceived('decline')}
+        />
       </View>
     </View>
   );
@@ -395,8 +424,6 @@ const styles = StyleSheet.create({
   },
   thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  online: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot },
   muted: { fontSize: fontSizes.caption, color: colors.textMuted },
   likesPill: {
     flexDirection: 'row',
