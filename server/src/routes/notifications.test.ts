@@ -22,7 +22,11 @@ test("the inbox is the bearer's own, whatever user_id says, as JSON", async () =
     assert.match(String(res.headers['content-type']), /^application\/json/);
     assert.equal(res.body.status, true);
     assert.deepEqual(
-      res.body.data.map((n: { title: string; type: string; sender_id: number }) => [n.title, n.type, n.sender_id]),
+      res.body.data.map((n: { title: string; type: string; sender_id: number }) => [
+        n.title,
+        n.type,
+        n.sender_id,
+      ]),
       [
         ['New interest', 'interest', 2],
         ['New like', 'like', 2],
