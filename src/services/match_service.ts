@@ -46,6 +46,13 @@ function get(url: string, headers: Record<string, string>): Promise<HttpReply> {
   return request(url, { method: 'GET', headers });
 }
 
+/** A search's outcome: members found, a backend without search (404), or a failed request. */
+export type SearchResult =
+  { kind: 'members'; members: MatchModel[] } | { kind: 'unsupported' } | { kind: 'failed' };
+
+/** The most rows a search shows. */
+export const SEARCH_LIMIT = 20;
+
 /** The match, like and interest calls. Stateless; the token is read at the moment of each call. */
 export class MatchService {
   /** `query` is already encoded (the partner preferences); "" sends the plain request. */
@@ -71,6 +78,20 @@ export class MatchService {
       return MatchModel.fromJson(asObject(reply.data, 'data'));
     } catch {
       return undefined;
+    }
+  }
+
+  /** Members by name or profile id. */
+  async searchMembers(text: string): Promise<SearchResult> {
+    try {
+      const response = await get(apiUrl(`/api/search?q=${encodeURIComponent(text)}`), authHeaders());
+      if (response.status === 404) return { kind: 'unsupported' };
+      if (response.status !== 200) return { kind: 'failed' };
+      const reply = MatchResponse.fromJson(await decodeObject(response));
+      if (!reply.status) return { kind: 'failed' };
+      return { kind: 'members', members: (reply.data ?? []).slice(0, SEARCH_LIMIT) };
+    } catch {
+      return { kind: 'failed' };
     }
   }
 

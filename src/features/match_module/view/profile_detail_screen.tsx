@@ -11,26 +11,15 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { MemberOptions } from '../../safety_module/view/member_options';
-import { ActivityRow } from '../../../components/activity_row';
 import { interestActionOf } from '../model/interest_state';
 import type { MatchModel } from '../model/match_model';
 import { partnerQuery } from '../model/partner_preferences';
 import { storedPartnerPreferences } from '../stored_partner_preferences';
 import { settleProfileResult, type ProfileResult } from '../profile_result';
-import { FactChips } from './fact_chip';
+import { ProfileCards } from './profile_cards';
 import { ProfileActions } from './profile_actions';
 import { useReceivedAnswer } from './use_received_answer';
-import {
-  ageChip,
-  ageText,
-  aboutText,
-  basicDetailRows,
-  catalogueChips,
-  DASH,
-  heightChip,
-  heightText,
-  likesOf,
-} from './match_texts';
+import { DASH, likesOf } from './match_texts';
 import { PageDots, ProfileGallery } from './profile_gallery';
 import { useLikeToggle } from './use_like_toggle';
 import { webOnly } from '../../../core/ui/web_only';
@@ -173,8 +162,6 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   }
 
   const galleries = details.galleries ?? [];
-  const about = aboutText(details);
-  const rows = basicDetailRows(details);
 
   return (
     <View style={styles.screen}>
@@ -250,48 +237,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
 
         {galleries.length > 1 ? <PageDots count={galleries.length} page={page} /> : null}
 
-        <View style={styles.card}>
-          <View style={styles.factRow}>
-            <_FactBox label="Age" value={ageText(details)} />
-            <_FactBox label="Height" value={heightText(details)} />
-          </View>
-          <View style={styles.thinLine} />
-          <View style={styles.statusRow}>
-            <ActivityRow
-              lastActiveAt={details.lastActiveAt}
-              fixedText="Last seen 2 min ago"
-              textStyle={styles.muted}
-            />
-            <View style={styles.likesPill}>
-              <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.heartRed} />
-              <Text style={styles.likesPillText}>{`${likesOf(details)} likes`}</Text>
-            </View>
-          </View>
-        </View>
-
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Profile Highlights</Text>
-          <FactChips chips={[...catalogueChips(details), ageChip(details), heightChip(details)]} />
-        </View>
-
-        {about !== undefined ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>About Myself</Text>
-            <Text style={styles.about}>{about}</Text>
-          </View>
-        ) : null}
-
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Basic Details</Text>
-          {rows.map(([label, value], i) => (
-            <View key={label} style={[styles.detailRow, i < rows.length - 1 && styles.detailRowLine]}>
-              <Text style={styles.detailLabel}>{label}</Text>
-              <Text style={styles.detailValue} testID={`detail-${label}`}>
-                {value}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <ProfileCards details={details} />
       </ScrollView>
 
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
@@ -349,15 +295,6 @@ function _HeaderLikeButtonView({
 }
 const _HeaderLikeButton = _HeaderLikeButtonView;
 
-function _FactBox({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.factBox}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
@@ -400,57 +337,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glassWhite,
   },
   glassText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.small },
-  card: {
-    backgroundColor: colors.white,
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
-    borderRadius: radii.card,
-    padding: spacing.lg,
-  },
-  cardTitle: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.primary,
-    marginBottom: spacing.sm,
-  },
-  factRow: { flexDirection: 'row', gap: spacing.md },
-  factBox: { flex: 1, backgroundColor: colors.background, borderRadius: radii.button, padding: spacing.md },
-  factLabel: { fontSize: fontSizes.caption, color: colors.textMuted },
-  factValue: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.textDark,
-    marginTop: 2,
-  },
-  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
-  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  muted: { fontSize: fontSizes.caption, color: colors.textMuted },
-  likesPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: colors.heartRedSoft,
-  },
-  likesPillText: { fontSize: fontSizes.caption, fontWeight: fontWeights.semibold, color: colors.heartRed },
-  about: { fontSize: fontSizes.body, lineHeight: 20, color: colors.textDark },
-  detailRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.sm + 2,
-    gap: spacing.md,
-  },
-  detailRowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  detailLabel: { fontSize: fontSizes.body, color: colors.textMuted },
-  detailValue: {
-    fontSize: fontSizes.body,
-    color: colors.textDark,
-    fontWeight: fontWeights.semibold,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
   actions: {
     flexDirection: 'row',
     gap: spacing.md,
