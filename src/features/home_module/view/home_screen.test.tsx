@@ -106,13 +106,14 @@ describe('ProfileDrawer', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('opens by a swipe from the leading edge with the fixed header and every entry', async () => {
+  it('opens by a swipe from the leading edge, headed by the member record, with every entry', async () => {
     await openHome();
-    expect(screen.queryByText('Orsak Brannet')).toBeNull();
+    expect(screen.queryByText('ID - TAR1001')).toBeNull();
     await swipeDrawerOpen();
+    // The dashboard behind greets her by name too.
+    expect(screen.getAllByText('Asha Verma')).toHaveLength(2);
     for (const text of [
-      'Orsak Brannet',
-      'ID - TARR7333',
+      'ID - TAR1001',
       'UPTO 75% OFF ALL MEMBERSHIP PLANS',
       'Edit Profile',
       'Send Matches',
@@ -125,8 +126,17 @@ describe('ProfileDrawer', () => {
       'Logout',
     ])
       expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Orsak Brannet')).toBeNull();
     await fireEvent.press(screen.getByText('Upgrade'));
+    expect(screen.getByText('ID - TAR1001')).toBeTruthy();
+  });
+
+  it('keeps the sample header while there is no member record', async () => {
+    serve(http.get(USER_URL, () => HttpResponse.json({ status: false }, { status: 500 })));
+    await openHome();
+    await swipeDrawerOpen();
     expect(screen.getByText('Orsak Brannet')).toBeTruthy();
+    expect(screen.getByText('ID - TARR7333')).toBeTruthy();
   });
 
   it.each([
