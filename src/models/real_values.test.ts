@@ -46,7 +46,9 @@ it.each([
   [ago(30 * DAY), true],
   [ago(30 * DAY + 1000), false],
   [ago(-DAY), true],
-] as const)('"New" for joined_at %p: %p', (joinedAt, shown) => expect(showsNewBadge(joinedAt, NOW)).toBe(shown));
+] as const)('"New" for joined_at %p: %p', (joinedAt, shown) =>
+  expect(showsNewBadge(joinedAt, NOW)).toBe(shown),
+);
 
 it.each([
   [undefined, '2h ago'],
@@ -58,7 +60,9 @@ it.each([
   [ago(7 * DAY), '14 Dec'],
   ['2026-03-12T10:00:00.000Z', '12 Mar'],
   ['2025-03-12T10:00:00.000Z', '12 Mar 2025'],
-] as const)('interest age for %p: %p', (createdAt, text) => expect(interestAgeText(createdAt, NOW)).toBe(text));
+] as const)('interest age for %p: %p', (createdAt, text) =>
+  expect(interestAgeText(createdAt, NOW)).toBe(text),
+);
 
 it.each([
   [undefined, '3 mutual interests'],

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aChatJson } from '../../../../test/fixtures/chat';
-import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/http';
+import { http, HttpResponse, sentRequests, useHandlers as serve } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
 import { Preferences } from '../../../utils/preferences';
 import { renderChat } from '../test_support/render_chat';
@@ -23,7 +23,7 @@ async function settle() {
 
 describe('the chat list', () => {
   it('names each row by what it shows; the photos are decorative inside it', async () => {
-    useHandlers(
+    serve(
       http.get('http://test.local/api/user/chat/list', () =>
         HttpResponse.json({
           data: [
@@ -52,7 +52,7 @@ describe('the chat list', () => {
     ['seen 31 days ago', minutesAgo(31 * 24 * 60), undefined],
   ])('strip and row dots follow last_active_at: %s', async (_label, lastActiveAt, dot) => {
     const user = lastActiveAt === undefined ? {} : { last_active_at: lastActiveAt };
-    useHandlers(
+    serve(
       http.get('http://test.local/api/user/chat/list', () =>
         HttpResponse.json({ data: [aChatJson({ user })] }),
       ),
@@ -72,7 +72,7 @@ describe('the chat list', () => {
 
 describe('the conversation', () => {
   const open = async (lastActiveAt?: string, messages: unknown[] = []) => {
-    useHandlers(
+    serve(
       http.get('http://test.local/api/user/messages/42', () => HttpResponse.json({ data: messages })),
     );
     await renderChat({
@@ -101,7 +101,7 @@ describe('the conversation', () => {
   });
 
   it('with no messages yet, invites the first one; the first send starts the conversation', async () => {
-    useHandlers(
+    serve(
       http.post('http://test.local/api/user/messages', () =>
         HttpResponse.json(
           {
