@@ -134,7 +134,9 @@ test('from an interest to a conversation, in two browsers', async ({
       (c) => c.unread_count > 0,
     ).length;
     await other.goto(`${new URL(other.url()).origin}/home`);
-    await expect(tab(other, 'Chat')).toHaveAccessibleName(`Chat, ${unread} unread`, { timeout: 15_000 });
+    await expect(tab(other, 'Chat')).toHaveAccessibleName(new RegExp(`^Chat\\s*${unread}$`), {
+      timeout: 15_000,
+    });
     await expect(other.getByTestId('chat-tab-badge')).toHaveText(String(unread));
     await settle(other);
     await screenshot(other, 'journey-chat-badge');
@@ -215,7 +217,8 @@ test('the drawer names the member, search finds a member by a surname start, a s
   await settle(page);
   await screenshot(page, 'journey-own-profile');
   await page.getByRole('button', { name: 'Edit Basic Details' }).click();
-  await expect(page.getByText('Basic Details', { exact: true }).first()).toBeVisible(HOME_WAIT);
+  await expect(page.getByRole('heading', { name: 'Basic Details' })).toBeVisible(HOME_WAIT);
+  await expect(page.getByRole('textbox', { name: 'Age:' })).toHaveValue(/\d+/);
 });
 
 test('a card shows its score once a partner preference is set', async ({ page, signIn, backendRunning }) => {

@@ -35,11 +35,8 @@ describe('the chat list', () => {
     );
     await renderChat();
     await settle();
-    const tile = screen.getByTestId('chat-tile-42');
-    expect(tile.props.accessibilityLabel).toMatch(/^Asha Rao, See you soon, .+, 2$/);
-    expect(screen.getByTestId('chat-tile-43').props.accessibilityLabel).toMatch(
-      /^Ravi, Start chatting\.\.\., /,
-    );
+    expect(screen.getByRole('button', { name: /^Asha Rao See you soon \S+ 2$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Ravi Start chatting\.\.\. \S+$/ })).toBeTruthy();
     const strip = within(screen.getByTestId('active-now-strip'));
     expect(strip.getByRole('button', { name: 'asha' })).toBeTruthy();
   });
@@ -72,9 +69,7 @@ describe('the chat list', () => {
 
 describe('the conversation', () => {
   const open = async (lastActiveAt?: string, messages: unknown[] = []) => {
-    serve(
-      http.get('http://test.local/api/user/messages/42', () => HttpResponse.json({ data: messages })),
-    );
+    serve(http.get('http://test.local/api/user/messages/42', () => HttpResponse.json({ data: messages })));
     await renderChat({
       detail: {
         partnerId: '42',

@@ -21,16 +21,12 @@ export const ChatTile = memo(function ChatTile({ entry, hasUnread, onOpen }: Pro
   const message = entry.message === '' ? 'Start chatting...' : entry.message;
   const time = CommonFunction.formatMessageTime(entry.createdAt);
   const dot = activityDot(entry.lastActiveAt, useNow());
-  // Named by what it shows, in the order shown, so voice control finds it by any of its texts.
-  const label = [name, message, time, hasUnread ? String(entry.unreadCount) : '']
-    .filter((part) => part.trim() !== '')
-    .join(', ');
   return (
     <Pressable
       onPress={() => onOpen(entry)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named by what it shows (name, message, time, unread count), so voice control finds it by them.
       accessibilityHint="Opens the chat"
       testID={`chat-tile-${entry.id}`}
     >

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { webOnly } from '../../../core/ui/web_only';
-import { nameWithShown } from '../../../core/ui/accessible_name';
 import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -45,19 +44,18 @@ export function HomeBottomBar({
             key={tab.label}
             accessibilityRole="tab"
             aria-selected={index === selected}
-            accessibilityLabel={nameWithShown(tab.label, badge && `${badge} unread`)}
+            // With a badge the tab is named by what it shows ("Chat 2"), so voice control finds it by either.
+            accessibilityLabel={badge === undefined ? tab.label : undefined}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <View>
-              <MaterialIcons {...decorativeIcon} name={tab.icon} size={24} color={color} />
-              {badge !== undefined ? (
-                <View style={styles.badge} testID="chat-tab-badge">
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
-            </View>
+            <MaterialIcons {...decorativeIcon} name={tab.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            {badge !== undefined ? (
+              <View style={styles.badge} testID="chat-tab-badge">
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -78,7 +76,8 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -4,
-    right: -10,
+    left: '50%',
+    marginLeft: 4,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
+import { AppState } from 'react-native';
 
 import { aHomeJson, probeRoutes } from '../../../../test/fixtures/home';
 import { renderStack } from '../../../../test/fixtures/screen_stack';
@@ -218,5 +219,33 @@ describe('ProfileDrawer', () => {
     expect(screen.getByText('LoginScreen {}')).toBeTruthy();
     expect(store.data.size).toBe(0);
     expect(Preferences.getToken()).toBe('');
+  });
+});
+
+describe('the Chat tab badge', () => {
+  const CHATS_URL = 'http://test.local/api/user/chat/list';
+  const chat = (id: number, unread: number) => ({
+    user: { id, name: `p${id}`, profile: null },
+    last_message: 'hi',
+    last_message_at: '2024-03-05T10:15:00Z',
+    unread_count: unread,
+  });
+
+  it('counts the conversations with unread messages, none at 0, and asks again when the app returns', async () => {
+    serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 0), chat(2, 0)] })));
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    await openHome();
+    expect(screen.queryByTestId('chat-tab-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Chat' })).toBeTruthy();
+    const asked = sentRequests().filter((r) => r.url === CHATS_URL).length;
+
+    serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 3), chat(2, 1), chat(3, 0)] })));
+    const [, onChange] = appState.mock.calls.find(([kind]) => kind === 'change')!;
+    await act(async () => (onChange as (state: string) => void)('active'));
+    expect(screen.getByTestId('chat-tab-badge')).toHaveTextContent('2');
+    // Named by what it shows, the badge among it.
+    expect(within(screen.getByRole('tab', { name: /Chat/ })).getByTestId('chat-tab-badge')).toBeTruthy();
+    expect(sentRequests().filter((r) => r.url === CHATS_URL).length).toBe(asked + 1);
+    appState.mockRestore();
   });
 });

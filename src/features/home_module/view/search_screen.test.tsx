@@ -80,8 +80,8 @@ describe('with a backend that searches', () => {
     await act(async () => jest.advanceTimersByTime(100));
     expect(searches()).toEqual(['', 'Ayes']);
     expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ayesha Rao, Lucknow' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: /^Ayesha Khan, \d+ yrs, Lucknow$/ }));
+    expect(screen.getByRole('button', { name: 'Ayesha Rao Lucknow' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Ayesha Khan \d+ yrs, Lucknow$/ }));
     expect(await screen.findByText('ProfileDetailScreen {"profileId":"7"}')).toBeTruthy();
   });
 

@@ -106,7 +106,7 @@ function SearchRow({ member, onOpen }: { member: MatchModel; onOpen: () => void 
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={facts === '' ? name : `${name}, ${facts}`}
+      // Named by what it shows: the name, age and city.
       accessibilityHint="Opens the profile"
       testID={`search-result-${member.id}`}
     >

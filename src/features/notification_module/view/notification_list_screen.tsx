@@ -169,9 +169,7 @@ function NotificationCard({
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       onPress={() => onOpen(notification)}
       accessibilityRole="button"
-      accessibilityLabel={[notification.title, getTimeAgo(notification.createdAt), notification.body]
-        .filter((t) => t !== '')
-        .join(', ')}
+      // Named by what it shows: the title, its age and the text.
       accessibilityHint={target.open === 'conversation' ? 'Opens the conversation' : 'Opens the profile'}
     >
       {content}
