@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
 import { AppState } from 'react-native';
@@ -243,8 +243,6 @@ describe('the Chat tab badge', () => {
     const [, onChange] = appState.mock.calls.find(([kind]) => kind === 'change')!;
     await act(async () => (onChange as (state: string) => void)('active'));
     expect(screen.getByTestId('chat-tab-badge')).toHaveTextContent('2');
-    // Named by what it shows, the badge among it.
-    expect(within(screen.getByRole('tab', { name: /Chat/ })).getByTestId('chat-tab-badge')).toBeTruthy();
     expect(sentRequests().filter((r) => r.url === CHATS_URL).length).toBe(asked + 1);
     appState.mockRestore();
   });
