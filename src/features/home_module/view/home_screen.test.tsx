@@ -240,8 +240,10 @@ describe('the Chat tab badge', () => {
     const asked = sentRequests().filter((r) => r.url === CHATS_URL).length;
 
     serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 3), chat(2, 1), chat(3, 0)] })));
-    const [, onChange] = appState.mock.calls.find(([kind]) => kind === 'change')!;
+    // The subscription in place now: the newest one.
+    const [, onChange] = appState.mock.calls.filter(([kind]) => kind === 'change').at(-1)!;
     await act(async () => (onChange as (state: string) => void)('active'));
+    await act(async () => {});
     expect(screen.getByTestId('chat-tab-badge')).toHaveTextContent('2');
     expect(sentRequests().filter((r) => r.url === CHATS_URL).length).toBe(asked + 1);
     appState.mockRestore();
