@@ -238,3 +238,31 @@ test('a card shows its score once a partner preference is set', async ({ page, s
   await settle(page);
   await screenshot(page, 'journey-score');
 });
+
+test('Devanagari letters draw with the web font, fetched only once such a letter is shown', async ({
+  page,
+  signIn,
+  backendRunning,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('noto-sans-devanagari')) fonts.push(r.url());
+  });
+  await signIn(page, demoMobile(33));
+  await settle(page);
+  expect(fonts, 'the dashboard loads no Devanagari font').toEqual([]);
+
+  await page.goto(`${new URL(page.url()).origin}/members/32`);
+  const complexion = page.getByTestId('detail-Complexion');
+  await expect(complexion).toHaveText(/\(\p{Script=Devanagari}+\)/u, HOME_WAIT);
+  await complexion.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].some((f) => f.family === 'Helvetica' && f.status === 'loaded')),
+    )
+    .toBe(true);
+  expect(fonts.length).toBeGreaterThan(0);
+  await settle(page);
+  await screenshot(page, 'journey-devanagari');
+});
