@@ -163,7 +163,7 @@ test('from an interest to a conversation, in two browsers', async ({
   await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
   await page.getByRole('button', { name: /^Notifications/ }).click();
   const note = page.getByRole('button', {
-    name: new RegExp(`^Interest accepted, .*${bName} accepted your interest`),
+    name: new RegExp(`^Interest accepted.*${bName} accepted your interest`),
   });
   await note.first().click();
   await expect(page.getByRole('button', { name: `Message ${bName}` })).toBeVisible(HOME_WAIT);
