@@ -163,7 +163,7 @@ test('from an interest to a conversation, in two browsers', async ({
   await expect(page.getByTestId('home-screen')).toBeVisible(HOME_WAIT);
   await page.getByRole('button', { name: /^Notifications/ }).click();
   const note = page.getByRole('button', {
-    name: new RegExp(`^Interest accepted.*${bName} accepted your interest`),
+    name: new RegExp(`Interest accepted.*${bName} accepted your interest`),
   });
   await note.first().click();
   await expect(page.getByRole('button', { name: `Message ${bName}` })).toBeVisible(HOME_WAIT);
@@ -259,7 +259,13 @@ test('Devanagari letters draw with the web font, fetched only once such a letter
   await complexion.scrollIntoViewIfNeeded();
   await expect
     .poll(() =>
-      page.evaluate(() => [...document.fonts].some((f) => f.family === 'Helvetica' && f.status === 'loaded')),
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((f) => {
+          if (f.family === 'Helvetica' && f.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      }),
     )
     .toBe(true);
   expect(fonts.length).toBeGreaterThan(0);

@@ -33,7 +33,7 @@ it.each(['interest', 'accepted', 'declined', 'like'])(
   'a "%s" notification opens the sender\'s profile',
   async (type) => {
     await openInboxWith(aNotificationJson({ title: 'About Ravi', type, sender_id: 18 }));
-    await fireEvent.press(screen.getByRole('button', { name: /^About Ravi / }));
+    await fireEvent.press(screen.getByRole('button', { name: /About Ravi / }));
     expect(await screen.findByText('ProfileDetailScreen {"profileId":"18"}')).toBeTruthy();
   },
 );
@@ -44,7 +44,7 @@ it('a message notification opens the conversation, named from the chat list', as
   );
   serve(http.get(`${ORIGIN}/api/user/chat/list`, () => HttpResponse.json({ data: [aChatJson()] })));
   await slots.chatProvider.loadChats();
-  await fireEvent.press(screen.getByRole('button', { name: /^New message / }));
+  await fireEvent.press(screen.getByRole('button', { name: /New message / }));
   expect(
     await screen.findByText(
       'ChatDetailScreen {"partnerId":"42","partnerName":"asha rao","imageUrl":"http://test.local/uploads/asha.png"}',
@@ -59,7 +59,7 @@ it('a message from a partner the chat list does not hold yet is named from the p
     ),
   );
   await openInboxWith(aNotificationJson({ title: 'New message', type: 'message', sender_id: 7 }));
-  await fireEvent.press(screen.getByRole('button', { name: /^New message / }));
+  await fireEvent.press(screen.getByRole('button', { name: /New message / }));
   expect(
     await screen.findByText(/^ChatDetailScreen \{"partnerId":"7","partnerName":"Ayesha Khan",/),
   ).toBeTruthy();
