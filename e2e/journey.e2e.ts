@@ -12,8 +12,8 @@ import {
 } from './fixtures';
 
 // Women and men no other journey signs in as; the journey picks a pair with nothing between them.
-const WOMEN = [21, 23, 25, 31, 33, 39];
-const MEN = [22, 24, 32, 36, 38, 40];
+const WOMEN = [9, 11, 13, 15, 17, 19];
+const MEN = [10, 12, 14, 16, 24, 32];
 const POLL_MS = 3000;
 
 interface Listed {

@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, radii } from '../../../core/theme';
+import { colors, radii, spacing } from '../../../core/theme';
 import { MessageButton } from '../../chat_module/widgets/message_button';
 import type { InterestAction } from '../model/interest_state';
 import type { MatchModel } from '../model/match_model';
@@ -27,32 +27,6 @@ export function ProfileActions({
   onDecline,
 }: Props) {
   const busy = <ActivityIndicator size="small" color={colors.white} testID="send-busy" />;
-  if (action === 'answer') {
-    return (
-      <>
-        <Button
-          mode="contained"
-          onPress={onAccept}
-          disabled={isSubmitting}
-          style={styles.action}
-          buttonColor={colors.acceptGreen}
-          textColor={colors.white}
-          accessibilityLabel="Accept"
-        >
-          {isSubmitting ? busy : 'Accept'}
-        </Button>
-        <Button
-          mode="outlined"
-          onPress={onDecline}
-          disabled={isSubmitting}
-          style={[styles.action, styles.decline]}
-          textColor={colors.declineRed}
-        >
-          Decline
-        </Button>
-      </>
-    );
-  }
   const notInterested = (
     <Button
       mode="outlined"
@@ -64,6 +38,36 @@ export function ProfileActions({
       Not Interested
     </Button>
   );
+  if (action === 'answer') {
+    // Answering their interest comes first; marking them not interested stays on offer below.
+    return (
+      <View style={styles.column}>
+        <View style={styles.row}>
+          <Button
+            mode="contained"
+            onPress={onAccept}
+            disabled={isSubmitting}
+            style={styles.action}
+            buttonColor={colors.acceptGreen}
+            textColor={colors.white}
+            accessibilityLabel="Accept"
+          >
+            {isSubmitting ? busy : 'Accept'}
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={onDecline}
+            disabled={isSubmitting}
+            style={[styles.action, styles.decline]}
+            textColor={colors.declineRed}
+          >
+            Decline
+          </Button>
+        </View>
+        <View style={styles.row}>{notInterested}</View>
+      </View>
+    );
+  }
   return (
     <>
       {action === 'message' ? (
@@ -94,4 +98,6 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: radii.button },
   outlined: { borderColor: colors.primary },
   decline: { borderColor: colors.declineRed },
+  column: { flex: 1, gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.md },
 });
