@@ -1,7 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { nowIso, type Kdb } from './db.ts';
 import { forbidden } from './http_errors.ts';
-import { memberBadge } from './members.ts';
 import type { MemberRef } from './visibility.ts';
 
 const ref = (m: MemberRef) => (typeof m === 'number' ? sql`${m}` : typeof m === 'string' ? sql.ref(m) : m);
@@ -27,19 +26,25 @@ export const notMatchedYet = () =>
  * parallel sends too).
  */
 export async function notifyMessage(db: Kdb, senderId: number, receiverId: number): Promise<void> {
-  const sender = await memberBadge(db, senderId);
+  // One statement: the sender's name and photo are read in it.
   await db
     .insertInto('notifications')
-    .values({
-      user_id: receiverId,
-      title: 'New message',
-      body: `${sender.name} sent you a message.`,
-      image: sender.profile,
-      is_read: 0,
-      created_at: nowIso(),
-      type: 'message',
-      sender_id: senderId,
-    })
+    .columns(['user_id', 'title', 'body', 'image', 'is_read', 'created_at', 'type', 'sender_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom('members as s')
+        .select([
+          eb.val(receiverId).as('user_id'),
+          eb.val('New message').as('title'),
+          sql<string>`s.name || ${' sent you a message.'}`.as('body'),
+          's.profile as image',
+          eb.val(0).as('is_read'),
+          eb.val(nowIso()).as('created_at'),
+          eb.val('message').as('type'),
+          's.id as sender_id',
+        ])
+        .where('s.id', '=', senderId),
+    )
     .onConflict((oc) => oc.doNothing())
     .execute();
 }
