@@ -120,6 +120,7 @@ export function ViewProfileScreen() {
         <ProfileCards
           details={details}
           onEdit={edit}
+          showLikes={false}
           extra={
             <ProfileCard title="Religion" edit={() => edit('religion')}>
               <DetailRows

@@ -28,10 +28,12 @@ export interface ProfileCardsProps {
   onEdit?: (section: ProfileSection) => void;
   /** Cards the own profile adds after the others. */
   extra?: ReactNode;
+  /** The own record counts no likes: the pill is left out there. */
+  showLikes?: boolean;
 }
 
 /** The key facts, highlights, about and basic details cards of a profile. */
-export function ProfileCards({ details, onEdit, extra }: ProfileCardsProps) {
+export function ProfileCards({ details, onEdit, extra, showLikes = true }: ProfileCardsProps) {
   const about = aboutText(details);
   const rows = basicDetailRows(details);
   return (
@@ -48,10 +50,12 @@ export function ProfileCards({ details, onEdit, extra }: ProfileCardsProps) {
             fixedText="Last seen 2 min ago"
             textStyle={styles.muted}
           />
-          <View style={styles.likesPill}>
-            <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.heartRed} />
-            <Text style={styles.likesPillText}>{`${likesOf(details)} likes`}</Text>
-          </View>
+          {showLikes ? (
+            <View style={styles.likesPill}>
+              <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.heartRed} />
+              <Text style={styles.likesPillText}>{`${likesOf(details)} likes`}</Text>
+            </View>
+          ) : null}
         </View>
       </ProfileCard>
 
