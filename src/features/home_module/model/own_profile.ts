@@ -7,7 +7,7 @@ const named = (value: UserLookup | undefined) =>
 
 /**
  * The member's own record as the profile detail layout reads another member: the same fields
- * under their match names. What only others have (likes, where the two stand) is left out.
+ * under their match names. What only others have (likes, activity, where the two stand) is left out.
  */
 export function ownProfileAsMatch(user: User): MatchModel {
   return new MatchModel({
@@ -35,5 +35,7 @@ export function ownProfileAsMatch(user: User): MatchModel {
     companyType: named(user.companyType),
     annualIncome: named(user.annualIncome),
     galleries: user.galleries,
+    // Whether one is active oneself is nothing to show.
+    lastActiveAt: null,
   });
 }
