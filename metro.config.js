@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's Devanagari font (src/core/fonts) is a woff2 file.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The web build has no use for the phone gesture and animation engines (the drawer and the pager
 // fall back to their web views there), yet optional requires inside them would pull ~200 KB gzip
 // into the first screen. On the web they resolve to an empty module.

@@ -152,3 +152,27 @@ test('the home screen, its drawer and tabs, and the screens it opens', async ({
   await expect(page.getByRole('radio', { name: 'Fake profile' })).toBeVisible();
   await expectAccessible(page, 'report');
 });
+
+test('the chat tab with partners whose photos are relative paths, the own profile and search results', async ({
+  page,
+  appUrl,
+  signIn,
+  backendRunning,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  // Member 1's partners have photos, sent as paths under the server origin ("uploads/…").
+  await signIn(page, '9000000001');
+  await page.goto(`${appUrl}home/chat`);
+  await expect(page.getByTestId('chat-tile-6')).toBeVisible(WAIT);
+  await expect(page.getByTestId('active-now-strip').locator('img').first()).toBeVisible();
+  await expectAccessible(page, 'chat list with photos');
+
+  await page.goto(`${appUrl}my-profile`);
+  await expect(page.getByTestId('own-profile')).toBeVisible(WAIT);
+  await expectAccessible(page, 'own profile');
+
+  await page.goto(`${appUrl}search`);
+  await page.getByLabel('Search by name...').fill('Verma');
+  await expect(page.getByTestId('search-result-2')).toBeVisible(WAIT);
+  await expectAccessible(page, 'search results');
+});

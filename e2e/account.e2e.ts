@@ -42,7 +42,7 @@ test('a demo member sees the dashboard, opens the drawer and logs out for good',
 
   await login(page, mobile);
   await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(user.name, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-screen').getByText(user.name, { exact: true })).toBeVisible();
   await expect(page.getByText(`${user.profile_completion}% Completed`)).toBeVisible();
   // Each card is named by what it shows, the count then its title; the bell by its unread count.
   for (const [key, title] of [
@@ -70,7 +70,10 @@ test('a demo member sees the dashboard, opens the drawer and logs out for good',
   await page.mouse.down();
   await page.mouse.move(120, 420, { steps: 8 });
   await page.mouse.up();
-  await expect(page.getByText('Orsak Brannet')).toBeInViewport();
+  // Headed by the member's own name and public id.
+  const drawer = page.getByTestId('profile-drawer');
+  await expect(drawer.getByText(user.name, { exact: true })).toBeInViewport();
+  await expect(drawer.getByText(`ID - ${user.dummyid}`)).toBeVisible();
   await page.waitForTimeout(400);
   await screenshot(page, 'drawer');
 

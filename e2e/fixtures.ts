@@ -89,6 +89,40 @@ export const authHeaders = (token: string) => ({
 /** The mobile number of seeded demo member `n` (1-based), as the backend seeds them. */
 export const demoMobile = (n: number) => String(9000000000 + n);
 
+/**
+ * Makes two members a match (an accepted interest between them), so they may write to each other:
+ * one sends an interest (the other way round when that one is refused) and the other accepts it.
+ */
+export async function matchUp(
+  request: APIRequestContext,
+  apiUrl: string,
+  a: { token: string; id: number },
+  b: { token: string; id: number },
+) {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    await request.post(`${apiUrl}/api/interests/send/${to.id}`, { headers: authHeaders(from.token) });
+    const received = await request.get(`${apiUrl}/api/interests/received`, {
+      headers: authHeaders(to.token),
+    });
+    const { data } = (await received.json()) as { data: { interest_id: number; sender_id: number }[] };
+    const pending = data.find((i) => i.sender_id === from.id);
+    if (!pending) continue;
+    const accepted = await request.post(`${apiUrl}/api/interests/accept/${pending.interest_id}`, {
+      headers: authHeaders(to.token),
+    });
+    if (accepted.status() === 200) return;
+  }
+  // Already matched, or answered before: an accepted interest either way is what counts.
+  const details = await request.get(`${apiUrl}/api/get/matches/details/${b.id}`, {
+    headers: authHeaders(a.token),
+  });
+  const { data } = (await details.json()) as { data: { interest_status?: string } };
+  expect(data.interest_status, `members ${a.id} and ${b.id} are a match`).toBe('accepted');
+}
+
 /** Member `id`'s name as the member holding `token` sees it in the match details. */
 export async function memberName(request: APIRequestContext, apiUrl: string, token: string, id: number) {
   const reply = await request.get(`${apiUrl}/api/get/matches/details/${id}`, {

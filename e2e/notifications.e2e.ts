@@ -63,8 +63,16 @@ test('opens the inbox from the dashboard bell and marks everything read', async 
   await expect(page.getByText('Welcome,')).toBeVisible();
 });
 
-test('searches the sample names from the dashboard', async ({ page, signIn, backendRunning }) => {
+test('with a backend without search, searches the sample names from the dashboard', async ({
+  page,
+  signIn,
+  backendRunning,
+}) => {
   test.skip(!backendRunning, 'needs the reference backend');
+  // A peer backend that has no search answers 404.
+  await page.route('**/api/search?**', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not found."}' }),
+  );
   await signIn(page, demoMobile(INBOX_MEMBER));
   await page.getByRole('button', { name: 'Search', exact: true }).click();
 

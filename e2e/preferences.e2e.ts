@@ -110,8 +110,8 @@ test('"Accepted Request" shows the accepted matches, each saying so in place of 
   await page.getByLabel('Match preferences').click();
   await sheet(page).getByRole('checkbox', { name: 'Accepted Request' }).click();
   await sheet(page).getByText('Apply', { exact: true }).click();
-  await expect(page.getByText(/^Showing 2 of \d+ matches$/)).toBeVisible();
-  for (const id of [6, 20]) {
+  await expect(page.getByText(/^Showing 3 of \d+ matches$/)).toBeVisible();
+  for (const id of [6, 18, 20]) {
     const card = page.getByTestId(`match-card-${id}`);
     await card.scrollIntoViewIfNeeded();
     await expect(card.getByText('Interest accepted')).toBeVisible();

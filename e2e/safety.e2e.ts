@@ -11,6 +11,7 @@ import {
   settle,
   test,
   HOME_WAIT,
+  matchUp,
 } from './fixtures';
 
 /** The seeded demo member n signs in with 90000000nn (server/README.md). */
@@ -18,7 +19,11 @@ import {
 // A woman no other journey signs in as; the member she blocks is a man from her matches whom no other
 // journey uses either, so what this journey changes is seen only here.
 const BLOCKER = 23;
-const TAKEN = new Set([1, 2, 6, 20, 23, 27, 29, 30, 31, 33, 34, 35, 36, 37, 38, 39, 40]);
+// Members other journeys sign in as (journey.e2e.ts among them).
+const TAKEN = new Set([
+  1, 2, 6, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 23, 24, 25, 27, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38,
+  39, 40,
+]);
 
 async function firstFreeMatch(request: APIRequestContext, apiUrl: string, token: string) {
   const reply = await request.get(`${apiUrl}/api/get/matches`, { headers: authHeaders(token) });
@@ -51,6 +56,13 @@ test('block a member from their profile, then unblock them from "Blocked Members
   const blocker = await apiLogin(demoMobile(BLOCKER));
   const target = await firstFreeMatch(request, apiUrl, blocker.token);
   const blocked = await apiLogin(demoMobile(target.id));
+  // Only matches may start a conversation.
+  await matchUp(
+    request,
+    apiUrl,
+    { token: blocked.token, id: target.id },
+    { token: blocker.token, id: BLOCKER },
+  );
   const hello = `Hello from ${target.name} ${randomBytes(3).toString('hex')}`;
   expect((await sendMessage(request, apiUrl, blocked.token, BLOCKER, hello)).status()).toBe(201);
 

@@ -73,7 +73,7 @@ test.describe('settings', () => {
     await setToken(page, token);
     await openSettings(page);
 
-    await expect(page.getByText('Meera Joshi')).toBeVisible();
+    await expect(page.getByTestId('home-screen').getByText('Meera Joshi')).toBeVisible();
     await expect(page.getByText(/^Id = \S+/)).toBeVisible();
     for (const title of ['Basic Details', 'Religion Details', 'Personal Details', 'Professional Details']) {
       await expect(page.getByRole('button', { name: title })).toBeVisible();

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot, settle, test, HOME_WAIT } from './fixtures';
+import { demoMobile, expect, matchUp, screenshot, settle, test, HOME_WAIT } from './fixtures';
 
 // Members no other journey signs in as. The conversation partner is member 6, whom nobody signs in
 // as either.
@@ -10,6 +10,9 @@ const TOUCH_MEMBER = '9000000027';
 const KEYBOARD_MEMBER = '9000000028';
 const WIDE_MEMBER = '9000000029';
 const PARTNER = 6;
+// A woman no journey signs in as but this one, to be the keyboard member's match (signing in as Imran
+// would stop his demo answers, which the chat journeys wait for).
+const KEYBOARD_PARTNER = 5;
 
 /** Whether the element with the keyboard focus is inside the drawer. */
 function focusInDrawer(page: Page) {
@@ -66,12 +69,23 @@ test('Enter in the password field logs in', async ({ page, openLoginScreen, demo
 test('Enter sends a message and Shift+Enter starts a new line', async ({
   page,
   appUrl,
+  request,
+  apiUrl,
+  apiLogin,
   signIn,
   backendRunning,
 }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  await signIn(page, KEYBOARD_MEMBER);
-  await page.goto(`${appUrl}chats/${PARTNER}?partnerName=Imran`);
+  const { token } = await signIn(page, KEYBOARD_MEMBER);
+  // Only matches may start a conversation.
+  const partner = await apiLogin(demoMobile(KEYBOARD_PARTNER));
+  await matchUp(
+    request,
+    apiUrl,
+    { token, id: Number(KEYBOARD_MEMBER.slice(-2)) },
+    { token: partner.token, id: KEYBOARD_PARTNER },
+  );
+  await page.goto(`${appUrl}chats/${KEYBOARD_PARTNER}?partnerName=Sana`);
   const field = page.getByPlaceholder('Type a message...');
   await expect(field).toBeVisible(HOME_WAIT);
 

@@ -46,6 +46,8 @@ import { DEFAULT_LIVE_LIMITS, liveRoutes, MAX_FRAME_BYTES, type LiveLimits } fro
 import { InProcessBus, PostgresBus, type LiveBus } from './live/bus.ts';
 import { LiveHub } from './live/hub.ts';
 import { FcmPush, noPush, type ServiceAccount } from './push/fcm.ts';
+import { ActivityRecorder } from './activity.ts';
+import { searchRoutes } from './routes/search.ts';
 import { DEMO_COUNT, demoMobile, isSeeded, seedIfEmpty } from './seed.ts';
 import { DEFAULT_SESSION_TTL_SECONDS, pruneSessions } from './sessions.ts';
 import { smsSender, type SmsSettings } from './sms.ts';
@@ -419,7 +421,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(authRoutes(ctx));
   app.register(catalogueRoutes(ctx));
   app.register(passwordResetRoutes(ctx));
+  const activity = new ActivityRecorder(db, (err) => app.log.warn(err));
   app.register(async (members) => {
+    // After the reply, so a member's request never waits for the note that they were active.
+    members.addHook('onResponse', async (request) => {
+      void activity.seen(request.memberId);
+    });
     members.addHook('onRequest', async (request) => {
       if (request.routeOptions.config.sessionInStatement) request.sessionDigest = bearerDigest(request);
       else await authenticate(ctx, request);
@@ -432,6 +439,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await members.register(notificationRoutes(ctx));
     await members.register(safetyRoutes(ctx));
     await members.register(accountRoutes(ctx));
+    await members.register(searchRoutes(ctx));
   });
 
   return app;

@@ -121,6 +121,7 @@ test(`${testEngine}: two sign-ups with one number at the same moment make one me
 
 test(`${testEngine}: both members of a conversation sending at once: every message stored, ids in the order of their times`, async () => {
   const [a, b] = [await member(), await member()];
+  await s.match(a.id, b.id);
   const sent = await together(40, (i) =>
     post([a, b][i % 2]!.token, '/api/user/messages', { receiver_id: [b, a][i % 2]!.id, message: `m${i}` }),
   );
@@ -146,6 +147,7 @@ test(
   { skip: testEngine !== 'postgres' },
   async () => {
     const [a, b] = [await member(), await member()];
+    await s.match(a.id, b.id);
     let release!: () => void;
     let taken!: () => void;
     const turnTaken = new Promise<void>((r) => (taken = r));

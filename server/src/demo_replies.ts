@@ -1,5 +1,6 @@
 import type { Engine, Kdb } from './db.ts';
 import type { LiveBus } from './live/bus.ts';
+import { notifyMessage } from './conversation_rules.ts';
 import { messageCount, storeMessage } from './messages.ts';
 
 const REPLIES = [
@@ -44,6 +45,7 @@ export class DemoReplies {
       // Not stored when the sender was blocked (or left) while the answer was waiting.
       const sent = await storeMessage(trx, this.engine, fromId, toId, REPLIES[n % REPLIES.length]!);
       if (!sent) return undefined;
+      await notifyMessage(trx, fromId, toId);
       // The demo member has read what it answers.
       await trx
         .updateTable('messages')

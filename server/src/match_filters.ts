@@ -73,9 +73,34 @@ function rangeEnds(q: MatchQuery): Partial<Record<EndKey, number>> {
   return ends;
 }
 
+interface Preferences {
+  ends: Partial<Record<EndKey, number>>;
+  lists: Partial<Record<'religion_id' | 'state_id' | 'education_id' | 'annual_income_id', number[]>>;
+}
+
+/** The preferences of a query, read once for the filters and the score; refuses a bad range. */
+function preferencesOf(q: MatchQuery): Preferences {
+  const ends = rangeEnds(q);
+  const lists: Preferences['lists'] = {};
+  const ids = (text: string | undefined) =>
+    text === undefined ? undefined : [...new Set(text.split(',').map(Number))];
+  for (const [column, key] of LIST_KEYS) {
+    const list = ids(q[key]);
+    if (list) lists[column] = list;
+  }
+  return { ends, lists };
+}
+
+const LIST_KEYS = [
+  ['religion_id', 'religion'],
+  ['state_id', 'state'],
+  ['education_id', 'education'],
+  ['annual_income_id', 'income'],
+] as const;
+
 /** Conditions on the member `m`, one per preference set; refuses a bad range. */
 export function matchFilters(q: MatchQuery): Expression<SqlBool>[] {
-  const ends = rangeEnds(q);
+  const { ends, lists } = preferencesOf(q);
 
   const conditions: Expression<SqlBool>[] = [];
   // Ages and heights are stored as the decimal text of a whole number; a member without one fits no range.
@@ -86,14 +111,48 @@ export function matchFilters(q: MatchQuery): Expression<SqlBool>[] {
   };
   range('age', ends.age_min, ends.age_max);
   range('height', ends.height_min, ends.height_max);
-  const oneOf = (column: string, ids: string | undefined) => {
-    if (ids === undefined) return;
-    const list = [...new Set(ids.split(',').map(Number))];
-    conditions.push(sql<SqlBool>`${sql.ref(`m.${column}`)} IN (${sql.join(list)})`);
-  };
-  oneOf('religion_id', q.religion);
-  oneOf('state_id', q.state);
-  oneOf('education_id', q.education);
-  oneOf('annual_income_id', q.income);
+  for (const [column] of LIST_KEYS) {
+    const list = lists[column];
+    if (list) conditions.push(sql<SqlBool>`${sql.ref(`m.${column}`)} IN (${sql.join(list)})`);
+  }
   return conditions;
+}
+
+/** What the score reads of a member: the columns the filters test. */
+export interface ScoredMember {
+  age: string | null;
+  height: string | null;
+  religion_id: number | null;
+  state_id: number | null;
+  education_id: number | null;
+  annual_income_id: number | null;
+}
+
+/** A stored whole number as the filters' CAST reads it; a member without one fits no range. */
+function storedWhole(text: string | null): number | undefined {
+  const match = text === null ? null : /^\s*[0-9]+/.exec(text);
+  return match ? Number(match[0]) : undefined;
+}
+
+/**
+ * The share of the viewer's stated preferences (age, height, religion, state, education, income;
+ * each set one counting once) that the member meets, as a whole percent; null when none is set.
+ * A member meets a preference exactly when that preference's filter would keep them.
+ */
+export function matchScore(q: MatchQuery, m: ScoredMember): number | null {
+  const { ends, lists } = preferencesOf(q);
+  const met: boolean[] = [];
+  const range = (value: string | null, min: number | undefined, max: number | undefined) => {
+    if (min === undefined && max === undefined) return;
+    const n = storedWhole(value);
+    met.push(n !== undefined && (min === undefined || n >= min) && (max === undefined || n <= max));
+  };
+  range(m.age, ends.age_min, ends.age_max);
+  range(m.height, ends.height_min, ends.height_max);
+  for (const [column] of LIST_KEYS) {
+    const list = lists[column];
+    if (list) met.push(m[column] !== null && list.includes(m[column]));
+  }
+  if (met.length === 0) return null;
+  return Math.round((100 * met.filter(Boolean).length) / met.length);
 }

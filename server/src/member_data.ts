@@ -22,7 +22,7 @@ export const MEMBER_COLUMNS: Record<string, Record<string, ExportKey | { notExpo
     member_id: { notExported: 'kept by the database from messages' },
     partner_id: { notExported: 'kept by the database from messages' },
   },
-  notifications: { user_id: 'notifications' },
+  notifications: { user_id: 'notifications', sender_id: { notExported: "another member's inbox" } },
   blocks: { blocker_id: 'blocks', blocked_id: { notExported: "another member's block" } },
   profile_views: { viewer_id: 'views_made', viewed_id: 'views_received' },
   reports: { reporter_id: 'reports_made', member_id: { notExported: 'for the operators only' } },

@@ -2,6 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import { jsonArrayFrom as jsonArrayOnPostgres } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as jsonArrayOnSqlite } from 'kysely/helpers/sqlite';
 import type { Engine, Kdb } from './db.ts';
+import type { NotificationType } from './db/schema.ts';
 
 /** A member with their catalogue names, as `selectMembers` reads it. */
 export type MemberRow = Awaited<ReturnType<ReturnType<typeof selectMembers>['executeTakeFirstOrThrow']>>;
@@ -79,6 +80,7 @@ export function selectMembers(db: Kdb) {
       'm.hidden',
       'm.photo_privacy',
       'm.profile_blurred',
+      'm.last_active_at',
     ]);
 }
 
@@ -196,6 +198,12 @@ export async function likeCount(db: Kdb, memberId: number): Promise<number> {
   return Number(row.n);
 }
 
+/** What a notification is about: its kind and the member who caused it. */
+export interface NotificationSubject {
+  type: NotificationType;
+  senderId: number;
+}
+
 export async function addNotification(
   db: Kdb,
   userId: number,
@@ -203,10 +211,20 @@ export async function addNotification(
   body: string,
   image: string | null,
   at: string,
+  about: NotificationSubject,
 ) {
   await db
     .insertInto('notifications')
-    .values({ user_id: userId, title, body, image, is_read: 0, created_at: at })
+    .values({
+      user_id: userId,
+      title,
+      body,
+      image,
+      is_read: 0,
+      created_at: at,
+      type: about.type,
+      sender_id: about.senderId,
+    })
     .execute();
 }
 

@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { clockIso, eitherWay, turnOnPair, type Engine, type Kdb } from './db.ts';
 import { sessionMemberQuery } from './sessions.ts';
+import { mayWrite } from './conversation_rules.ts';
 import { notBlocked } from './visibility.ts';
 
 export interface StoredMessage {
@@ -38,8 +39,8 @@ export type Sender = number | { sessionDigest: string };
 
 /**
  * Stores one chat message in a single statement, unless the sender's session has ended, the
- * receiver is the sender or does not exist, or one of the two has blocked the other (undefined
- * then). Sends to one conversation take turns (PostgreSQL: a lock on the pair until commit; SQLite
+ * receiver is the sender or does not exist, one of the two has blocked the other, or the two may
+ * not write to each other yet (`mayWrite`; undefined then). Sends to one conversation take turns (PostgreSQL: a lock on the pair until commit; SQLite
  * writes one at a time anyway), and the id and the time (the database's clock, read once the turn
  * is taken) follow that order, so a poll for messages after an id can never miss one that commits
  * later with a smaller id. `demoAnswers` tells whether the receiver answers by itself.
@@ -77,7 +78,8 @@ export async function storeMessage(
         .where(({ exists, selectFrom }) =>
           exists(selectFrom('members').select('id').where('id', '=', receiverId)),
         )
-        .where(notBlocked('sender.member_id', receiverId)),
+        .where(notBlocked('sender.member_id', receiverId))
+        .where(mayWrite('sender.member_id', receiverId)),
     )
     // A client id this sender used already stores nothing (see `storedRetry`).
     .onConflict((oc) => oc.columns(['sender_id', 'client_id']).doNothing())

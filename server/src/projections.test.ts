@@ -112,7 +112,15 @@ test('what P sees of Q before and after an accepted interest', async () => {
   assert.equal(seen.listAccepted!.email, 'm8200000002@example.com');
   for (const view of ['list', 'details', 'listAccepted', 'detailsAccepted', 'received'])
     assertMatchShape(seen[view]);
-  assert.deepEqual(Object.keys(seen.sent!).sort(), ['age', 'city', 'dummyid', 'id', 'name', 'profile']);
+  assert.deepEqual(Object.keys(seen.sent!).sort(), [
+    'age',
+    'city',
+    'dummyid',
+    'id',
+    'last_active_at',
+    'name',
+    'profile',
+  ]);
   assert.deepEqual(Object.keys(seen.notInterested!).sort(), Object.keys(seen.sent!).sort());
 });
 

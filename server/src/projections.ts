@@ -124,6 +124,7 @@ export function matchCard(m: Viewed, like: LikeFacts) {
     ...photosLocked(m),
     likes: like.likes,
     is_liked: like.isLiked,
+    last_active_at: m.last_active_at,
     ...catalogue,
   };
 }
@@ -196,6 +197,7 @@ export function interestCard(m: Viewed) {
     profile: shownProfile(m),
     ...photosLocked(m),
     city: lookups(m).city,
+    last_active_at: m.last_active_at,
   };
 }
 

@@ -150,7 +150,8 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
 
   // Refused with 422 by the route itself (its own texts), so it is checked with attachValidation.
   'GET /api/get/matches': { querystring: MatchQuerySchema },
-  'GET /api/get/matches/details/:id': member,
+  'GET /api/get/matches/details/:id': { ...member, querystring: MatchQuerySchema },
+  'GET /api/search': { querystring: Type.Object({ q: Type.Optional(Type.String()) }) },
   'POST /api/update/like-user': { body: body({ liked_id: int('liked id', 1) }) },
   'POST /api/interests/send/:id': member,
   'POST /api/interests/revoke/:id': interest,

@@ -1,8 +1,9 @@
 import * as catalogue from './catalogue_data.ts';
 import type { Insertable } from 'kysely';
 import { serializeOn, syncIdSequence, type Engine, type Kdb } from './db.ts';
-import type { MembersTable } from './db/schema.ts';
+import type { MembersTable, NotificationType } from './db/schema.ts';
 import { hashPassword } from './passwords.ts';
+import { foldName } from './search_names.ts';
 import { drawGalleryPicture, drawPortrait } from './portraits.ts';
 import type { UploadStore } from './uploads.ts';
 
@@ -101,6 +102,102 @@ const MOTHER_FIRST = [
   'Manjit',
   'Mary',
 ];
+
+/** What each occupation studied, where it works and how: the demo's careers agree with themselves. */
+const CAREERS: Record<string, { educations: string[]; jobTypes: string[]; companyTypes: string[] }> = {
+  'Software Engineer': {
+    educations: ['B.Tech / B.E.', 'M.Tech / M.E.'],
+    jobTypes: ['Private Job'],
+    companyTypes: ['Private Limited', 'Multinational', 'Startup'],
+  },
+  Doctor: {
+    educations: ['MBBS'],
+    jobTypes: ['Private Job', 'Government Job'],
+    companyTypes: ['Private Limited', 'Government'],
+  },
+  Teacher: {
+    educations: ["Bachelor's Degree", "Master's Degree"],
+    jobTypes: ['Government Job', 'Private Job'],
+    companyTypes: ['Government', 'Private Limited'],
+  },
+  'Chartered Accountant': {
+    educations: ["Bachelor's Degree", 'MBA'],
+    jobTypes: ['Private Job', 'Self Employed'],
+    companyTypes: ['Private Limited', 'Multinational'],
+  },
+  'Civil Engineer': {
+    educations: ['B.Tech / B.E.', 'M.Tech / M.E.'],
+    jobTypes: ['Government Job', 'Private Job'],
+    companyTypes: ['Public Sector', 'Private Limited'],
+  },
+  Lawyer: {
+    educations: ["Bachelor's Degree", "Master's Degree"],
+    jobTypes: ['Self Employed', 'Private Job'],
+    companyTypes: ['Private Limited'],
+  },
+  Banker: {
+    educations: ['MBA', "Bachelor's Degree"],
+    jobTypes: ['Government Job', 'Private Job'],
+    companyTypes: ['Public Sector', 'Multinational'],
+  },
+  Architect: {
+    educations: ["Bachelor's Degree", "Master's Degree"],
+    jobTypes: ['Private Job', 'Self Employed'],
+    companyTypes: ['Private Limited', 'Startup'],
+  },
+  Designer: {
+    educations: ["Bachelor's Degree", 'Diploma'],
+    jobTypes: ['Private Job', 'Self Employed'],
+    companyTypes: ['Startup', 'Multinational'],
+  },
+  'Civil Servant': {
+    educations: ["Master's Degree", "Bachelor's Degree"],
+    jobTypes: ['Government Job'],
+    companyTypes: ['Government'],
+  },
+  Nurse: {
+    educations: ['Diploma', "Bachelor's Degree"],
+    jobTypes: ['Government Job', 'Private Job'],
+    companyTypes: ['Government', 'Private Limited'],
+  },
+  Entrepreneur: {
+    educations: ['MBA', 'B.Tech / B.E.'],
+    jobTypes: ['Business'],
+    companyTypes: ['Startup', 'Family Business'],
+  },
+  'Marketing Professional': {
+    educations: ['MBA', "Bachelor's Degree"],
+    jobTypes: ['Private Job'],
+    companyTypes: ['Multinational', 'Private Limited'],
+  },
+  Scientist: {
+    educations: ['Ph.D.', 'M.Tech / M.E.'],
+    jobTypes: ['Government Job'],
+    companyTypes: ['Public Sector', 'Government'],
+  },
+};
+
+const idOf = (list: readonly string[], name: string) => list.indexOf(name) + 1;
+
+/** A member's career from four draws: the occupation's, then an education, job and company that fit it. */
+function career(educationDraw: number, jobDraw: number, companyDraw: number, occupationId: number) {
+  const occupation = catalogue.occupations[occupationId - 1]!;
+  const fits = CAREERS[occupation]!;
+  const choose = (list: string[], draw: number) => list[draw % list.length]!;
+  return {
+    education_id: idOf(catalogue.educations, choose(fits.educations, educationDraw)),
+    job_type_id: idOf(catalogue.jobTypes, choose(fits.jobTypes, jobDraw)),
+    company_type_id: idOf(catalogue.companyTypes, choose(fits.companyTypes, companyDraw)),
+    occupation_id: occupationId,
+  };
+}
+
+/** Minutes since each demo member was last active, from just now to weeks ago (and one long gone). */
+const ACTIVE_MINUTES_AGO = [2, 40, 180, 720, 1_500, 4_500, 12_000, 60_000];
+
+function lastActive(n: number, minutesAgo: (m: number) => string): string {
+  return minutesAgo(ACTIVE_MINUTES_AGO[(n * 3) % ACTIVE_MINUTES_AGO.length]!);
+}
 
 type Lookup = Map<string, number>;
 
@@ -262,14 +359,18 @@ export async function seedIfEmpty(db: Kdb, engine: Engine, options: SeedOptions)
           weight: String(female ? between(45, 68) : between(60, 90)),
           state_id: stateId,
           city_id: cityId,
-          education_id: between(4, catalogue.educations.length),
-          job_type_id: between(1, 4),
-          company_type_id: between(1, catalogue.companyTypes.length),
-          occupation_id: between(1, catalogue.occupations.length),
+          ...career(
+            between(4, catalogue.educations.length),
+            between(1, 4),
+            between(1, catalogue.companyTypes.length),
+            between(1, catalogue.occupations.length),
+          ),
           annual_income_id: between(2, catalogue.annualIncomes.length),
           myself: ABOUT[n % ABOUT.length]!,
           profile,
           created_at: minutesAgo(60 * 24 * (DEMO_COUNT - n + 10)),
+          last_active_at: lastActive(n, minutesAgo),
+          search_name: foldName(name),
         });
         const pictures = n % 2 === 0 ? 2 : 3;
         for (let g = 0; g < pictures; g++) {
@@ -325,6 +426,10 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
       .values({ user_id, target_id, created_at })
       .onConflict((oc) => oc.doNothing())
       .execute();
+  const people = new Map(
+    (await db.selectFrom('members').select(['id', 'name', 'profile']).execute()).map((m) => [m.id, m]),
+  );
+  const nameOf = (id: number) => people.get(id)!.name;
   const message = (
     sender_id: number,
     receiver_id: number,
@@ -336,27 +441,42 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
       .insertInto('messages')
       .values({ sender_id, receiver_id, message: text, is_read, created_at })
       .execute();
+  const TYPES: Record<string, NotificationType> = {
+    'New interest': 'interest',
+    'Interest accepted': 'accepted',
+    'New like': 'like',
+  };
   const notify = (
     user_id: number,
     title: string,
     body: string,
-    image: string | null,
+    sender_id: number,
     is_read: number,
     created_at: string,
-  ) => db.insertInto('notifications').values({ user_id, title, body, image, is_read, created_at }).execute();
-  const people = new Map(
-    (await db.selectFrom('members').select(['id', 'name', 'profile']).execute()).map((m) => [m.id, m]),
-  );
-  const nameOf = (id: number) => people.get(id)!.name;
-  const photoOf = (id: number) => people.get(id)!.profile;
+  ) =>
+    db
+      .insertInto('notifications')
+      .values({
+        user_id,
+        title,
+        body,
+        image: people.get(sender_id)!.profile,
+        is_read,
+        created_at,
+        type: TYPES[title]!,
+        sender_id,
+      })
+      .execute();
 
   // The fixed relations of members 1 and 2, which the README lists for tests.
   const fixedInterests: [number, number, Status, number][] = [
     [2, 1, 'pending', 180],
-    [12, 1, 'pending', 600],
+    [12, 1, 'pending', 4300],
     [6, 1, 'accepted', 3000],
     [10, 1, 'rejected', 4000],
-    [1, 4, 'pending', 240],
+    // Accepted without a conversation yet: the first message is hers or his to write.
+    [18, 1, 'accepted', 20_000],
+    [1, 4, 'pending', 25],
     [1, 8, 'rejected', 5000],
     [1, 20, 'accepted', 6000],
     [3, 2, 'pending', 300],
@@ -398,18 +518,19 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
   for (const [from, to, text, ago, read] of conversations)
     await message(from, to, text, read, minutesAgo(ago));
 
-  const fixedNotes: [number, string, string, number | null, number, number][] = [
+  const fixedNotes: [number, string, string, number, number, number][] = [
     // receiver, title, body, about whom, read, minutes ago
     [1, 'New interest', `${nameOf(2)} sent you an interest.`, 2, 0, 180],
-    [1, 'New interest', `${nameOf(12)} sent you an interest.`, 12, 0, 600],
+    [1, 'New interest', `${nameOf(12)} sent you an interest.`, 12, 0, 4300],
     [1, 'New like', `${nameOf(2)} liked your profile.`, 2, 1, 1000],
     [1, 'Interest accepted', `${nameOf(20)} accepted your interest.`, 20, 1, 5970],
     [2, 'New interest', `${nameOf(3)} sent you an interest.`, 3, 0, 300],
     [2, 'Interest accepted', `${nameOf(7)} accepted your interest.`, 7, 1, 6970],
     [2, 'New like', `${nameOf(1)} liked your profile.`, 1, 0, 1000],
+    [18, 'Interest accepted', `${nameOf(1)} accepted your interest.`, 1, 0, 19_970],
   ];
   for (const [to, title, body, about, read, ago] of fixedNotes)
-    await notify(to, title, body, about === null ? null : photoOf(about), read, minutesAgo(ago));
+    await notify(to, title, body, about, read, minutesAgo(ago));
 
   // Members 3 to 40 meet each other at random, so every demo login has something on each screen.
   const statuses: Status[] = ['pending', 'pending', 'accepted', 'rejected'];
@@ -425,7 +546,7 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
         b,
         'New interest',
         `${nameOf(a)} sent you an interest.`,
-        photoOf(a),
+        a,
         rand() < 0.5 ? 1 : 0,
         minutesAgo(ago),
       );
@@ -434,7 +555,7 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
           a,
           'Interest accepted',
           `${nameOf(b)} accepted your interest.`,
-          photoOf(b),
+          b,
           0,
           minutesAgo(ago - 20),
         );
@@ -445,14 +566,7 @@ async function seedRelations(db: Kdb, rand: () => number, minutesAgo: (m: number
     const liked = 3 + Math.floor(rand() * (DEMO_COUNT - 2));
     if (liked !== a) {
       if (await like(a, liked, minutesAgo(500 + a)))
-        await notify(
-          liked,
-          'New like',
-          `${nameOf(a)} liked your profile.`,
-          photoOf(a),
-          1,
-          minutesAgo(500 + a),
-        );
+        await notify(liked, 'New like', `${nameOf(a)} liked your profile.`, a, 1, minutesAgo(500 + a));
     }
     if (rand() < 0.3) {
       const target = 3 + Math.floor(rand() * (DEMO_COUNT - 2));

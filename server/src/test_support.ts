@@ -29,6 +29,8 @@ export interface TestServer {
   databaseUrl: string | undefined;
   close(): Promise<void>;
   login(mobile: string, password?: string): Promise<string>;
+  /** Makes the two members a match (an accepted interest from `a` to `b`), so they may write. */
+  match(a: number, b: number): Promise<void>;
   /** A request with the bearer token; the reply body parsed as JSON. */
   call(
     token: string | undefined,
@@ -127,6 +129,14 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       await app.close();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async match(a, b) {
+      const at = new Date().toISOString();
+      await app.ctx.db
+        .insertInto('interests')
+        .values({ sender_id: a, receiver_id: b, status: 'accepted', created_at: at, updated_at: at })
+        .onConflict((oc) => oc.columns(['sender_id', 'receiver_id']).doUpdateSet({ status: 'accepted' }))
+        .execute();
     },
     async login(mobile, password = DEMO_PASSWORD) {
       const res = await call(undefined, {

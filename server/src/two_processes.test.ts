@@ -158,6 +158,19 @@ describe('two backend processes on one database', { skip: testEngine !== 'postgr
       ),
     );
     const to = receiver.body.user.id as number;
+    // Only matches may start a conversation: each sender's interest is accepted first.
+    for (const [i, s] of senders.entries()) {
+      const sent = await call([a, b][i % 2]!.origin, `/api/interests/send/${to}`, {}, s.body.token);
+      assert.equal(sent.status, 200, JSON.stringify(sent.body));
+      const id = sent.body.data.interest_id as number;
+      const accepted = await call(
+        [b, a][i % 2]!.origin,
+        `/api/interests/accept/${id}`,
+        {},
+        receiver.body.token,
+      );
+      assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
+    }
     await Promise.all(
       senders.map(async (s, i) => {
         for (let k = 0; k < 50; k++) {

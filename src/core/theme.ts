@@ -44,6 +44,8 @@ export const colors = {
   heartRedSoft: '#FDECEA',
   heartRedRing: '#F6C6C3',
   onlineDot: '#22C55E',
+  // A member seen before, not active now.
+  offlineDot: '#9E9E9E',
   photoShade: 'rgba(0,0,0,0.78)',
   photoShadeClear: 'rgba(0,0,0,0)',
   glassWhite: 'rgba(255,255,255,0.22)',

@@ -1,3 +1,4 @@
+import { interestCreatedAtOf, mutualInterestsOf } from '../core/json/added_keys';
 import { asObject, requiredObject, requiredString, textOrNull } from '../core/json/readers';
 import { MatchModel } from '../features/match_module/model/match_model';
 
@@ -7,6 +8,9 @@ export class ReceiveInterest {
     /** The id in the accept and reject paths. */
     readonly interestId: string,
     readonly sender: MatchModel,
+    readonly createdAt?: string | null,
+    /** How many interests the two share. */
+    readonly mutualInterests?: number | null,
   ) {}
 
   static fromJson(json: unknown): ReceiveInterest {
@@ -16,6 +20,8 @@ export class ReceiveInterest {
     return new ReceiveInterest(
       textOrNull(o, 'interest_id'),
       MatchModel.fromJson(requiredObject(o, 'sender')),
+      interestCreatedAtOf(o),
+      mutualInterestsOf(o),
     );
   }
 }

@@ -62,8 +62,20 @@ export class MatchProvider extends ChangeNotifier {
     return this.service.fetchMatches(query);
   }
 
-  sendInterest(id: string): Promise<boolean> {
-    return this.service.sendInterest(id);
+  sendInterest(id: string, onRefused?: (message: string) => void): Promise<boolean> {
+    return this.service.sendInterest(id, onRefused);
+  }
+
+  /**
+   * The pending interest `memberId` sent the member, from the received list (loaded first when it
+   * does not hold it): match cards and profiles know only that there is one.
+   */
+  async interestFrom(memberId: string): Promise<string | undefined> {
+    const find = () => this.receivedInterests.find((e) => e.sender.id === memberId)?.interestId;
+    const known = find();
+    if (known !== undefined) return known;
+    await this.fetchReceivedInterests();
+    return find();
   }
 
   sendNotInterested(token: string, id: string): Promise<boolean> {

@@ -46,6 +46,13 @@ function get(url: string, headers: Record<string, string>): Promise<HttpReply> {
   return request(url, { method: 'GET', headers });
 }
 
+/** A search's outcome: members found, a backend without search (404), or a failed request. */
+export type SearchResult =
+  { kind: 'members'; members: MatchModel[] } | { kind: 'unsupported' } | { kind: 'failed' };
+
+/** The most rows a search shows. */
+export const SEARCH_LIMIT = 20;
+
 /** The match, like and interest calls. Stateless; the token is read at the moment of each call. */
 export class MatchService {
   /** `query` is already encoded (the partner preferences); "" sends the plain request. */
@@ -60,9 +67,11 @@ export class MatchService {
     }
   }
 
-  async getProfileDetails(id: string, token: string): Promise<MatchModel | undefined> {
+  /** `partnerQuery`: the partner preferences as the match list sends them, for the score. */
+  async getProfileDetails(id: string, token: string, partnerQuery = ''): Promise<MatchModel | undefined> {
     try {
-      const response = await get(withId('/api/get/matches/details/', id), authHeaders(token));
+      const url = withId('/api/get/matches/details/', id) + (partnerQuery === '' ? '' : `?${partnerQuery}`);
+      const response = await get(url, authHeaders(token));
       if (response.status !== 200) return undefined;
       const reply = await decodeObject(response);
       if (reply.status !== true || reply.data === undefined || reply.data === null) return undefined;
@@ -72,8 +81,31 @@ export class MatchService {
     }
   }
 
-  sendInterest(id: string): Promise<boolean> {
-    return orFalse(async () => succeeded(await post(withId('/api/interests/send/', id), authHeaders())));
+  /** Members by name or profile id. */
+  async searchMembers(text: string): Promise<SearchResult> {
+    try {
+      const response = await get(apiUrl(`/api/search?q=${encodeURIComponent(text)}`), authHeaders());
+      if (response.status === 404) return { kind: 'unsupported' };
+      if (response.status !== 200) return { kind: 'failed' };
+      const reply = MatchResponse.fromJson(await decodeObject(response));
+      if (!reply.status) return { kind: 'failed' };
+      return { kind: 'members', members: (reply.data ?? []).slice(0, SEARCH_LIMIT) };
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+
+  /** `onRefused` hears the backend's text when it refuses a second interest (409). */
+  sendInterest(id: string, onRefused?: (message: string) => void): Promise<boolean> {
+    return orFalse(async () => {
+      const response = await post(withId('/api/interests/send/', id), authHeaders());
+      if (response.status === 409 && onRefused) {
+        const message = (await decodeObject(response)).message;
+        if (typeof message === 'string' && message !== '') onRefused(message);
+        return false;
+      }
+      return succeeded(response);
+    });
   }
 
   sendNotInterested(token: string, id: string): Promise<boolean> {

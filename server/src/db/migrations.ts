@@ -1,4 +1,5 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { foldName } from '../search_names.ts';
 import { Migrator, type Migration } from 'kysely/migration';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -513,6 +514,48 @@ const steps: Step[] = [
         .execute(db);
       for (const statement of engine === 'postgres' ? postgresHeadTriggers : sqliteHeadTriggers)
         await sql.raw(statement).execute(db);
+    },
+  },
+  {
+    name: '0010_notification_subjects',
+    async up(db) {
+      // What a notification is about, so the inbox can open it; older rows stay without.
+      await db.schema.alterTable('notifications').addColumn('type', 'text').execute();
+      await db.schema
+        .alterTable('notifications')
+        .addColumn('sender_id', 'integer', (c) => c.references('members.id').onDelete('cascade'))
+        .execute();
+      // One unread message notification per conversation: a burst of messages raises one.
+      await db.schema
+        .createIndex('notifications_unread_message')
+        .on('notifications')
+        .columns(['user_id', 'sender_id'])
+        .unique()
+        .where(sql<SqlBool>`type = 'message' AND is_read = 0`)
+        .execute();
+    },
+  },
+  {
+    name: '0011_member_activity',
+    async up(db) {
+      await db.schema.alterTable('members').addColumn('last_active_at', 'text').execute();
+    },
+  },
+  {
+    name: '0012_member_search_names',
+    async up(db) {
+      // Names folded for search (accents, case, word starts); filled here for the members there are.
+      await db.schema.alterTable('members').addColumn('search_name', 'text').execute();
+      const rows: { id: number; name: string }[] = await db
+        .selectFrom('members')
+        .select(['id', 'name'])
+        .execute();
+      for (const row of rows)
+        await db
+          .updateTable('members')
+          .set({ search_name: foldName(row.name) })
+          .where('id', '=', row.id)
+          .execute();
     },
   },
   {

@@ -3,6 +3,9 @@ import type { Generated } from 'kysely';
 // The tables as queries see them. Timestamps are ISO-8601 texts and flags 0/1 integers on both
 // engines, so replies read the same whichever one is behind them.
 
+/** What a notification is about. */
+export type NotificationType = 'interest' | 'accepted' | 'declined' | 'like' | 'message';
+
 interface IdName {
   name: string;
 }
@@ -47,6 +50,10 @@ export interface MembersTable {
   photo_privacy: Generated<PhotoPrivacy>;
   /** The blurred copy of `profile` that members who are not connections see. */
   profile_blurred: string | null;
+  /** Last authenticated request, written at most once a minute. */
+  last_active_at: Generated<string | null>;
+  /** `foldName(name)`, what search compares. */
+  search_name: Generated<string | null>;
 }
 
 /** Who sees a member's photos as they are; everyone else sees the blurred copies. */
@@ -115,6 +122,8 @@ export interface Tables {
     image: string | null;
     is_read: Generated<number>;
     created_at: string;
+    type: Generated<NotificationType | null>;
+    sender_id: Generated<number | null>;
   };
   app_meta: { key: string; value: string };
   blocks: { blocker_id: number; blocked_id: number; created_at: string };

@@ -1,3 +1,4 @@
+import { foldName } from '../search_names.ts';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 import { addressGroup } from '../addresses.ts';
@@ -212,6 +213,7 @@ export const authRoutes =
             ...(ctx.engine === 'sqlite' ? { id: freshMemberId(ctx.engine)! } : {}),
             dummyid: `pending-${mobile}`,
             name: name!,
+            search_name: foldName(name!),
             mobile: mobile!,
             password_hash: hash,
             profile_for_id: profileFor!,

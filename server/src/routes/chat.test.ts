@@ -36,6 +36,7 @@ describe('chat', () => {
   });
 
   test('a sent message comes back under data with 201, unread until its receiver fetches the conversation', async () => {
+    await s.match(2, 1);
     const res = await send(rahul, { receiver_id: 1, message: '  Hello Ananya!  ' });
     assert.equal(res.statusCode, 201);
     assert.equal(res.body.status, true);
@@ -137,6 +138,8 @@ describe('chat', () => {
       },
     });
     const me = reg.body.token;
+    await s.match(reg.body.user.id, 25);
+    await s.match(1, 40);
     await send(me, { receiver_id: 25, message: 'Hi Simran!' });
     await send(me, { receiver_id: 25, message: 'Are you there?' });
     assert.equal((await get(me, '/api/user/messages/25')).body.data.length, 2);

@@ -7,6 +7,7 @@ import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } 
 import { countSend } from '../message_limits.ts';
 import { MESSAGE_COLUMNS, storedRetry, storeMessage } from '../messages.ts';
 import { pushMessage } from '../push/fcm.ts';
+import { notifyMessage, notMatchedYet, readMessageNotifications } from '../conversation_rules.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, MAX_INT, pathId } from '../validate.ts';
 import { isBlocked, notBlocked, photosOpen } from '../visibility.ts';
@@ -18,6 +19,7 @@ interface ChatListRow {
   partner_id: number | null;
   name: string;
   profile: string | null;
+  last_active_at: string | null;
   last_message: string;
   last_message_at: string;
   unread_count: number | string;
@@ -34,6 +36,7 @@ function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
     WITH viewer(id) AS ${sessionMemberQuery(db, sessionDigest)}
     SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name,
       CASE WHEN ${photosOpen('v.id', 'pm.id', 'pm.photo_privacy')} THEN pm.profile ELSE pm.profile_blurred END AS profile,
+      pm.last_active_at,
       m.message AS last_message,
       m.created_at AS last_message_at, h.unread AS unread_count
     FROM viewer v
@@ -116,7 +119,7 @@ export const chatRoutes =
       const data = rows
         .filter((r) => r.partner_id !== null)
         .map((r) => ({
-          user: { id: r.partner_id, name: r.name, profile: r.profile },
+          user: { id: r.partner_id, name: r.name, profile: r.profile, last_active_at: r.last_active_at },
           last_message: r.last_message,
           last_message_at: r.last_message_at,
           unread_count: Number(r.unread_count),
@@ -147,6 +150,7 @@ export const chatRoutes =
           .where('is_read', '=', 0)
           .returning('id')
           .execute();
+        await readMessageNotifications(trx, me, partner);
         const readUpTo = read.reduce((max, r) => Math.max(max, r.id), 0);
         const conversation = trx
           .selectFrom('messages')
@@ -227,8 +231,10 @@ export const chatRoutes =
         refuseOneself(await sessionFirst(ctx, request));
         if (!(await db.selectFrom('members').select('id').where('id', '=', receiverId!).executeTakeFirst()))
           throw notFound('Receiver');
-        throw cannotContact();
+        if (await isBlocked(db, request.memberId, receiverId!)) throw cannotContact();
+        throw notMatchedYet();
       }
+      await notifyMessage(db, request.memberId, receiverId!);
       if (sent.demoAnswers) ctx.demoReplies.answerLater(receiverId!, request.memberId);
       ctx.live.publish({
         kind: 'message',

@@ -85,6 +85,8 @@ function listedInterest(i: {
     receiver_id: i.interest_receiver_id,
     status: i.interest_status,
     created_at: i.interest_created_at,
+    // No hobbies are kept to compare, so there is no count to give.
+    mutual_interests: null,
   };
 }
 
@@ -133,6 +135,7 @@ export const interestRoutes =
             `${sender.name} sent you an interest.`,
             sender.profile,
             at,
+            { type: 'interest', senderId: me },
           );
           pushAfter(receiver, 'New interest', `${sender.name} sent you an interest.`, 'interest', me);
         }
@@ -206,6 +209,7 @@ export const interestRoutes =
               `${receiver.name} accepted your interest.`,
               receiver.profile,
               at,
+              { type: 'accepted', senderId: me },
             );
           }
           return {

@@ -62,6 +62,7 @@ async function formerChatList(me: number) {
       'p.id as partner_id',
       'p.name',
       'p.profile',
+      'p.last_active_at',
       'l.message as last_message',
       'l.created_at as last_message_at',
     ])
@@ -80,7 +81,7 @@ async function formerChatList(me: number) {
     .orderBy('l.id', 'desc')
     .execute();
   return rows.map((r) => ({
-    user: { id: r.partner_id, name: r.name, profile: r.profile },
+    user: { id: r.partner_id, name: r.name, profile: r.profile, last_active_at: r.last_active_at },
     last_message: r.last_message,
     last_message_at: r.last_message_at,
     unread_count: Number(r.unread_count),
@@ -94,6 +95,7 @@ const listed = (i: Interest) => ({
   receiver_id: i.receiver_id,
   status: i.status,
   created_at: i.created_at,
+  mutual_interests: null,
 });
 
 async function formerSent(me: number) {
@@ -183,7 +185,8 @@ async function formerEntry(me: number, m: MemberRow, view: 'list' | 'details') {
   };
   const open = m.id === me || interests.some((i) => i.status === 'accepted');
   const parts = [m, galleries, await formerLikes(me, m.id), open, relation] as const;
-  return view === 'list' ? matchListEntry(...parts) : matchDetails(...parts);
+  // No partner preferences were sent: there is nothing to score against.
+  return { ...(view === 'list' ? matchListEntry(...parts) : matchDetails(...parts)), match_score: null };
 }
 
 async function formerMatches(me: number) {

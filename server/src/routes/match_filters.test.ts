@@ -97,6 +97,7 @@ describe('what the match list says of each member', () => {
         [4, 'sent'],
         [6, 'accepted'],
         [12, 'received'],
+        [18, 'accepted'],
         [20, 'accepted'],
       ],
     );

@@ -5,7 +5,7 @@ import { HttpError, notFound, tooManyAttempts } from '../http_errors.ts';
 import { clearAttempts, countAttempt, uncountAttempt } from '../limits.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
 import { firstToday } from '../notify_once.ts';
-import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filters.ts';
+import { matchFilters, matchQueryRefusal, matchScore, type MatchQuery } from '../match_filters.ts';
 import { matchListQuery } from '../match_list.ts';
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
 import { mayMeet, recordView } from '../relations.ts';
@@ -38,26 +38,42 @@ export const matchRoutes =
     app.get<{ Querystring: MatchQuery }>('/api/get/matches', { attachValidation: true }, async (request) => {
       if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
       const query = matchListQuery(ctx, request.memberId, matchFilters(request.query));
-      const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
+      const data = (await query.orderBy('m.id').execute()).map((row) => ({
+        ...matchEntryOf(row),
+        match_score: matchScore(request.query, row),
+      }));
       return { status: true, message: 'Matches', data };
     });
 
-    app.get<{ Params: { id: string } }>('/api/get/matches/details/:id', async (request) => {
-      const id = pathId(request.params.id, 'Member');
-      const me = request.memberId;
-      if (id !== me) await countProfileRead(db, me, id);
-      // A block hides the two from each other as if neither existed; so does a no, and the gender rule.
-      const row = await selectMatchEntries(db, ctx.engine, me)
-        .where('m.id', '=', id)
-        .where(notBlocked(me, 'm.id'))
-        .where(mayMeet(me))
-        .executeTakeFirst();
-      if (!row) throw notFound('Member');
-      await recordView(db, me, id, nowIso());
-      // The view just recorded is one the reply shows.
-      if (id !== me) row.rel_viewed_by_you = true;
-      return { status: true, message: 'Match details', data: matchEntryOf(row, 'details') };
-    });
+    // The same partner preferences as the list may come along, for the score.
+    app.get<{ Params: { id: string }; Querystring: MatchQuery }>(
+      '/api/get/matches/details/:id',
+      { attachValidation: true },
+      async (request) => {
+        const invalid = request.validationError;
+        if (invalid?.validationContext === 'querystring') throw matchQueryRefusal(invalid.validation);
+        if (invalid) throw invalid;
+        matchFilters(request.query); // refuses crossed ends before anything is read or recorded
+        const id = pathId(request.params.id, 'Member');
+        const me = request.memberId;
+        if (id !== me) await countProfileRead(db, me, id);
+        // A block hides the two from each other as if neither existed; so does a no, and the gender rule.
+        const row = await selectMatchEntries(db, ctx.engine, me)
+          .where('m.id', '=', id)
+          .where(notBlocked(me, 'm.id'))
+          .where(mayMeet(me))
+          .executeTakeFirst();
+        if (!row) throw notFound('Member');
+        await recordView(db, me, id, nowIso());
+        // The view just recorded is one the reply shows.
+        if (id !== me) row.rel_viewed_by_you = true;
+        return {
+          status: true,
+          message: 'Match details',
+          data: { ...matchEntryOf(row, 'details'), match_score: matchScore(request.query, row) },
+        };
+      },
+    );
 
     app.post('/api/update/like-user', async (request) => {
       const f = new Fields(asObject(request.body));
@@ -97,6 +113,7 @@ export const matchRoutes =
               `${liker.name} liked your profile.`,
               liker.profile,
               at,
+              { type: 'like', senderId: me },
             );
           }
         }

@@ -22,8 +22,17 @@ test("the inbox is the bearer's own, whatever user_id says, as JSON", async () =
     assert.match(String(res.headers['content-type']), /^application\/json/);
     assert.equal(res.body.status, true);
     assert.deepEqual(
-      res.body.data.map((n: { title: string }) => n.title),
-      ['New interest', 'New interest', 'New like', 'Interest accepted'],
+      res.body.data.map((n: { title: string; type: string; sender_id: number }) => [
+        n.title,
+        n.type,
+        n.sender_id,
+      ]),
+      [
+        ['New interest', 'interest', 2],
+        ['New like', 'like', 2],
+        ['New interest', 'interest', 12],
+        ['Interest accepted', 'accepted', 20],
+      ],
     );
     for (const n of res.body.data) {
       assert.ok(Number.isInteger(n.id) && Number.isInteger(n.is_read));

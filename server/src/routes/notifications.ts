@@ -23,7 +23,7 @@ export const notificationRoutes =
     app.get('/api/get-user-notification', async (request, reply) => {
       const rows = await db
         .selectFrom('notifications')
-        .select(['id', 'user_id', 'title', 'body', 'image', 'is_read', 'created_at'])
+        .select(['id', 'user_id', 'title', 'body', 'image', 'is_read', 'created_at', 'type', 'sender_id'])
         .where('user_id', '=', request.memberId)
         .orderBy(keptFirst)
         .orderBy('created_at', 'desc')

@@ -32,7 +32,9 @@ async function sendInterest(from: Member, to: Member): Promise<number> {
   return res.body.data.interest_id;
 }
 
+/** A message between two members made a match first (only matches may start a conversation). */
 async function message(from: Member, to: Member, text: string) {
+  await s.match(from.id, to.id);
   assert.equal(
     (await post(from, '/api/user/messages', { receiver_id: to.id, message: text })).statusCode,
     201,
@@ -148,6 +150,7 @@ describe('neither may contact the other while blocked', () => {
     test(`${label} answers ${code} for the blocker and the blocked, and works again after the unblock`, async () => {
       const blocker = await newMember();
       const blocked = await newMember();
+      await s.match(blocker.id, blocked.id);
       await block(blocker, blocked);
       for (const [actor, other] of [
         [blocker, blocked],

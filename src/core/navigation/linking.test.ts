@@ -29,6 +29,25 @@ describe('addresses of the browser build', () => {
     ['/delete-account', [home, { name: 'DeleteAccountScreen' }]],
     ['/forgot-password', [{ name: 'LoginScreen' }, { name: 'ForgotPasswordScreen' }]],
     ['/home', [home]],
+    ['/home/matches', [{ name: 'HomeScreen', params: { name: 'Wendol', tab: 'matches' } }]],
+    ['/home/chat', [{ name: 'HomeScreen', params: { name: 'Wendol', tab: 'chat' } }]],
+    ['/home/settings', [{ name: 'HomeScreen', params: { name: 'Wendol', tab: 'settings' } }]],
+    ['/home/elsewhere', [home]],
+    [
+      '/chats/6?partnerName=Imran&lastActiveAt=2026-12-21T07%3A00%3A00.000Z',
+      [
+        home,
+        {
+          name: 'ChatDetailScreen',
+          params: {
+            partnerId: '6',
+            partnerName: 'Imran',
+            imageUrl: '',
+            lastActiveAt: '2026-12-21T07:00:00.000Z',
+          },
+        },
+      ],
+    ],
     ['/register', [{ name: 'LoginScreen' }, { name: 'RegisterScreen' }]],
     ['/login', [{ name: 'LoginScreen' }]],
   ])('%s opens its screen above the one it was pushed on', (path, routes) => {
@@ -90,6 +109,19 @@ describe('addresses of the browser build', () => {
       ),
     ).toBe('/members/7');
     expect(pathFromState({ index: 0, routes: [{ key: 'h', ...home }] } as never)).toBe('/home');
+    for (const tab of ['matches', 'chat', 'settings'])
+      expect(
+        pathFromState({
+          index: 0,
+          routes: [{ key: 'h', name: 'HomeScreen', params: { name: 'W', tab } }],
+        } as never),
+      ).toBe(`/home/${tab}`);
+    expect(
+      pathFromState({
+        index: 0,
+        routes: [{ key: 'h', name: 'HomeScreen', params: { name: 'W', tab: undefined } }],
+      } as never),
+    ).toBe('/home');
     expect(pathFromState(state({ name: 'MatchesScreen', params: { initialTab: 2 } }) as never)).toBe(
       '/matches/2',
     );

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { Preferences } from '../../utils/preferences';
-import type { RootStackParamList, RouteName } from './routes';
+import type { HomeTab, RootStackParamList, RouteName } from './routes';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -29,7 +29,7 @@ const screens = {
   ProfessionalDetailsScreen: { path: 'profile-setup/professional', parse: flag },
   AboutYourselfScreen: { path: 'profile-setup/about', parse: flag },
   FinalStepScreen: { path: 'profile-setup/gallery', parse: flag },
-  HomeScreen: 'home',
+  HomeScreen: 'home/:tab?',
   SearchScreen: 'search',
   ViewProfileScreen: 'my-profile',
   ChangePasswordScreen: 'change-password',
@@ -45,6 +45,7 @@ const screens = {
   DeleteAccountScreen: 'delete-account',
 } satisfies Record<RouteName, string | object> & PathConfigMap<RootStackParamList>;
 
+const HOME_TABS: readonly HomeTab[] = ['matches', 'chat', 'settings'];
 const text = (v: unknown): v is string => typeof v === 'string';
 const nonEmpty = (v: unknown): v is string => text(v) && v !== '';
 const wizardStep = (p: Params) =>
@@ -61,8 +62,11 @@ const restore: Partial<Record<RouteName, (p: Params) => object | null>> = {
   ProfessionalDetailsScreen: wizardStep,
   AboutYourselfScreen: wizardStep,
   FinalStepScreen: wizardStep,
-  // The name is not shown; it stays out of the address.
-  HomeScreen: () => ({ name: 'Wendol' }),
+  // The name is not shown; it stays out of the address. An unknown tab opens the dashboard.
+  HomeScreen: (p) => ({
+    name: 'Wendol',
+    ...(HOME_TABS.some((t) => t === p?.tab) ? { tab: p?.tab } : {}),
+  }),
   DummyScreen: (p) => (nonEmpty(p?.title) ? { title: p.title } : null),
   MatchesScreen: (p) => {
     const tab = p?.initialTab;
@@ -76,6 +80,7 @@ const restore: Partial<Record<RouteName, (p: Params) => object | null>> = {
           partnerId: p.partnerId,
           partnerName: text(p.partnerName) ? p.partnerName : '',
           imageUrl: text(p.imageUrl) ? p.imageUrl : '',
+          ...(text(p.lastActiveAt) ? { lastActiveAt: p.lastActiveAt } : {}),
         }
       : null,
   NotificationListScreen: (p) => (Number.isInteger(p?.userId) ? { userId: p?.userId } : null),
@@ -119,7 +124,8 @@ export function stateFromPath(path: string): State | undefined {
       ? stackOf([{ name: 'LoginScreen', params: { next: 'DeleteAccountScreen' } }])
       : undefined;
   const params = restore[name] ? restore[name](found.params) : undefined;
-  if (name === 'HomeScreen' || params === null) return stackOf([home]);
+  if (name === 'HomeScreen') return stackOf([{ name, params: params ?? home.params }]);
+  if (params === null) return stackOf([home]);
   return stackOf([home, { name, params }]);
 }
 

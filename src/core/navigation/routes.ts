@@ -1,5 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** The home screen's tabs after the dashboard, by their address. */
+export type HomeTab = 'matches' | 'chat' | 'settings';
+
 /** Every screen of the app with its parameters; route name = screen name. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -14,7 +17,8 @@ export type RootStackParamList = {
   ProfessionalDetailsScreen: { isRegistrationFlow: boolean };
   AboutYourselfScreen: { isRegistrationFlow: boolean };
   FinalStepScreen: { isRegistrationFlow: boolean };
-  HomeScreen: { name: string };
+  /** `tab`: the tab shown, when not the dashboard (its web address too). */
+  HomeScreen: { name: string; tab?: HomeTab };
   SearchScreen: undefined;
   ViewProfileScreen: undefined;
   ChangePasswordScreen: undefined;
@@ -24,7 +28,8 @@ export type RootStackParamList = {
   ProfileDetailScreen: { profileId: string; resultKey?: string };
   ReceiveMatchesPage: undefined;
   SendMatchesPage: undefined;
-  ChatDetailScreen: { partnerId: string; partnerName: string; imageUrl: string };
+  /** `lastActiveAt`: the partner's activity time, "" when there is none to show, left out when unknown. */
+  ChatDetailScreen: { partnerId: string; partnerName: string; imageUrl: string; lastActiveAt?: string };
   NotificationListScreen: { userId: number };
   BlockedMembersScreen: undefined;
   DeleteAccountScreen: undefined;

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { addDevanagariWebFont } from '../fonts/devanagari_font';
 import { colors } from '../theme';
 
 /**
@@ -16,4 +17,5 @@ export function prepareWebPage(): void {
   const style = document.createElement('style');
   style.textContent = `:focus-visible:not(input):not(textarea) { outline: 2px solid ${colors.focusRing} !important; outline-offset: 2px; }`;
   document.head.appendChild(style);
+  addDevanagariWebFont();
 }

@@ -7,7 +7,8 @@
  * that key exactly once, when it closes, with what the member did there:
  *   - `answered` is true after a successful interest or not-interested answer (the screen then closes
  *     itself), false when the member left it any other way (back button, gesture, browser back);
- *   - `like` is the like as the backend last confirmed it there, absent when it was not toggled.
+ *   - `like` is the like as the backend last confirmed it there, absent when it was not toggled;
+ *   - `interestStatus` is where the two stand after an interest was answered there, absent otherwise.
  *
  * Openers that don't care pass no callback:  `openProfile(match.id)`.
  * Openers that do:  `openProfile(match.id, (result) => { if (result.answered) dropFromList(); })`.
@@ -20,6 +21,8 @@ import { useAppNavigation } from '../../core/navigation/use_app_navigation';
 export interface ProfileResult {
   answered: boolean;
   like?: { isLiked: boolean; likes?: number };
+  /** Where the two stand after an interest was accepted or declined there ('' for nothing). */
+  interestStatus?: string;
 }
 export type ProfileResultCallback = (result: ProfileResult) => void;
 

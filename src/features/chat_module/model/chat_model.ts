@@ -1,4 +1,5 @@
 import { serverOrigin } from '../../../core/config';
+import { lastActiveAtOf } from '../../../core/json/added_keys';
 import {
   isJsonObject,
   listOfObjects,
@@ -28,6 +29,8 @@ export interface ChatUserFields {
   receiverId?: string;
   /** A provisional message waiting in the outbox for the network. */
   waiting?: boolean;
+  /** A chat-list partner's `last_active_at` as read (see core/json/added_keys); messages have none. */
+  lastActiveAt?: string | null;
 }
 
 /** Prefix of a message shown before the backend has stored it. */
@@ -49,6 +52,7 @@ export class ChatUserModel implements ChatUserFields {
   readonly isRead?: boolean;
   readonly receiverId?: string;
   readonly waiting?: boolean;
+  readonly lastActiveAt?: string | null;
 
   constructor(fields: ChatUserFields) {
     this.id = fields.id;
@@ -62,6 +66,7 @@ export class ChatUserModel implements ChatUserFields {
     if (fields.isRead !== undefined) this.isRead = fields.isRead;
     if (fields.receiverId !== undefined) this.receiverId = fields.receiverId;
     if (fields.waiting) this.waiting = true;
+    if (fields.lastActiveAt !== undefined) this.lastActiveAt = fields.lastActiveAt;
   }
 
   /** A copy with some fields changed. */
@@ -82,6 +87,7 @@ export class ChatUserModel implements ChatUserFields {
       isRead: this.isRead,
       receiverId: this.receiverId,
       waiting: this.waiting,
+      lastActiveAt: this.lastActiveAt,
     };
   }
 
@@ -102,7 +108,8 @@ export class ChatUserModel implements ChatUserFields {
       this.clientId === other.clientId &&
       this.isRead === other.isRead &&
       this.receiverId === other.receiverId &&
-      this.waiting === other.waiting
+      this.waiting === other.waiting &&
+      this.lastActiveAt === other.lastActiveAt
     );
   }
 
@@ -118,6 +125,7 @@ export class ChatUserModel implements ChatUserFields {
       message: strictString(json, 'last_message', ''),
       createdAt: strictString(json, 'last_message_at', ''),
       unreadCount: strictInt(json, 'unread_count', 0),
+      lastActiveAt: lastActiveAtOf(user),
     });
   }
 

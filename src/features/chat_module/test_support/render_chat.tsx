@@ -10,7 +10,7 @@ import { AppProviders, ProviderSlots } from '../../../providers/app_providers';
 import { ChatDetailScreen } from '../view/chat_detail_screen';
 import { ChatScreen } from '../view/chat_screen';
 
-type DetailParams = { partnerId: string; partnerName: string; imageUrl: string };
+type DetailParams = { partnerId: string; partnerName: string; imageUrl: string; lastActiveAt?: string };
 
 const Stack = createNativeStackNavigator<{ ChatTab: undefined; ChatDetailScreen: DetailParams }>();
 

@@ -22,12 +22,15 @@ import { ChatDetailHeader } from '../widgets/chat_detail_header';
 import { ChatInputBar } from '../widgets/chat_input_bar';
 import { MessageBubble } from '../widgets/message_bubble';
 import { OfflineBar } from '../../../components/offline_bar';
+import { SayHello } from '../widgets/say_hello';
 import { useAppDimensions } from '../../../core/ui/screen_column';
 
 interface Props {
   partnerId: string;
   partnerName: string;
   imageUrl?: string | null;
+  /** The partner's activity time; "" when the backend sent none to show (null). */
+  lastActiveAt?: string;
 }
 
 /** A decimal integer, or none: the receiver id of a send. */
@@ -38,7 +41,7 @@ function receiverIdOf(partnerId: string): number | undefined {
 }
 
 /** One conversation: header, the messages from the bottom up, and the input bar. */
-export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
+export function ChatDetailScreen({ partnerId, partnerName, imageUrl, lastActiveAt }: Props) {
   const navigation = useAppNavigation();
   // Only the messages and the spinner redraw the screen: a poll that changes neither redraws nothing.
   const slots = useProviderSlots();
@@ -121,6 +124,7 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
         partnerId={partnerId}
         partnerName={partnerName}
         partnerImage={partnerImage}
+        lastActiveAt={lastActiveAt === '' ? null : lastActiveAt}
         onBack={goBack}
         onBlocked={goBack}
         typing={typing}
@@ -131,6 +135,8 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl }: Props) {
           <View style={styles.center}>
             <ActivityIndicator color={colors.primary} />
           </View>
+        ) : messages.length === 0 ? (
+          <SayHello partnerName={partnerName} />
         ) : (
           <MessageList
             messages={messages}

@@ -7,7 +7,8 @@ import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors, fontSizes, fontWeights, inputBox, inputStyle, spacing } from '../../../core/theme';
 import { useProviderSlots, useSelected } from '../../../providers/app_providers';
-import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
+import { conversationWith } from '../conversation_route';
+import type { ChatUserModel } from '../model/chat_model';
 import { matchesQuery } from '../model/chat_text';
 import { ActiveNowStrip } from '../widgets/active_now_strip';
 import { ChatEmptyState } from '../widgets/chat_empty_state';
@@ -31,11 +32,15 @@ export function ChatScreen() {
 
   const openChatDetail = useCallback(
     (entry: ChatUserModel) =>
-      navigation.push('ChatDetailScreen', {
-        partnerId: entry.id,
-        partnerName: entry.name,
-        imageUrl: profileImageUrl(entry.profile) ?? '',
-      }),
+      navigation.push(
+        'ChatDetailScreen',
+        conversationWith({
+          id: entry.id,
+          name: entry.name,
+          profile: entry.profile,
+          lastActiveAt: entry.lastActiveAt,
+        }),
+      ),
     [navigation],
   );
 

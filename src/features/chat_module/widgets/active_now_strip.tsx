@@ -4,6 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'reac
 import { colors, fontSizes, spacing } from '../../../core/theme';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { firstWord } from '../model/chat_text';
+import { activityDot } from '../../../components/activity_row';
+import { useNow } from '../../../core/ui/use_now';
 import { ChatAvatar } from './chat_avatar';
 
 interface Props {
@@ -11,7 +13,7 @@ interface Props {
   onOpen: (entry: ChatUserModel) => void;
 }
 
-/** Every partner in list order, photo with the green dot and the first word of the name. */
+/** Every partner in list order, photo with the activity dot and the first word of the name. */
 export const ActiveNowStrip = memo(function ActiveNowStrip({ chats, onOpen }: Props) {
   const renderItem = useCallback<ListRenderItem<ChatUserModel>>(
     ({ item }) => <ActiveNowItem entry={item} onOpen={onOpen} />,
@@ -43,14 +45,17 @@ const ActiveNowItem = memo(function ActiveNowItem({
   onOpen: (entry: ChatUserModel) => void;
 }) {
   const caption = firstWord(entry.name);
+  const dot = activityDot(entry.lastActiveAt, useNow());
   return (
     <Pressable
       style={styles.item}
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      accessibilityLabel={`Open chat with ${entry.name}`}
+      // Named by what it shows, so voice control finds it by the name on screen.
+      accessibilityLabel={caption}
+      accessibilityHint="Opens the chat"
     >
-      <ChatAvatar uri={profileImageUrl(entry.profile)} size={56} online />
+      <ChatAvatar uri={profileImageUrl(entry.profile)} size={56} dot={dot} />
       <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
         {caption}
       </Text>

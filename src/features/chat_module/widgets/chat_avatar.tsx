@@ -11,12 +11,12 @@ interface Props {
   size: number;
   /** Colour of a ring around the photo; none without. */
   ringColor?: string;
-  /** The small green dot at the lower right. */
-  online?: boolean;
+  /** The small dot at the lower right: green, or grey for a partner seen some time ago; none without. */
+  dot?: 'online' | 'offline';
 }
 
 /** A partner's round photo, or a person icon when there is none. */
-export const ChatAvatar = memo(function ChatAvatar({ uri, size, ringColor, online }: Props) {
+export const ChatAvatar = memo(function ChatAvatar({ uri, size, ringColor, dot: dotState }: Props) {
   const ring = ringColor ? 2 : 0;
   const outer = size + ring * 2 + (ringColor ? 4 : 0);
   const dot = Math.max(10, Math.round(size / 4));
@@ -33,6 +33,8 @@ export const ChatAvatar = memo(function ChatAvatar({ uri, size, ringColor, onlin
           source={{ uri }}
           style={{ width: size, height: size, borderRadius: size / 2 }}
           contentFit="cover"
+          // Decorative: the row or button around it is named by what it shows.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : (
@@ -40,10 +42,14 @@ export const ChatAvatar = memo(function ChatAvatar({ uri, size, ringColor, onlin
           <MaterialIcons {...decorativeIcon} name="person" size={size * 0.6} color={colors.grey} />
         </View>
       )}
-      {online ? (
+      {dotState !== undefined ? (
         <View
-          testID="online-dot"
-          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, right: ring, bottom: ring }]}
+          testID={dotState === 'offline' ? 'offline-dot' : 'online-dot'}
+          style={[
+            styles.dot,
+            { width: dot, height: dot, borderRadius: dot / 2, right: ring, bottom: ring },
+            dotState === 'offline' ? styles.offline : null,
+          ]}
         />
       ) : null}
     </View>
@@ -54,4 +60,5 @@ const styles = StyleSheet.create({
   outer: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: colors.avatarGrey, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', backgroundColor: colors.onlineDot, borderWidth: 2, borderColor: colors.white },
+  offline: { backgroundColor: colors.offlineDot },
 });

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarStyle, colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
+import { ActivityRow } from '../../../components/activity_row';
 import { MemberOptions } from '../../safety_module/view/member_options';
 import { capitalizeWords } from '../model/chat_text';
 import { ChatAvatar } from './chat_avatar';
@@ -12,6 +13,8 @@ interface Props {
   partnerId: string;
   partnerName: string;
   partnerImage?: string;
+  /** The partner's `last_active_at` as read: absent keeps "Active Now". */
+  lastActiveAt?: string | null;
   onBack: () => void;
   /** Closes the conversation once the partner is blocked. */
   onBlocked: () => void;
@@ -25,11 +28,12 @@ const BAR_HEIGHT = 60;
 // Calls are not offered yet; the buttons are there and do nothing.
 const noCall = () => undefined;
 
-/** Back arrow, the partner's photo and name with "Active Now", the two call buttons and "More options". */
+/** Back arrow, the partner's photo and name with their activity, the two call buttons and "More options". */
 export const ChatDetailHeader = memo(function ChatDetailHeader({
   partnerId,
   partnerName,
   partnerImage,
+  lastActiveAt,
   onBack,
   onBlocked,
   typing = false,
@@ -55,8 +59,7 @@ export const ChatDetailHeader = memo(function ChatDetailHeader({
           </View>
         ) : (
           <View style={styles.activeRow}>
-            <View style={styles.dot} />
-            <Text style={styles.active}>Active Now</Text>
+            <ActivityRow lastActiveAt={lastActiveAt} fixedText="Active Now" textStyle={styles.active} />
           </View>
         )}
       </View>
@@ -107,7 +110,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, marginLeft: spacing.md, minWidth: 0 },
   name: { color: colors.white, fontSize: fontSizes.lead, fontWeight: fontWeights.bold },
   activeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot, marginRight: 6 },
   active: { color: colors.white, fontSize: fontSizes.caption, opacity: 0.85 },
   typing: { fontStyle: 'italic', opacity: 1 },
 });

@@ -5,6 +5,8 @@ import { colors, fontSizes, fontWeights, spacing } from '../../../core/theme';
 import { CommonFunction } from '../../../utils/common_function';
 import { profileImageUrl, type ChatUserModel } from '../model/chat_model';
 import { capitalizeWords } from '../model/chat_text';
+import { activityDot } from '../../../components/activity_row';
+import { useNow } from '../../../core/ui/use_now';
 import { ChatAvatar } from './chat_avatar';
 
 interface Props {
@@ -16,19 +18,23 @@ interface Props {
 /** One conversation of the chat list; unread ones stand out in gold with their count. */
 export const ChatTile = memo(function ChatTile({ entry, hasUnread, onOpen }: Props) {
   const name = capitalizeWords(entry.name);
+  const message = entry.message === '' ? 'Start chatting...' : entry.message;
+  const time = CommonFunction.formatMessageTime(entry.createdAt);
+  const dot = activityDot(entry.lastActiveAt, useNow());
   return (
     <Pressable
       onPress={() => onOpen(entry)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       accessibilityRole="button"
-      accessibilityLabel={`Open chat with ${name}`}
+      // Named by what it shows (name, message, time, unread count), so voice control finds it by them.
+      accessibilityHint="Opens the chat"
       testID={`chat-tile-${entry.id}`}
     >
       <ChatAvatar
         uri={profileImageUrl(entry.profile)}
         size={52}
         ringColor={hasUnread ? colors.secondary : colors.lightGrey}
-        online
+        dot={dot}
       />
       <View style={styles.texts}>
         <Text style={[styles.name, hasUnread ? styles.nameUnread : null]} numberOfLines={1}>
@@ -39,13 +45,11 @@ export const ChatTile = memo(function ChatTile({ entry, hasUnread, onOpen }: Pro
           numberOfLines={1}
           ellipsizeMode="tail"
         >
-          {entry.message === '' ? 'Start chatting...' : entry.message}
+          {message}
         </Text>
       </View>
       <View style={styles.side}>
-        <Text style={[styles.time, hasUnread ? styles.timeUnread : null]}>
-          {CommonFunction.formatMessageTime(entry.createdAt)}
-        </Text>
+        <Text style={[styles.time, hasUnread ? styles.timeUnread : null]}>{time}</Text>
         {hasUnread ? (
           <View style={styles.badge} testID="unread-badge">
             <Text style={styles.badgeText}>{String(entry.unreadCount)}</Text>

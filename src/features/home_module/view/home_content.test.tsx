@@ -166,4 +166,27 @@ describe('HomeContent', () => {
     expect(sentRequests().filter((r) => r.url === HOME_URL)).toHaveLength(2);
     expect(sentRequests().filter((r) => r.url === USER_URL)).toHaveLength(1);
   });
+
+  it('refreshes the counters when the member comes back from any screen, such as search', async () => {
+    answerUser();
+    answerHome({ sent_requests: 3 });
+    await openDashboard();
+    expect(cardCount('Sent Request')).toHaveTextContent('3Sent Request');
+    await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    answerHome({ sent_requests: 4 });
+    await fireEvent.press(screen.getByText('Probe back'));
+    await act(async () => {});
+    expect(cardCount('Sent Request')).toHaveTextContent('4Sent Request');
+  });
+
+  it.each([
+    ['99', true],
+    ['100', false],
+  ])('at %s %% offers "Complete Now": %p', async (completion, offered) => {
+    answerUser({ profile_completion: completion });
+    answerHome();
+    await openDashboard();
+    expect(screen.getByText(`${completion}% Completed`)).toBeTruthy();
+    expect(screen.queryByText('Complete Now') !== null).toBe(offered);
+  });
 });

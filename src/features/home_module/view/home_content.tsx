@@ -36,7 +36,7 @@ export function HomeContent() {
   const [, redraw] = useState(0);
   const [failedPicture, setFailedPicture] = useState<string>();
   // The screen the dashboard waits to come back from, to show what changed there.
-  const awaiting = useRef<'basic step' | 'inbox' | null>(null);
+  const awaiting = useRef<'basic step' | null>(null);
 
   useEffect(() => {
     void (async () => {
@@ -46,21 +46,32 @@ export function HomeContent() {
     })();
   }, [userProvider, homeProvider, mounted]);
 
-  // "Complete Now" waits for the basic step to close, the bell for the inbox: the home screen regains
-  // focus, and the record or the counters (the unread badge among them) load again.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        const from = awaiting.current;
-        if (from === null) return;
-        awaiting.current = null;
-        const reload = from === 'inbox' ? homeProvider.getHome() : userProvider.getUserDetails();
-        void reload.then(() => {
-          if (mounted.current) redraw((n) => n + 1);
-        });
-      }),
-    [navigation, userProvider, homeProvider, mounted],
-  );
+  // Whenever home is shown again after another screen covered it, the counters and the bell's
+  // count load again (an interest sent on a profile counts at once); after "Complete Now" the
+  // record does too. The first showing is the load above.
+  const covered = useRef(false);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      covered.current = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered.current) return;
+      covered.current = false;
+      const fromBasicStep = awaiting.current === 'basic step';
+      awaiting.current = null;
+      const reload = Promise.all([
+        homeProvider.getHome(),
+        fromBasicStep ? userProvider.getUserDetails() : undefined,
+      ]);
+      void reload.then(() => {
+        if (mounted.current) redraw((n) => n + 1);
+      });
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, userProvider, homeProvider, mounted]);
 
   const user = userProvider.user;
   const counters = homeProvider.homeModel;
@@ -77,7 +88,6 @@ export function HomeContent() {
   };
 
   const openInbox = () => {
-    awaiting.current = 'inbox';
     navigation.push('NotificationListScreen', { userId: 2 });
   };
 
@@ -145,10 +155,13 @@ export function HomeContent() {
         </View>
         <View style={styles.completionRow}>
           <Text style={styles.completionValue}>{`${percent}% Completed`}</Text>
-          <Pressable accessibilityRole="button" onPress={completeNow} style={styles.completeNow}>
-            <Text style={styles.completeNowText}>Complete Now</Text>
-            <MaterialIcons {...decorativeIcon} name="arrow-forward" size={16} color={colors.primary} />
-          </Pressable>
+          {percent < 100 ? (
+            // A complete profile has nothing left to complete.
+            <Pressable accessibilityRole="button" onPress={completeNow} style={styles.completeNow}>
+              <Text style={styles.completeNowText}>Complete Now</Text>
+              <MaterialIcons {...decorativeIcon} name="arrow-forward" size={16} color={colors.primary} />
+            </Pressable>
+          ) : null}
         </View>
       </LinearGradient>
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
+import { AppState } from 'react-native';
 
 import { aHomeJson, probeRoutes } from '../../../../test/fixtures/home';
 import { renderStack } from '../../../../test/fixtures/screen_stack';
@@ -106,13 +107,14 @@ describe('ProfileDrawer', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('opens by a swipe from the leading edge with the fixed header and every entry', async () => {
+  it('opens by a swipe from the leading edge, headed by the member record, with every entry', async () => {
     await openHome();
-    expect(screen.queryByText('Orsak Brannet')).toBeNull();
+    expect(screen.queryByText('ID - TAR1001')).toBeNull();
     await swipeDrawerOpen();
+    // The dashboard behind greets her by name too.
+    expect(screen.getAllByText('Asha Verma')).toHaveLength(2);
     for (const text of [
-      'Orsak Brannet',
-      'ID - TARR7333',
+      'ID - TAR1001',
       'UPTO 75% OFF ALL MEMBERSHIP PLANS',
       'Edit Profile',
       'Send Matches',
@@ -125,8 +127,17 @@ describe('ProfileDrawer', () => {
       'Logout',
     ])
       expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Orsak Brannet')).toBeNull();
     await fireEvent.press(screen.getByText('Upgrade'));
+    expect(screen.getByText('ID - TAR1001')).toBeTruthy();
+  });
+
+  it('keeps the sample header while there is no member record', async () => {
+    serve(http.get(USER_URL, () => HttpResponse.json({ status: false }, { status: 500 })));
+    await openHome();
+    await swipeDrawerOpen();
     expect(screen.getByText('Orsak Brannet')).toBeTruthy();
+    expect(screen.getByText('ID - TARR7333')).toBeTruthy();
   });
 
   it.each([
@@ -208,5 +219,33 @@ describe('ProfileDrawer', () => {
     expect(screen.getByText('LoginScreen {}')).toBeTruthy();
     expect(store.data.size).toBe(0);
     expect(Preferences.getToken()).toBe('');
+  });
+});
+
+describe('the Chat tab badge', () => {
+  const CHATS_URL = 'http://test.local/api/user/chat/list';
+  const chat = (id: number, unread: number) => ({
+    user: { id, name: `p${id}`, profile: null },
+    last_message: 'hi',
+    last_message_at: '2024-03-05T10:15:00Z',
+    unread_count: unread,
+  });
+
+  it('counts the conversations with unread messages, none at 0, and asks again when the app returns', async () => {
+    serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 0), chat(2, 0)] })));
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    await openHome();
+    expect(screen.queryByTestId('chat-tab-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Chat' })).toBeTruthy();
+    const asked = sentRequests().filter((r) => r.url === CHATS_URL).length;
+
+    serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 3), chat(2, 1), chat(3, 0)] })));
+    // The subscription in place now: the newest one.
+    const [, onChange] = appState.mock.calls.filter(([kind]) => kind === 'change').at(-1)!;
+    await act(async () => (onChange as (state: string) => void)('active'));
+    await act(async () => {});
+    expect(screen.getByTestId('chat-tab-badge')).toHaveTextContent('2');
+    expect(sentRequests().filter((r) => r.url === CHATS_URL).length).toBe(asked + 1);
+    appState.mockRestore();
   });
 });

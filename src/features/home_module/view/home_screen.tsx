@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import type { HomeTab } from '../../../core/navigation/routes';
+import { useAppNavigation } from '../../../core/navigation/use_app_navigation';
 import { colors } from '../../../core/theme';
 import { SnackBarScope } from '../../../core/ui/snack_bar';
 import { webOnly } from '../../../core/ui/web_only';
@@ -18,6 +20,7 @@ import { useEdgeSwipe } from './edge_swipe';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeContent } from './home_content';
 import { ProfileDrawer } from './profile_drawer';
+import { useChatBadge } from './use_chat_badge';
 
 const barFirst = Platform.OS === 'web';
 
@@ -42,11 +45,21 @@ function SelectedTab({ index }: { index: number }) {
   }
 }
 
-/** Callers hand in a display name, which is not shown. */
-export function HomeScreen(_props: { name: string }) {
+/** The address of each tab after the dashboard (`/home/<tab>` on the web). */
+const TAB_ADDRESSES: readonly (HomeTab | undefined)[] = [undefined, 'matches', 'chat', 'settings'];
+
+/** Callers hand in a display name, which is not shown; `tab` is the tab shown. */
+export function HomeScreen({ tab }: { name: string; tab?: HomeTab }) {
   const { userProvider, chatSync } = useProviderSlots();
   const mounted = useMounted();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const navigation = useAppNavigation();
+  const selectedIndex = Math.max(0, TAB_ADDRESSES.indexOf(tab));
+  // The tab lives in the route, so a reload or the browser's history brings it back.
+  const setSelectedIndex = useCallback(
+    (index: number) => navigation.setParams({ tab: TAB_ADDRESSES[index] }),
+    [navigation],
+  );
+  const chatBadge = useChatBadge();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Each opening gets fresh drawer content, so nothing is selected.
   const [drawerKey, setDrawerKey] = useState(0);
@@ -84,7 +97,7 @@ export function HomeScreen(_props: { name: string }) {
   const edgeSwipe = useEdgeSwipe(openDrawer, side);
   const drawerRef = useWebInert(!drawerOpen);
   const { width } = useAppDimensions();
-  const tabs = <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} />;
+  const tabs = <HomeBottomBar selected={selectedIndex} onSelect={setSelectedIndex} chatBadge={chatBadge} />;
   const bar = barFirst ? (
     <View role="navigation" aria-label="Home">
       {tabs}

@@ -15,13 +15,19 @@ import { ConfirmDialog } from '../../../core/ui/confirm_dialog';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { DRAWER_ENTRIES, LOGOUT_INDEX, OPEN_ENTRY_DELAY_MS } from '../model/drawer_entry';
 import { pushTarget, type ScreenTarget } from '../model/screen_target';
+import { useUserProvider } from '../../../providers/app_providers';
+import { FallbackImage } from '../../match_module/view/fallback_image';
+import { photoUrl } from '../../match_module/view/match_texts';
 import { useDrawerControl } from './drawer_control';
 import { DrawerItem } from './drawer_item';
 import { decorativeIcon } from '../../../core/ui/decorative_icon';
 
-/** The home screen's side drawer. Its header is a fixed sample, not the signed-in member. */
+/** The home screen's side drawer, headed by the signed-in member once their record is loaded. */
 export function ProfileDrawer() {
   const navigation = useAppNavigation();
+  const user = useUserProvider().user;
+  // Before the record loads (or without one) the header keeps its sample texts.
+  const member = user && (user.name || user.dummyid) ? user : undefined;
   const { closeDrawer } = useDrawerControl();
   const insets = useSafeAreaInsets();
   const { clearSnackBars } = useSnackBar();
@@ -46,15 +52,31 @@ export function ProfileDrawer() {
     resetToLogin(navigation, clearSnackBars);
   };
 
+  const placeholder = (
+    <MaterialCommunityIcons {...decorativeIcon} name="account" size={32} color={colors.white} />
+  );
   return (
     <View style={[styles.drawer, { paddingTop: insets.top + spacing.lg }]} testID="profile-drawer">
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons {...decorativeIcon} name="account" size={32} color={colors.white} />
+          {member && member.profile !== '' ? (
+            <FallbackImage
+              key={member.profile}
+              uri={photoUrl(member.profile)}
+              style={styles.photo}
+              alt=""
+              fallback={placeholder}
+              testID="drawer-photo"
+            />
+          ) : (
+            placeholder
+          )}
         </View>
         <View style={styles.identity}>
-          <Text style={styles.name}>Orsak Brannet</Text>
-          <Text style={styles.id}>ID - TARR7333</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {member ? (member.name ?? '') : 'Orsak Brannet'}
+          </Text>
+          <Text style={styles.id}>{member ? `ID - ${member.dummyid ?? ''}` : 'ID - TARR7333'}</Text>
         </View>
         <Button
           mode="contained"
@@ -113,7 +135,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
+  photo: { width: 56, height: 56 },
   identity: { flex: 1 },
   name: { ...AppTextStyle.mediumInterText(colors.black, fontSizes.bodyLarge), fontWeight: fontWeights.bold },
   id: AppTextStyle.regularInterText(colors.grey, fontSizes.small),

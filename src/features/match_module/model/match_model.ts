@@ -10,6 +10,7 @@ import {
   textOrAbsent,
   trueOnly,
 } from '../../../core/json/readers';
+import { joinedAtOf, lastActiveAtOf, matchScoreOf } from '../../../core/json/added_keys';
 import { GalleryModel } from '../../../models/gallery_model';
 import { SimpleName, simpleNameAt } from './simple_name';
 
@@ -48,12 +49,15 @@ export interface MatchFields {
   viewedYou?: boolean;
   likedYou?: boolean;
   viewedByYou?: boolean;
-  /** ISO-8601 time the member joined. */
-  joinedAt?: string;
+  /** ISO-8601 time the member joined (null: sent as null). */
+  joinedAt?: string | null;
   /** The newest interest between the two: "sent", "received" or "accepted". */
   interestStatus?: string;
   /** The photos are blurred copies until an interest between the two is accepted. */
   photosLocked?: boolean;
+  /** Keys the reference backend adds; see core/json/added_keys. */
+  lastActiveAt?: string | null;
+  matchScore?: number | null;
 }
 
 /** Another member as the match calls return them. Only the like fields change after reading. */
@@ -88,9 +92,11 @@ export class MatchModel implements MatchFields {
   readonly viewedYou: boolean = false;
   readonly likedYou: boolean = false;
   readonly viewedByYou: boolean = false;
-  readonly joinedAt?: string;
+  readonly joinedAt?: string | null;
   readonly interestStatus?: string;
   readonly photosLocked: boolean = false;
+  readonly lastActiveAt?: string | null;
+  readonly matchScore?: number | null;
 
   constructor(fields: MatchFields) {
     Object.assign(this, fields);
@@ -149,9 +155,11 @@ export class MatchModel implements MatchFields {
       viewedYou: trueOnly(o, 'viewed_you'),
       likedYou: trueOnly(o, 'liked_you'),
       viewedByYou: trueOnly(o, 'viewed_by_you'),
-      joinedAt: stringIfAny(o, 'joined_at'),
+      joinedAt: joinedAtOf(o),
       interestStatus: stringIfAny(o, 'interest_status'),
       photosLocked: trueOnly(o, 'photos_locked'),
+      lastActiveAt: lastActiveAtOf(o),
+      matchScore: matchScoreOf(o),
     });
   }
 }

@@ -26,8 +26,8 @@ export function untickedPreferences(): PreferenceTicks {
 
 const NEWLY_JOINED_MS = 30 * 24 * 60 * 60 * 1000;
 
-function joinedWithin30Days(joinedAt: string | undefined, now: number): boolean {
-  if (joinedAt === undefined) return false;
+function joinedWithin30Days(joinedAt: string | null | undefined, now: number): boolean {
+  if (joinedAt === undefined || joinedAt === null) return false;
   const at = Date.parse(joinedAt);
   // A join time ahead of the clock still counts as new; an unreadable one does not.
   return !Number.isNaN(at) && now - at <= NEWLY_JOINED_MS;

@@ -1,14 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
-import { memo, useCallback, useReducer } from 'react';
+import { memo, useCallback, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ActivityRow } from '../../../components/activity_row';
 import { CardOpenTarget, cardPressProps } from '../../../components/card_open_target';
 import { colors, fontSizes, fontWeights, radii, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
+import { useNow } from '../../../core/ui/use_now';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
+import { matchScoreText, showsNewBadge } from '../../../models/real_values';
+import { MessageButton } from '../../chat_module/widgets/message_button';
+import { interestActionOf } from '../model/interest_state';
 import type { MatchModel } from '../model/match_model';
 import { useProfileOpener } from '../profile_result';
 import { FactChips } from './fact_chip';
@@ -16,15 +21,10 @@ import { FallbackImage } from './fallback_image';
 import { PhotosLockedNote } from '../../../components/photos_locked_note';
 import { _LikeButton } from './like_button';
 import { aboutText, ageChip, catalogueChips, heightChip, likesOf, photoUrl } from './match_texts';
+import { useReceivedAnswer } from './use_received_answer';
 
 const DEFAULT_IMAGE = require('../../../../assets/images/default_image.png');
 export const MATCH_PHOTO_HEIGHT = 240;
-
-/** Interests that stand between the two: the card says so in place of its answer buttons. */
-const ANSWERED: Record<string, string | undefined> = {
-  accepted: 'Interest accepted',
-  sent: 'Interest sent',
-};
 
 export interface MatchCardProps {
   match: MatchModel;
@@ -40,6 +40,9 @@ export interface MatchCardProps {
  */
 export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemoved }: MatchCardProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Where the two stand after an answer on this card or the profile, for this record.
+  const [answered, setAnswered] = useState<{ of: MatchModel; status: string }>();
+  const status = answered?.of === match ? answered.status : match.interestStatus;
   const openProfile = useProfileOpener();
   const { matchProvider } = useProviderSlots();
   const { showSnackBar } = useSnackBar();
@@ -52,31 +55,45 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
   // What the member does on the full profile shows here as if done on the card.
   const _openProfile = useCallback(
     () =>
-      openProfile(match.id, ({ answered, like }) => {
+      openProfile(match.id, ({ answered, like, interestStatus }) => {
         if (like) {
           match.applyLike(like);
           likeChanged();
         }
+        if (interestStatus !== undefined) setAnswered({ of: match, status: interestStatus });
         if (answered) onRemoved(match);
       }),
     [match, openProfile, likeChanged, onRemoved],
   );
 
   const sendInterest = useCallback(async () => {
-    if (await matchProvider.sendInterest(match.id)) {
+    let refusal: string | undefined;
+    if (await matchProvider.sendInterest(match.id, (message) => (refusal = message))) {
       onRemoved(match);
       showSnackBar('✅ Interest sent');
     } else {
-      showSnackBar('❌ Failed to send interest');
+      showSnackBar(refusal ?? '❌ Failed to send interest');
     }
   }, [match, matchProvider, onRemoved, showSnackBar]);
+
+  const { accept, decline } = useReceivedAnswer(match.id, match.name ?? '--');
+  const answer = useCallback(
+    async (how: 'accept' | 'decline') => {
+      if (await (how === 'accept' ? accept() : decline()))
+        setAnswered({ of: match, status: how === 'accept' ? 'accepted' : '' });
+    },
+    [accept, decline, match],
+  );
 
   const sendNotInterested = useCallback(async () => {
     if (await matchProvider.sendNotInterested(Preferences.getToken(), match.id)) onRemoved(match);
   }, [match, matchProvider, onRemoved]);
 
   const about = aboutText(match);
-  const answeredText = ANSWERED[match.interestStatus ?? ''];
+  const action = interestActionOf(status);
+  const now = useNow();
+  const scoreText = matchScoreText(match.matchScore);
+  const isNew = showsNewBadge(match.joinedAt, now);
   const chips = [ageChip(match), heightChip(match), ...catalogueChips(match)];
 
   return (
@@ -111,8 +128,10 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
         />
         {match.photosLocked ? <PhotosLockedNote /> : null}
         <View style={styles.badges} pointerEvents="none">
-          <Text style={[styles.badge, styles.badgeNew]}>New</Text>
-          <Text style={[styles.badge, styles.badgeMatch]}>92% match</Text>
+          {isNew ? <Text style={[styles.badge, styles.badgeNew]}>New</Text> : null}
+          {scoreText !== undefined ? (
+            <Text style={[styles.badge, styles.badgeMatch]}>{scoreText}</Text>
+          ) : null}
         </View>
         <View style={styles.like}>
           <_LikeButton match={match} isLiked={match.isLiked} likes={likesOf(match)} onChanged={likeChanged} />
@@ -129,10 +148,11 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
 
       <View style={styles.body}>
         <View style={styles.statusRow}>
-          <View style={styles.online}>
-            <View style={styles.dot} />
-            <Text style={styles.muted}>Last seen 2m ago</Text>
-          </View>
+          <ActivityRow
+            lastActiveAt={match.lastActiveAt}
+            fixedText="Last seen 2m ago"
+            textStyle={styles.muted}
+          />
           <Text style={styles.likes}>{`♥ ${likesOf(match)} likes`}</Text>
         </View>
 
@@ -148,34 +168,68 @@ export const MatchCard = memo(function MatchCard({ match, onLikeChanged, onRemov
         ) : null}
 
         <View style={styles.divider} />
-        <Text style={styles.question}>Interested with this profile?</Text>
-        {answeredText !== undefined ? (
-          // Sending again would only be refused, so the answer buttons give way to where things stand.
-          <Text style={styles.answered} testID="interest-state">
-            {answeredText}
-          </Text>
-        ) : (
+        {action === 'message' ? (
+          // Accepted: the question is answered, and what is left is to talk.
           <View style={styles.answers}>
-            <Button
-              mode="contained"
-              onPress={() => void sendInterest()}
-              style={styles.answer}
-              buttonColor={colors.primary}
-              textColor={colors.white}
-              compact
-            >
-              Yes, Interested
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={() => void sendNotInterested()}
-              style={[styles.answer, styles.outlined]}
-              textColor={colors.primary}
-              compact
-            >
-              No, Thanks
-            </Button>
+            <Text style={styles.answered} testID="interest-state">
+              Interest accepted
+            </Text>
+            <MessageButton partner={match} style={styles.answer} compact />
           </View>
+        ) : (
+          <>
+            <Text style={styles.question}>Interested with this profile?</Text>
+            {action === 'sent' ? (
+              // Sending again would only be refused, so the answer buttons give way to where things stand.
+              <Text style={styles.answered} testID="interest-state">
+                Interest sent
+              </Text>
+            ) : action === 'answer' ? (
+              <View style={styles.answers}>
+                <Button
+                  mode="contained"
+                  onPress={() => void answer('accept')}
+                  style={styles.answer}
+                  buttonColor={colors.acceptGreen}
+                  textColor={colors.white}
+                  compact
+                >
+                  Accept
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={() => void answer('decline')}
+                  style={[styles.answer, styles.declineOutline]}
+                  textColor={colors.declineRed}
+                  compact
+                >
+                  Decline
+                </Button>
+              </View>
+            ) : (
+              <View style={styles.answers}>
+                <Button
+                  mode="contained"
+                  onPress={() => void sendInterest()}
+                  style={styles.answer}
+                  buttonColor={colors.primary}
+                  textColor={colors.white}
+                  compact
+                >
+                  Yes, Interested
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={() => void sendNotInterested()}
+                  style={[styles.answer, styles.outlined]}
+                  textColor={colors.primary}
+                  compact
+                >
+                  No, Thanks
+                </Button>
+              </View>
+            )}
+          </>
         )}
       </View>
     </Pressable>
@@ -215,8 +269,6 @@ const styles = StyleSheet.create({
   city: { color: colors.white, fontSize: fontSizes.small, marginTop: 2, minHeight: 16 },
   body: { padding: spacing.md, gap: spacing.sm + 2 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  online: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot },
   muted: { fontSize: fontSizes.caption, color: colors.textMuted },
   likes: { fontSize: fontSizes.caption, color: colors.heartRed, fontWeight: fontWeights.semibold },
   about: { backgroundColor: colors.background, borderRadius: radii.card, padding: spacing.sm + 2 },
@@ -243,4 +295,5 @@ const styles = StyleSheet.create({
   answers: { flexDirection: 'row', gap: spacing.sm },
   answer: { flex: 1, borderRadius: radii.button },
   outlined: { borderColor: colors.primary },
+  declineOutline: { borderColor: colors.declineRed },
 });

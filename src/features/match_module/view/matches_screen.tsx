@@ -12,7 +12,6 @@ import { colors, fontSizes, spacing } from '../../../core/theme';
 import { useSnackBar } from '../../../core/ui/snack_bar';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots, useSafetyProvider } from '../../../providers/app_providers';
-import { Preferences } from '../../../utils/preferences';
 import type { MatchModel } from '../model/match_model';
 import {
   isNarrowing,
@@ -22,14 +21,8 @@ import {
 } from '../model/match_preferences';
 import type { MatchResponse } from '../model/match_response';
 import { draftOf, emptyDraft, preferencesOf } from '../model/partner_draft';
-import {
-  noPartnerPreferences,
-  PARTNER_PREFERENCES_KEY,
-  partnerPreferencesJson,
-  partnerQuery,
-  readPartnerPreferences,
-  type PartnerPreferences,
-} from '../model/partner_preferences';
+import { noPartnerPreferences, partnerQuery, type PartnerPreferences } from '../model/partner_preferences';
+import { storedPartnerPreferences, storePartnerPreferences } from '../stored_partner_preferences';
 import { MatchCard } from './match_card';
 import { NotInterestedPage } from './not_interested_page';
 import { PreferenceBottomSheet } from './preference_bottom_sheet';
@@ -62,15 +55,6 @@ function keyOf(match: MatchModel): string {
     listKeys.set(match, key);
   }
   return key;
-}
-
-function storedPartnerPreferences(): PartnerPreferences {
-  return readPartnerPreferences(Preferences.getString(PARTNER_PREFERENCES_KEY));
-}
-
-function storePartnerPreferences(p: PartnerPreferences): void {
-  // Kept for the next opening; a failed write only loses that.
-  Preferences.setString(PARTNER_PREFERENCES_KEY, partnerPreferencesJson(p)).catch(() => undefined);
 }
 
 /** The match cards and the three interest lists, under one swipeable tab bar. */

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhotosLockedNote } from '../../../components/photos_locked_note';
@@ -13,20 +12,15 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { useProviderSlots } from '../../../providers/app_providers';
 import { Preferences } from '../../../utils/preferences';
 import { MemberOptions } from '../../safety_module/view/member_options';
+import { interestActionOf } from '../model/interest_state';
 import type { MatchModel } from '../model/match_model';
+import { partnerQuery } from '../model/partner_preferences';
+import { storedPartnerPreferences } from '../stored_partner_preferences';
 import { settleProfileResult, type ProfileResult } from '../profile_result';
-import { FactChips } from './fact_chip';
-import {
-  ageChip,
-  ageText,
-  aboutText,
-  basicDetailRows,
-  catalogueChips,
-  DASH,
-  heightChip,
-  heightText,
-  likesOf,
-} from './match_texts';
+import { ProfileCards } from './profile_cards';
+import { ProfileActions } from './profile_actions';
+import { useReceivedAnswer } from './use_received_answer';
+import { DASH, likesOf } from './match_texts';
 import { PageDots, ProfileGallery } from './profile_gallery';
 import { useLikeToggle } from './use_like_toggle';
 import { webOnly } from '../../../core/ui/web_only';
@@ -40,6 +34,8 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const [isLoading, setLoading] = useState(true);
   const [isSubmitting, setSubmitting] = useState(false);
   const [page, setPage] = useState(0);
+  // Where the two stand once the member answered an interest here ('' for nothing between them).
+  const [answeredStatus, setAnsweredStatus] = useState<string>();
   // The record changes in place on a like; this redraws the screen after it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A ref guards against a second tap in the same frame, before the busy state has drawn.
@@ -60,14 +56,24 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const { isBusy: isLiking, toggle: toggleLike } = useLikeToggle(likeConfirmed);
 
   // However the screen goes, an opener waiting for a result hears once.
+  const answeredRef = useRef<string | undefined>(undefined);
   useEffect(
-    () => () => settleProfileResult(resultKey, { answered: false, like: confirmedLike.current }),
+    () => () =>
+      settleProfileResult(resultKey, {
+        answered: false,
+        like: confirmedLike.current,
+        ...(answeredRef.current === undefined ? {} : { interestStatus: answeredRef.current }),
+      }),
     [resultKey],
   );
 
   useEffect(() => {
     const fetchProfileDetails = async () => {
-      const result = await matchProvider.service.getProfileDetails(profileId, Preferences.getToken());
+      const result = await matchProvider.service.getProfileDetails(
+        profileId,
+        Preferences.getToken(),
+        partnerQuery(storedPartnerPreferences()),
+      );
       if (!mounted.current) return;
       if (result === undefined) {
         setLoading(false);
@@ -87,7 +93,11 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, resultKey]);
 
-  const answer = async (send: (m: MatchModel) => Promise<boolean>, done: string, failed: string) => {
+  const answer = async (
+    send: (m: MatchModel) => Promise<boolean>,
+    done: string,
+    failed: string | (() => string),
+  ) => {
     if (!details || submitting.current) return;
     submitting.current = true;
     setSubmitting(true);
@@ -101,12 +111,34 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
       showSnackBar(done);
       closeAnswered();
     } else {
-      showSnackBar(failed);
+      showSnackBar(typeof failed === 'string' ? failed : failed());
     }
   };
 
-  const _sendInterest = () =>
-    answer((m) => matchProvider.sendInterest(m.id), 'Interest sent successfully', 'Failed to send interest');
+  // A second interest is never sent from here; should the backend still refuse one, it says why.
+  const refusal = useRef<string | undefined>(undefined);
+  const _sendInterest = () => {
+    refusal.current = undefined;
+    return answer(
+      (m) => matchProvider.sendInterest(m.id, (message) => (refusal.current = message)),
+      'Interest sent successfully',
+      () => refusal.current ?? 'Failed to send interest',
+    );
+  };
+
+  const { accept, decline } = useReceivedAnswer(profileId, details?.name ?? '--');
+  const answerReceived = async (how: 'accept' | 'decline') => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitting(true);
+    const ok = await (how === 'accept' ? accept() : decline());
+    if (!mounted.current) return;
+    submitting.current = false;
+    setSubmitting(false);
+    if (!ok) return;
+    answeredRef.current = how === 'accept' ? 'accepted' : '';
+    setAnsweredStatus(answeredRef.current);
+  };
 
   const _sendNotInterested = () =>
     answer(
@@ -131,8 +163,6 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   }
 
   const galleries = details.galleries ?? [];
-  const about = aboutText(details);
-  const rows = basicDetailRows(details);
 
   return (
     <View style={styles.screen}>
@@ -209,74 +239,19 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
 
         {galleries.length > 1 ? <PageDots count={galleries.length} page={page} /> : null}
 
-        <View style={styles.card}>
-          <View style={styles.factRow}>
-            <_FactBox label="Age" value={ageText(details)} />
-            <_FactBox label="Height" value={heightText(details)} />
-          </View>
-          <View style={styles.thinLine} />
-          <View style={styles.statusRow}>
-            <View style={styles.online}>
-              <View style={styles.dot} />
-              <Text style={styles.muted}>Last seen 2 min ago</Text>
-            </View>
-            <View style={styles.likesPill}>
-              <MaterialIcons {...decorativeIcon} name="favorite" size={13} color={colors.heartRed} />
-              <Text style={styles.likesPillText}>{`${likesOf(details)} likes`}</Text>
-            </View>
-          </View>
-        </View>
-
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Profile Highlights</Text>
-          <FactChips chips={[...catalogueChips(details), ageChip(details), heightChip(details)]} />
-        </View>
-
-        {about !== undefined ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>About Myself</Text>
-            <Text style={styles.about}>{about}</Text>
-          </View>
-        ) : null}
-
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Basic Details</Text>
-          {rows.map(([label, value], i) => (
-            <View key={label} style={[styles.detailRow, i < rows.length - 1 && styles.detailRowLine]}>
-              <Text style={styles.detailLabel}>{label}</Text>
-              <Text style={styles.detailValue} testID={`detail-${label}`}>
-                {value}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <ProfileCards details={details} />
       </ScrollView>
 
       <View style={[styles.actions, { paddingBottom: spacing.md + insets.bottom }]}>
-        <Button
-          mode="contained"
-          onPress={() => void _sendInterest()}
-          disabled={isSubmitting}
-          style={styles.action}
-          buttonColor={colors.primary}
-          textColor={colors.white}
-          accessibilityLabel="Send Interest"
-        >
-          {isSubmitting ? (
-            <ActivityIndicator size="small" color={colors.white} testID="send-busy" />
-          ) : (
-            'Send Interest'
-          )}
-        </Button>
-        <Button
-          mode="outlined"
-          onPress={() => void _sendNotInterested()}
-          disabled={isSubmitting}
-          style={[styles.action, styles.outlined]}
-          textColor={colors.primary}
-        >
-          Not Interested
-        </Button>
+        <ProfileActions
+          action={interestActionOf(answeredStatus ?? details.interestStatus)}
+          details={details}
+          isSubmitting={isSubmitting}
+          onSendInterest={() => void _sendInterest()}
+          onNotInterested={() => void _sendNotInterested()}
+          onAccept={() => void answerReceived('accept')}
+          onDecline={() => void answerReceived('decline')}
+        />
       </View>
     </View>
   );
@@ -322,15 +297,6 @@ function _HeaderLikeButtonView({
 }
 const _HeaderLikeButton = _HeaderLikeButtonView;
 
-function _FactBox({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.factBox}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
@@ -373,59 +339,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glassWhite,
   },
   glassText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.small },
-  card: {
-    backgroundColor: colors.white,
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
-    borderRadius: radii.card,
-    padding: spacing.lg,
-  },
-  cardTitle: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.primary,
-    marginBottom: spacing.sm,
-  },
-  factRow: { flexDirection: 'row', gap: spacing.md },
-  factBox: { flex: 1, backgroundColor: colors.background, borderRadius: radii.button, padding: spacing.md },
-  factLabel: { fontSize: fontSizes.caption, color: colors.textMuted },
-  factValue: {
-    fontSize: fontSizes.bodyLarge,
-    fontWeight: fontWeights.bold,
-    color: colors.textDark,
-    marginTop: 2,
-  },
-  thinLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
-  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  online: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onlineDot },
-  muted: { fontSize: fontSizes.caption, color: colors.textMuted },
-  likesPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: colors.heartRedSoft,
-  },
-  likesPillText: { fontSize: fontSizes.caption, fontWeight: fontWeights.semibold, color: colors.heartRed },
-  about: { fontSize: fontSizes.body, lineHeight: 20, color: colors.textDark },
-  detailRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.sm + 2,
-    gap: spacing.md,
-  },
-  detailRowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  detailLabel: { fontSize: fontSizes.body, color: colors.textMuted },
-  detailValue: {
-    fontSize: fontSizes.body,
-    color: colors.textDark,
-    fontWeight: fontWeights.semibold,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
   actions: {
     flexDirection: 'row',
     gap: spacing.md,

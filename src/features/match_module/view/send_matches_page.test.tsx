@@ -118,3 +118,40 @@ it('shows the refusal message and keeps the entry', async () => {
   expect(screen.getByText('Sana Mirza')).toBeTruthy();
   expect(requestsTo(SENT_URL)).toHaveLength(1);
 });
+
+it('an accepted interest reads "Interest accepted" and offers "Message"; real ages and activity where sent', async () => {
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
+  useHandlers(
+    listHandler(
+      SENT_URL,
+      json(
+        listReply([
+          aSentJson({
+            status: 'accepted',
+            created_at: hoursAgo(5),
+            receiver: aUserJson({ last_active_at: hoursAgo(3) }),
+          }),
+          aSentJson({
+            interest_id: 32,
+            created_at: null,
+            receiver: aUserJson({ name: 'Bela Rao', last_active_at: null }),
+          }),
+        ]),
+      ),
+    ),
+  );
+  await open();
+  await screen.findByText('Sana Mirza');
+  const sana = card('Sana Mirza');
+  expect(sana.getByText('Interest accepted')).toBeTruthy();
+  expect(sana.queryByText('Sent interest')).toBeNull();
+  expect(sana.getByText('5h ago')).toBeTruthy();
+  expect(sana.getByTestId('offline-dot')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Message Sana Mirza' })).toBeTruthy();
+
+  const bela = card('Bela Rao');
+  expect(bela.getByText('Sent interest')).toBeTruthy();
+  expect(bela.queryByText(/ago$/)).toBeNull();
+  expect(bela.queryByTestId('online-dot')).toBeNull();
+  expect(screen.getAllByRole('button', { name: 'Revoke Request' })).toHaveLength(1);
+});

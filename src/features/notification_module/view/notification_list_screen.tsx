@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
 import { ScreenAppBar } from '../../../components/screen_app_bar';
@@ -12,6 +12,7 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { NotificationService } from '../../../services/notification_service';
 import type { NotificationModel } from '../model/notification_model';
 import { getTimeAgo } from '../model/time_ago';
+import { useOpenNotificationTarget } from './use_open_target';
 import { useWebPullRefresh } from './web_pull_refresh';
 import { webOnly } from '../../../core/ui/web_only';
 
@@ -27,6 +28,7 @@ async function loadNotifications(userId: number): Promise<NotificationModel[] | 
 
 export function NotificationListScreen({ userId }: { userId: number }) {
   const goBack = useStackBack();
+  const openTarget = useOpenNotificationTarget();
   const { showSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [notifications, setNotifications] = useState<NotificationModel[]>([]);
@@ -126,7 +128,7 @@ export function NotificationListScreen({ userId }: { userId: number }) {
             refreshControl={
               <RefreshControl refreshing={false} onRefresh={() => void fetchUserNotifications()} />
             }
-            renderItem={({ item }) => <NotificationCard notification={item} />}
+            renderItem={({ item }) => <NotificationCard notification={item} onOpen={openTarget} />}
           />
         </View>
       )}
@@ -134,9 +136,16 @@ export function NotificationListScreen({ userId }: { userId: number }) {
   );
 }
 
-function NotificationCard({ notification }: { notification: NotificationModel }) {
-  return (
-    <View style={styles.card}>
+function NotificationCard({
+  notification,
+  onOpen,
+}: {
+  notification: NotificationModel;
+  onOpen: (notification: NotificationModel) => void;
+}) {
+  const target = notification.target;
+  const content = (
+    <>
       <View style={styles.titleRow}>
         {notification.isUnread ? (
           <View
@@ -151,7 +160,20 @@ function NotificationCard({ notification }: { notification: NotificationModel })
         <Text style={styles.age}>{getTimeAgo(notification.createdAt)}</Text>
       </View>
       <Text style={styles.body}>{notification.body}</Text>
-    </View>
+    </>
+  );
+  // Only a notification that says what it is about opens anything.
+  if (target === undefined) return <View style={styles.card}>{content}</View>;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      onPress={() => onOpen(notification)}
+      accessibilityRole="button"
+      // Named by what it shows: the title, its age and the text.
+      accessibilityHint={target.open === 'conversation' ? 'Opens the conversation' : 'Opens the profile'}
+    >
+      {content}
+    </Pressable>
   );
 }
 
@@ -171,6 +193,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
+  pressed: { opacity: 0.85 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, fontWeight: fontWeights.bold, fontSize: fontSizes.bodyMedium, color: colors.black },
   unreadTitle: { fontWeight: fontWeights.black },

@@ -2,7 +2,9 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { activityDot } from '../../../../components/activity_row';
 import { colors } from '../../../../core/theme';
+import { useNow } from '../../../../core/ui/use_now';
 import { FallbackImage } from '../fallback_image';
 import { photoUrl } from '../match_texts';
 
@@ -14,12 +16,16 @@ const RING = 2;
 export function RingedAvatar({
   size,
   backgroundColor = colors.white,
+  lastActiveAt,
   children,
 }: {
   size: number;
   backgroundColor?: string;
+  /** The member's activity time as read: the dot follows it (green when unknown). */
+  lastActiveAt?: string | null;
   children: ReactNode;
 }) {
+  const state = activityDot(lastActiveAt, useNow());
   const dot = Math.round(size / 5);
   return (
     <View style={{ width: size, height: size }}>
@@ -32,10 +38,16 @@ export function RingedAvatar({
       >
         {children}
       </View>
-      <View
-        testID="online-dot"
-        style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, right: 1, bottom: 1 }]}
-      />
+      {state !== undefined ? (
+        <View
+          testID={`${state}-dot`}
+          style={[
+            styles.dot,
+            { width: dot, height: dot, borderRadius: dot / 2, right: 1, bottom: 1 },
+            state === 'offline' ? styles.offline : null,
+          ]}
+        />
+      ) : null}
     </View>
   );
 }
@@ -44,7 +56,17 @@ export function RingedAvatar({
  * The member's photo under the server origin, or the default picture when there is no path (no request
  * is made then) or the picture cannot be loaded.
  */
-export function MemberPhoto({ path, size, name }: { path: string | undefined; size: number; name: string }) {
+export function MemberPhoto({
+  path,
+  size,
+  name,
+  lastActiveAt,
+}: {
+  path: string | undefined;
+  size: number;
+  name: string;
+  lastActiveAt?: string | null;
+}) {
   const inner = size - 2 * RING;
   const style = { width: inner, height: inner, borderRadius: inner / 2 };
   const fallback = (
@@ -57,7 +79,7 @@ export function MemberPhoto({ path, size, name }: { path: string | undefined; si
     />
   );
   return (
-    <RingedAvatar size={size}>
+    <RingedAvatar size={size} lastActiveAt={lastActiveAt}>
       {path ? (
         <FallbackImage
           key={path}
@@ -87,4 +109,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
+  offline: { backgroundColor: colors.offlineDot },
 });

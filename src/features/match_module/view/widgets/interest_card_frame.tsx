@@ -19,12 +19,15 @@ export function InterestCardFrame({
   subtitle,
   age,
   city,
+  createdAt,
   onOpen,
   children,
 }: {
   avatar: ReactNode;
   name: string;
-  subtitle: string;
+  /** Left out when undefined. */
+  subtitle: string | undefined;
+  createdAt: string | null | undefined;
   age?: string;
   city?: string;
   onOpen: () => void;
@@ -45,9 +48,9 @@ export function InterestCardFrame({
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
               {name}
             </Text>
-            <TimePill />
+            <TimePill createdAt={createdAt} />
           </View>
-          <Text style={styles.subtitle}>{subtitle}</Text>
+          {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           <InterestChips age={age} city={city} />
         </View>
       </View>

@@ -28,9 +28,17 @@ export const NotInterestedCard = memo(function NotInterestedCard({ entry }: { en
 
   return (
     <InterestCardFrame
-      avatar={<MemberPhoto path={member.profile} size={NOT_INTERESTED_AVATAR_SIZE} name={name} />}
+      avatar={
+        <MemberPhoto
+          path={member.profile}
+          size={NOT_INTERESTED_AVATAR_SIZE}
+          name={name}
+          lastActiveAt={entry.facts.lastActiveAt}
+        />
+      }
       name={name}
       subtitle="Sent interest"
+      createdAt={entry.facts.createdAt}
       // Unlike the other lists, an age of "0" is shown here.
       age={member.age !== undefined && member.age !== '' ? member.age : undefined}
       city={member.city?.name}

@@ -8,6 +8,7 @@ import { useSnackBar } from '../../../../core/ui/snack_bar';
 import type { ReceiveInterest } from '../../../../models/receive_match';
 import { useProviderSlots } from '../../../../providers/app_providers';
 import { useProfileOpener } from '../../profile_result';
+import { mutualInterestsText } from '../../../../models/real_values';
 import { MemberPhoto } from './interest_avatar';
 import { InterestCardFrame } from './interest_card_frame';
 import { decorativeIcon } from '../../../../core/ui/decorative_icon';
@@ -37,9 +38,17 @@ export const ReceivedCard = memo(function ReceivedCard({ entry }: { entry: Recei
 
   return (
     <InterestCardFrame
-      avatar={<MemberPhoto path={sender.profile} size={RECEIVED_AVATAR_SIZE} name={name} />}
+      avatar={
+        <MemberPhoto
+          path={sender.profile}
+          size={RECEIVED_AVATAR_SIZE}
+          name={name}
+          lastActiveAt={sender.lastActiveAt}
+        />
+      }
       name={name}
-      subtitle="3 mutual interests"
+      subtitle={mutualInterestsText(entry.mutualInterests)}
+      createdAt={entry.createdAt}
       age={sender.age !== undefined && sender.age !== '0' ? sender.age : undefined}
       city={sender.city !== undefined ? (sender.city.name ?? '') : undefined}
       onOpen={() => openProfile(sender.id)}

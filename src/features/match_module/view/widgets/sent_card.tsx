@@ -7,6 +7,7 @@ import { useSnackBar } from '../../../../core/ui/snack_bar';
 import { useProfileOpener } from '../../profile_result';
 import { FallbackImage } from '../fallback_image';
 import { avatarColors, initialsOf } from './avatar_palette';
+import { MessageButton } from '../../../chat_module/widgets/message_button';
 import { RingedAvatar } from './interest_avatar';
 import { InterestCardFrame, RevokeButton } from './interest_card_frame';
 import { fontSizes, fontWeights } from '../../../../core/theme';
@@ -21,7 +22,7 @@ export interface SentCardProps {
   provider: MatchProvider;
 }
 
-/** One interest the member sent, with "Revoke Request". */
+/** One interest the member sent, with "Revoke Request", or "Message" once it was accepted. */
 export const SentCard = memo(function SentCard({ request, imageUrl, photoPath, provider }: SentCardProps) {
   const { showSnackBar } = useSnackBar();
   const openProfile = useProfileOpener();
@@ -43,7 +44,11 @@ export const SentCard = memo(function SentCard({ request, imageUrl, photoPath, p
   return (
     <InterestCardFrame
       avatar={
-        <RingedAvatar size={SENT_AVATAR_SIZE} backgroundColor={palette.background}>
+        <RingedAvatar
+          size={SENT_AVATAR_SIZE}
+          backgroundColor={palette.background}
+          lastActiveAt={request.facts.lastActiveAt}
+        >
           {photoPath !== '' ? (
             <FallbackImage
               key={imageUrl}
@@ -59,12 +64,24 @@ export const SentCard = memo(function SentCard({ request, imageUrl, photoPath, p
         </RingedAvatar>
       }
       name={receiver.name ?? 'Unknown'}
-      subtitle="Sent interest"
+      subtitle={request.isAccepted ? 'Interest accepted' : 'Sent interest'}
+      createdAt={request.facts.createdAt}
       age={receiver.age !== undefined && receiver.age !== '0' ? receiver.age : undefined}
       city={receiver.city?.name}
       onOpen={() => openProfile(request.receiverId)}
     >
-      <RevokeButton onPress={() => void revoke()} />
+      {request.isAccepted ? (
+        <MessageButton
+          partner={{
+            id: request.receiverId,
+            name: receiver.name,
+            profile: photoPath === '' ? undefined : photoPath,
+            lastActiveAt: request.facts.lastActiveAt,
+          }}
+        />
+      ) : (
+        <RevokeButton onPress={() => void revoke()} />
+      )}
     </InterestCardFrame>
   );
 });

@@ -1,12 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../../../../core/theme';
+import { useNow } from '../../../../core/ui/use_now';
+import { interestAgeText } from '../../../../models/real_values';
 
-/** The fixed age label at a card's top right; the backend sends no time for it. */
-export function TimePill() {
+/** The age label at a card's top right: the interest's age, "2h ago" when the backend sends none. */
+export function TimePill({ createdAt }: { createdAt: string | null | undefined }) {
+  const text = interestAgeText(createdAt, useNow());
+  if (text === undefined) return null;
   return (
     <View style={styles.pill}>
-      <Text style={styles.text}>2h ago</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
