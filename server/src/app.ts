@@ -12,8 +12,9 @@ import { join, resolve } from 'node:path';
 import { authenticate, bearerDigest, sessionFirst, type Ctx, type SignupLimits } from './context.ts';
 import { openDatabase, type DatabaseTimeouts } from './db.ts';
 import { asServiceFault, ServiceBusy } from './failures.ts';
-import { loggedUrl, makeLogger, REQUEST_ID_HEADER, requestId, type LogSettings } from './logging.ts';
+import { makeLogger, requestId, type LogSettings } from './logging.ts';
 import { Metrics } from './metrics.ts';
+import { watchRequests } from './request_watch.ts';
 import { healthRoutes } from './routes/health.ts';
 import { sweepUploads } from './upload_sweep.ts';
 import { DemoReplies } from './demo_replies.ts';
@@ -124,13 +125,7 @@ declare module 'fastify' {
     ctx: Ctx;
     /** The figures, when the server was built with `metrics`. */
     metrics: Metrics | undefined;
-    /** Shutting down: not ready, and every connection closes after its current reply. */
-    draining: boolean;
     liveHub: LiveHub;
-  }
-  interface FastifyRequest {
-    /** What made this request fail with a 5xx, for its log line. */
-    failure: unknown;
   }
 }
 
@@ -233,43 +228,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     seededNow: false,
   });
   app.decorateRequest('memberId', 0);
-  app.decorateRequest('failure', undefined);
-
-  const metrics = options.metrics ? new Metrics() : undefined;
-  app.decorate('metrics', metrics);
-  let openUploads = 0;
-  if (metrics) {
-    metrics.gauge(
-      'db_pool_connections',
-      'PostgreSQL connections of this process.',
-      () => store.poolStats() ?? {},
-    );
-    metrics.gauge('hash_queue', 'Password hashes running and waiting.', () => ctx.hashes.stats());
-    metrics.gauge('uploads_open', 'Picture uploads being received.', () => openUploads);
-  }
-
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header(REQUEST_ID_HEADER, request.id);
-    if (request.headers['content-type']?.startsWith('multipart/')) {
-      openUploads += 1;
-      // 'close' comes however the request ends, answered or cut off.
-      reply.raw.once('close', () => (openUploads -= 1));
-    }
-  });
-  app.decorate('draining', false);
-  app.addHook('onSend', async (_request, reply) => {
-    // The client sees the close coming and sends its next request elsewhere, instead of meeting a
-    // connection closed under it.
-    if (app.draining) reply.header('connection', 'close');
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    const route = request.routeOptions.url ?? '(no route)';
-    const status = reply.statusCode;
-    const ms = reply.elapsedTime;
-    metrics?.observe(request.method, route, status, ms / 1000);
-    const line = { method: request.method, route, url: loggedUrl(request.url), status, ms: Math.round(ms) };
-    if (status >= 500) request.log.error({ ...line, err: request.failure }, 'request failed');
-    else request.log.info(line, 'request');
+  app.decorate('metrics', options.metrics ? new Metrics() : undefined);
+  watchRequests(app, {
+    pool: () => store.poolStats(),
+    hashes: () => ctx.hashes.stats(),
   });
   guardConnections(
     app,

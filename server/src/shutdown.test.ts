@@ -30,13 +30,13 @@ function send(port: number, agent: Agent, token: string, path: string, body?: ob
         res.on('error', (err) => resolve({ kind: 'broken', error: String(err) }));
       },
     );
-    req.on('error', (err: NodeJS.ErrnoException) =>
-      resolve(
-        err.code === 'ECONNREFUSED'
-          ? { kind: 'refused' }
-          : { kind: 'broken', error: `${err.code} ${err.message}` },
-      ),
-    );
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      // A connection the process never took up (still in the kernel's queue when the listening socket
+      // closed) is reset: the request was not read, so like a refused connect it is safe to retry.
+      // On a kept connection a reset would be a request lost.
+      const refused = err.code === 'ECONNREFUSED' || (!req.reusedSocket && err.code === 'ECONNRESET');
+      resolve(refused ? { kind: 'refused' } : { kind: 'broken', error: `${err.code} ${err.message}` });
+    });
     req.end(payload);
   });
 }
