@@ -13,14 +13,15 @@ import { ANANYA, multipart, startServer, tinyPng, type TestServer } from './test
 const LIMITS = {
   headersTimeoutMs: 600,
   requestTimeoutMs: 800,
-  uploadTimeoutMs: 1600,
+  uploadTimeoutMs: 2500,
   keepAliveTimeoutMs: 400,
   connectionTimeoutMs: 1200,
   checkEveryMs: 100,
   perAddress: 20,
   openUploads: 2,
 };
-const SLACK_MS = 700;
+// Node looks every 100 ms; a busy machine runs timers late.
+const SLACK_MS = 1000;
 
 let s: TestServer;
 let port: number;

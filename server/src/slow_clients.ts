@@ -28,7 +28,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   uploadTimeoutMs: 120_000,
   keepAliveTimeoutMs: 10_000,
-  connectionTimeoutMs: 30_000,
+  // Not shorter: an upload may wait its turn to be decoded with nothing moving on its connection.
+  connectionTimeoutMs: 60_000,
   checkEveryMs: 1_000,
   perAddress: 50,
   openUploads: 16,
