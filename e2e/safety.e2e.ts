@@ -18,7 +18,7 @@ import {
 // A woman no other journey signs in as; the member she blocks is a man from her matches whom no other
 // journey uses either, so what this journey changes is seen only here.
 const BLOCKER = 23;
-const TAKEN = new Set([1, 2, 6, 20, 23, 27, 29, 30, 31, 33, 34, 35, 36, 37, 38, 39, 40]);
+const TAKEN = new Set([1, 2, 6, 20, 21, 22, 23, 27, 29, 30, 31, 33, 34, 35, 36, 37, 38, 39, 40]);
 
 async function firstFreeMatch(request: APIRequestContext, apiUrl: string, token: string) {
   const reply = await request.get(`${apiUrl}/api/get/matches`, { headers: authHeaders(token) });
