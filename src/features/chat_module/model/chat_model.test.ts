@@ -68,7 +68,7 @@ describe('ChatUserModel.fromJson (chat-list entry)', () => {
 describe('ChatUserModel message forms', () => {
   it('reads a fetched message', () => {
     expect({ ...ChatUserModel.fromMessageJson(aMessageJson({ is_read: 0 })) }).toEqual({
-      id: '7',
+      id: '7301',
       senderId: '42',
       name: 'User 42',
       profile: undefined,
