@@ -110,4 +110,45 @@ test('a slow logout answered 401 after the next member has signed in leaves that
   await page.getByRole('tab', { name: 'Setting', exact: true }).click();
   await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByText('Welcome,')).toBeVisible();
+  await screenshot(page, 'slow-logout-next-member');
+});
+
+test('a login whose reply carries no token opens home in the browser too; the next start shows onboarding', async ({
+  page,
+  appUrl,
+  login,
+}) => {
+  // A backend of another make that signs the member in without a token.
+  await page.route('**/api/login', (route) =>
+    route.fulfill({ json: { status: true, message: 'Logged in', user: { dummyid: 'TAR9001' } } }),
+  );
+  await login(page, demoMobile(SLOW_LOGOUT_MEMBER));
+  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await settle(page);
+  await expect(page.getByText('Welcome,')).toBeVisible();
+  await expect(page.getByText('Login to your Account')).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBe('');
+
+  await page.goto(appUrl);
+  await expect(page.getByTestId('onboarding-pager')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Welcome,')).toHaveCount(0);
+});
+
+test('the refusal of a wrong try stays on the login screen: the dashboard after the next try shows none', async ({
+  page,
+  backendRunning,
+  openLoginScreen,
+  demoPassword,
+}) => {
+  test.skip(!backendRunning, 'needs the reference backend');
+  await openLoginScreen(page);
+  await page.locator('input:not([type="password"])').first().fill(demoMobile(NEXT_MEMBER));
+  await page.locator('input[type="password"]').first().fill(`${demoPassword}-wrong`);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByText('Invalid login credentials')).toBeVisible({ timeout: 15_000 });
+
+  await page.locator('input[type="password"]').first().fill(demoPassword);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByText('Welcome,')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Invalid login credentials')).toHaveCount(0);
 });

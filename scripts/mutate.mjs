@@ -42,6 +42,8 @@ const config = {
   $schema: './node_modules/@stryker-mutator/core/schema/stryker-schema.json',
   mutate,
   reporters: ['clear-text', 'progress', 'html'],
+  // The survivors with their places, without the list of every test.
+  clearTextReporter: { logTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   // What the sandbox copy leaves out besides node_modules: builds, caches, data and reports.
   ignorePatterns: [
