@@ -62,6 +62,9 @@ const config = {
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 2),
+  // Faults in code that runs once, when a module loads (its constants, such as the texts), need every
+  // test for each of them and can take hours: tried only with MUTATE_STATIC=1.
+  ignoreStatic: process.env.MUTATE_STATIC !== '1',
   timeoutMS: 60_000,
   // Types are checked by `npm run typecheck`; mutants that do not compile are simply killed by the tests.
   disableTypeChecks: true,

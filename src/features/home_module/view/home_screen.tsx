@@ -116,7 +116,7 @@ export function HomeScreen(_props: { name: string }) {
           {/* In the browser the bar comes first in the page (drawn last), so it is a few Tabs away. */}
           {barFirst ? bar : null}
           <View style={styles.tab}>
-            {/* A tab is a screen of its own: what it queued goes when another tab replaces it. */}
+            {/* A tab is a screen of its own: its bars go when another tab replaces it. */}
             <SnackBarScope key={selectedIndex}>
               <SelectedTab index={selectedIndex} />
             </SnackBarScope>
