@@ -336,15 +336,18 @@ describe('the session a call belongs to', () => {
     expect([sessionEnds, Preferences.getToken()]).toEqual([0, 'next-member']);
   });
 
-  it("an earlier root's cleanup leaves the newer root's listener in place", async () => {
+  it.each([
+    ["an earlier root's cleanup leaves the newer root's listener in place", true, ['new']],
+    ["a root's own cleanup takes its listener away", false, []],
+  ])('%s', async (_, newerRoot, heard) => {
     stopListening();
     const seen: string[] = [];
     const stopOld = onSessionRefused(() => seen.push('old'));
-    stopListening = onSessionRefused(() => seen.push('new'));
+    stopListening = newerRoot ? onSessionRefused(() => seen.push('new')) : () => undefined;
     stopOld();
     jest.spyOn(globalThis, 'fetch').mockImplementation(() => faults['401']());
     await new HomeService().getHome();
-    expect(seen).toEqual(['new']);
+    expect(seen).toEqual(heard);
   });
 });
 
