@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/.data/*', 'node_modules/*', 'server/node_modules/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'server/.data/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'test-results/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     rules: {

@@ -21,8 +21,8 @@ import {
 const BLOCKER = 23;
 // Members other journeys sign in as (journey.e2e.ts among them).
 const TAKEN = new Set([
-  1, 2, 6, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 23, 24, 25, 27, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38,
-  39, 40,
+  1, 2, 6, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 21, 22, 23, 24, 25, 27, 29, 30, 31, 32, 33, 34, 35, 36,
+  37, 38, 39, 40,
 ]);
 
 async function firstFreeMatch(request: APIRequestContext, apiUrl: string, token: string) {

@@ -8,7 +8,8 @@ let q: { token: string; id: number };
 
 const PRIVATE = ['address', 'dob', 'birthplace', 'father_name', 'mother_name', 'mobile', 'email'] as const;
 
-async function member(mobile: string, gender: 'female' | 'male') {
+/** A new member; `null` leaves out the basic details (gender, complexion and the rest). */
+async function member(mobile: string, gender: 'female' | 'male' | null) {
   const res = await s.call(undefined, {
     method: 'POST',
     url: '/api/register',
@@ -21,6 +22,7 @@ async function member(mobile: string, gender: 'female' | 'male') {
     },
   });
   assert.equal(res.statusCode, 200, JSON.stringify(res.body));
+  if (gender === null) return { token: res.body.token as string, id: res.body.user.id as number };
   const basic = {
     age: '30',
     dob: '1-1-1995',
@@ -129,4 +131,20 @@ test('a member sees their own contact details in their own profile', async () =>
   assert.equal(me.mobile, '8200000001');
   const user = (await s.call(p.token, { method: 'GET', url: '/api/get-user' })).body.user;
   for (const k of PRIVATE) assert.notEqual(user[k], undefined, k);
+});
+
+test('a member without a complexion or an income shows them as null in every view, not half-empty', async () => {
+  const bare = await member('8200000003', null);
+  const listed = (await get(p.token, '/api/get/matches')).find((m: { id: number }) => m.id === bare.id);
+  const details = await get(p.token, `/api/get/matches/details/${bare.id}`);
+  const own = (await s.call(bare.token, { method: 'GET', url: '/api/get-user' })).body.user;
+  for (const [view, record] of [
+    ['list', listed],
+    ['details', details],
+  ] as const) {
+    assert.equal(record.complexion, null, view);
+    assert.equal(record.annualIncome, null, view);
+  }
+  assert.equal(own.complexion_id, null);
+  assert.equal(own.annualIncome, null);
 });

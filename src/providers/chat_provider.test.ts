@@ -1,7 +1,7 @@
 import { deferred } from '../../test/deferred';
 import { aChatUser, aMessage } from '../../test/fixtures/chat';
 import { logLines } from '../../test/log';
-import { ChatUserModel } from '../features/chat_module/model/chat_model';
+import { ChatUserModel, type ChatUserFields } from '../features/chat_module/model/chat_model';
 import { Session } from '../core/session/session';
 import type { MessagePage } from '../services/chat_service';
 import { ChatProvider, compareMessages, type ChatCalls } from './chat_provider';
@@ -504,5 +504,116 @@ describe('after the session ended', () => {
       cached: set.holder.conversations.size,
     }).toEqual(before);
     expect(set.notified).not.toHaveBeenCalled();
+  });
+});
+
+// Message ids as the backend hands them out after a while: several digits, and not in text order.
+describe('with real ids', () => {
+  async function openWith(list: ChatUserModel[], key = PARTNER) {
+    const set = setUp();
+    const load = set.holder.loadMessages(key);
+    set.fetches[0].resolve(list);
+    await load;
+    return set;
+  }
+
+  const ids = (list: ChatUserModel[]) => list.map((m) => m.id);
+
+  it('a chat-list poll where one partner of several changes takes the news, and keeps the others', async () => {
+    const { holder, chats, notified } = setUp();
+    const partners = [
+      aChatUser({ id: '4217' }),
+      aChatUser({ id: '913', name: 'meera' }),
+      aChatUser({ id: '88' }),
+    ];
+    const load = holder.loadChats();
+    chats[0].resolve(partners);
+    await load;
+    const [first, , third] = holder.chats;
+    notified.mockClear();
+
+    const poll = holder.pollChats();
+    chats[1].resolve([partners[0], aChatUser({ id: '913', name: 'meera', unreadCount: 3 }), partners[2]]);
+    await poll;
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(holder.chats.map((c) => c.unreadCount)).toEqual([0, 3, 0]);
+    expect(holder.chats[0]).toBe(first);
+    expect(holder.chats[2]).toBe(third);
+  });
+
+  it.each<[string, Partial<ChatUserFields>]>([
+    ['unread count', { unreadCount: 4 }],
+    ['time', { createdAt: '2024-03-05T11:00:00Z' }],
+    ['name', { name: 'asha r.' }],
+    ['photo', { profile: 'uploads/asha-2.png' }],
+  ])('a reload whose only change is the %s draws a new entry', async (_, change) => {
+    const { holder, chats } = setUp();
+    const first = holder.loadChats();
+    chats[0].resolve([aChatUser({ id: '4217' })]);
+    await first;
+    const drawn = holder.chats[0];
+
+    const again = holder.loadChats();
+    chats[1].resolve([aChatUser({ id: '4217', ...change })]);
+    await again;
+    expect(holder.chats[0]).not.toBe(drawn);
+    expect(holder.chats[0]).toMatchObject(change);
+  });
+
+  it('asks after the greatest id by number, not by text', async () => {
+    const set = await openWith([aMessage(998), aMessage(1002), aMessage(12)]);
+    const polled = set.holder.pollMessages(PARTNER);
+    set.fetches[1].resolve({ after: 1002, messages: [aMessage(1003)] });
+    await polled;
+    expect(set.afters).toEqual([1002]);
+    expect(ids(set.holder.messages)).toEqual(['12', '998', '1002', '1003']);
+  });
+
+  it('sorts a conversation that arrives out of time order, also in a whole-conversation poll', async () => {
+    const set = await openWith([aMessage(1205), aMessage(1204)]);
+    expect(ids(set.holder.messages)).toEqual(['1204', '1205']);
+    const polled = set.holder.pollMessages(PARTNER);
+    set.fetches[1].resolve([aMessage(1207), aMessage(1204), aMessage(1206), aMessage(1205)]);
+    await polled;
+    expect(ids(set.holder.messages)).toEqual(['1204', '1205', '1206', '1207']);
+  });
+
+  it('a whole-conversation poll answered after the member opened another conversation stays out of it', async () => {
+    const set = await openWith([aMessage(3101)]);
+    const polled = set.holder.pollMessages(PARTNER);
+    const other = set.holder.loadMessages('5150');
+    set.fetches[2].resolve([aMessage(3300, { senderId: '5150' })]);
+    await other;
+    set.fetches[1].resolve([aMessage(3101), aMessage(3102)]);
+    await polled;
+    expect(ids(set.holder.messages)).toEqual(['3300']);
+    expect(ids(set.holder.conversations.get(PARTNER)!)).toEqual(['3101', '3102']);
+  });
+
+  it('a partner blocked while the conversation loads shows none of it', async () => {
+    const { holder, fetches } = setUp();
+    const load = holder.loadMessages('6021');
+    holder.hidePartner('6021');
+    fetches[0].resolve([aMessage(4400, { senderId: '6021' })]);
+    await load;
+    expect(holder.messages).toEqual([]);
+    expect(holder.conversations.has('6021')).toBe(false);
+  });
+
+  it('the first message of an empty conversation shows once when its reply comes', async () => {
+    const { holder, sends } = await openWith([]);
+    const send = holder.sendMessage('Hi', 42, 'tok');
+    sends[0].resolve(mine(2301, 'Hi'));
+    await send;
+    expect(ids(holder.messages)).toEqual(['2301']);
+  });
+
+  it('a poll bringing two new messages, one of them its copy, confirms the provisional message', async () => {
+    const set = await openWith([aMessage(2300)]);
+    void set.holder.sendMessage('Hi', 42, 'tok').catch(() => undefined);
+    const polled = set.holder.pollMessages(PARTNER);
+    set.fetches[1].resolve({ after: 2300, messages: [aMessage(2301, { message: 'Hey' }), mine(2302, 'Hi')] });
+    await polled;
+    expect(ids(set.holder.messages)).toEqual(['2300', '2301', '2302']);
   });
 });

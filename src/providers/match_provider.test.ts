@@ -4,6 +4,12 @@ import { logLines } from '../../test/log';
 import { memoryStore } from '../../test/preferences';
 import { Preferences } from '../utils/preferences';
 import { MatchProvider } from './match_provider';
+import { deferred } from '../../test/deferred';
+
+/** Settles once the received list is no longer loading. */
+async function waitForIdle(holder: MatchProvider): Promise<void> {
+  while (holder.isLoadingReceived) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 const ORIGIN = 'http://test.local';
 
@@ -116,6 +122,40 @@ describe('answers', () => {
       `${ORIGIN}/api/interests/accept/41`,
       `${ORIGIN}/api/interests/received`,
     ]);
+  });
+
+  it('a received reload asked before a decline never brings the declined entry back', async () => {
+    const both = {
+      data: [aReceivedJson({ interest_id: 4102 }), aReceivedJson({ interest_id: 4117, sender_id: 123 })],
+    };
+    useHandlers(
+      http.get(`${ORIGIN}/api/interests/received`, () => HttpResponse.json(both)),
+      http.post(`${ORIGIN}/api/interests/accept/4117`, () => HttpResponse.json({ status: true })),
+      http.post(`${ORIGIN}/api/interests/reject/4102`, () => HttpResponse.json({ status: true })),
+    );
+    const holder = new MatchProvider();
+    await holder.fetchReceivedInterests();
+    const ids = () => holder.receivedInterests.map((e) => e.interestId);
+
+    // The accept's reload is held on its way while the member declines the other entry.
+    const { promise: late, resolve: answerLate } = deferred();
+    useHandlers(
+      http.get(`${ORIGIN}/api/interests/received`, async () => {
+        await late;
+        return HttpResponse.json(both);
+      }),
+    );
+    expect(await holder.acceptInterest('4117')).toBe(true);
+    expect(await holder.rejectInterest('4102')).toBe(true);
+    expect(ids()).toEqual(['4117']);
+    answerLate();
+    await waitForIdle(holder);
+    expect(ids()).toEqual(['4117']);
+
+    // A load asked after the decline is the backend's word.
+    useHandlers(http.get(`${ORIGIN}/api/interests/received`, () => HttpResponse.json(both)));
+    await holder.fetchReceivedInterests();
+    expect(ids()).toEqual(['4102', '4117']);
   });
 
   it('a refused accept reloads nothing', async () => {

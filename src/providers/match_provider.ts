@@ -23,6 +23,10 @@ export class MatchProvider extends ChangeNotifier {
   notInterestedList: NotInterest[] = [];
   // Members blocked in this session: out of every list at once, and out of replies already under way.
   private readonly hidden = new SessionSet();
+  // Received-list loads asked so far, and each declined interest → the loads asked before its decline:
+  // their replies may still carry it and must not bring it back.
+  private receivedAsked = 0;
+  private readonly declinedAfter = new Map<string, number>();
 
   constructor(readonly service: MatchService = new MatchService()) {
     super();
@@ -38,6 +42,7 @@ export class MatchProvider extends ChangeNotifier {
     this.isLoadingReceived = false;
     this.error = undefined;
     this.errorReceived = undefined;
+    this.declinedAfter.clear();
   }
 
   isHidden(memberId: string): boolean {
@@ -108,13 +113,16 @@ export class MatchProvider extends ChangeNotifier {
 
   async fetchReceivedInterests(): Promise<void> {
     const stamp = Session.current();
+    const asked = (this.receivedAsked += 1);
     this.isLoadingReceived = true;
     this.errorReceived = undefined;
     this.notifyListeners();
     try {
       const list = await this.service.fetchReceivedInterests();
       if (!Session.isCurrent(stamp)) return;
-      this.receivedInterests = list.filter(shownBy(this.hidden, (e) => e.sender.id));
+      this.receivedInterests = list.filter(
+        (e) => !this.hidden.has(e.sender.id) && asked > (this.declinedAfter.get(e.interestId) ?? 0),
+      );
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
       this.errorReceived = failureText(error);
@@ -163,6 +171,7 @@ export class MatchProvider extends ChangeNotifier {
       return false;
     }
     if (rejected && Session.isCurrent(stamp)) {
+      this.declinedAfter.set(interestId, this.receivedAsked);
       this.receivedInterests = this.receivedInterests.filter((entry) => entry.interestId !== interestId);
       this.notifyListeners();
     }

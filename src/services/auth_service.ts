@@ -5,6 +5,7 @@ import type { RegisterModel } from '../features/register_module/model/register_m
 import { RegistrationResponse } from '../models/registration_response';
 import { Preferences } from '../utils/preferences';
 import { request } from '../core/network/request';
+import { Session } from '../core/session/session';
 
 export const LOGIN_FAILED = 'Invalid login credentials';
 export const REGISTER_FAILED = 'Something went wrong';
@@ -26,6 +27,7 @@ export class AuthService {
       if (!('status' in reply)) return RegistrationResponse.failure(LOGIN_FAILED);
       const result = RegistrationResponse.fromJson(reply);
       if (result.status && result.token) await Preferences.setString('token', result.token);
+      if (result.status) Session.begin();
       return result;
     } catch (error) {
       debugLog(`❌ Login failed: ${errorText(error)}`);
@@ -42,7 +44,10 @@ export class AuthService {
         body: JSON.stringify(model.toJson()),
       });
       const result = RegistrationResponse.fromJson(await decodeObject(response));
-      if (result.status) await Preferences.setString('token', result.token ?? '');
+      if (result.status) {
+        await Preferences.setString('token', result.token ?? '');
+        Session.begin();
+      }
       return result;
     } catch (error) {
       debugLog(`❌ Registration failed: ${errorText(error)}`);

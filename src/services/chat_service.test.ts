@@ -64,7 +64,7 @@ describe('fetchMessage', () => {
   it('sends the JSON headers, logs the status and body, and reads the messages', async () => {
     useHandlers(http.get(url, json({ data: [aMessageJson({ is_read: 0 })] })));
     const messages = await service.fetchMessage('42');
-    expect(messages.map((m) => [m.id, m.unreadCount])).toEqual([['7', 1]]);
+    expect(messages.map((m) => [m.id, m.unreadCount])).toEqual([['7301', 1]]);
     expect(sentRequests()[0].headers).toEqual({
       authorization: 'Bearer abc',
       accept: 'application/json',
@@ -100,18 +100,18 @@ describe('fetchMessage', () => {
   it.each<[string, object, number | undefined | string]>([
     ['no after: the whole conversation', { data: [aMessageJson()] }, undefined],
     ['a null after: the whole conversation', { after: null, data: [aMessageJson()] }, undefined],
-    ['an integer after: only newer messages', { after: 6, data: [aMessageJson()] }, 6],
-    ['an after given as text fails', { after: '6', data: [] }, '"after"'],
+    ['an integer after: only newer messages', { after: 7300, data: [aMessageJson()] }, 7300],
+    ['an after given as text fails', { after: '7300', data: [] }, '"after"'],
   ])('asks after the newest id held and reads %s', async (_, reply, outcome) => {
     useHandlers(http.get(url, json(reply)));
-    const page = service.fetchMessagePage('42', 6);
+    const page = service.fetchMessagePage('42', 7300);
     if (typeof outcome === 'string') {
       await expect(page).rejects.toThrow(outcome);
     } else {
       const { messages, after } = await page;
-      expect([messages.map((m) => m.id), after]).toEqual([['7'], outcome]);
+      expect([messages.map((m) => m.id), after]).toEqual([['7301'], outcome]);
     }
-    expect(sentRequests()[0].url).toBe(`${url}?after=6`);
+    expect(sentRequests()[0].url).toBe(`${url}?after=7300`);
   });
 
   it('fails with "Token not found" without a request or a log line', async () => {

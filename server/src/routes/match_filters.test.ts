@@ -184,6 +184,7 @@ describe('partner preferences in the query', () => {
     ['?age_min=26&age_max=30', (m) => num(m.age) >= 26 && num(m.age) <= 30],
     ['?height_min=175', (m) => num(m.height) >= 175],
     ['?height_max=175', (m) => num(m.height) <= 175],
+    ['?height_min=160&height_max=175', (m) => num(m.height) >= 160 && num(m.height) <= 175],
     ['?religion=1,2', (m) => [1, 2].includes(m.relegion?.rid ?? 0)],
     ['?state=1', (m) => m.state?.sid === 1],
     ['?education=4,5,6', (m) => [4, 5, 6].includes(m.education?.eid ?? 0)],
@@ -205,6 +206,26 @@ describe('partner preferences in the query', () => {
     });
   }
 
+  // The bounds themselves and ends that meet are ranges like any other; ids of several digits are ids.
+  for (const [query, fits] of [
+    ['?age_min=18', (m) => num(m.age) >= 18],
+    ['?age_max=70', (m) => num(m.age) <= 70],
+    ['?age_min=29&age_max=29', (m) => num(m.age) === 29],
+    ['?height_min=100', (m) => num(m.height) >= 100],
+    ['?height_max=250', (m) => num(m.height) <= 250],
+    ['?height_min=170&height_max=170', (m) => num(m.height) === 170],
+    ['?state=12,1', (m) => [12, 1].includes(m.state?.sid ?? 0)],
+    ['?religion=102,2', (m) => [102, 2].includes(m.relegion?.rid ?? 0)],
+  ] as [string, (m: Match) => boolean][]) {
+    test(`${query} is taken and keeps the members that fit`, async () => {
+      const want = (await everyMan()).filter(fits).map((m) => m.id);
+      assert.deepEqual(
+        (await matches(ananya, query)).map((m) => m.id),
+        want,
+      );
+    });
+  }
+
   test('a member without an age fits no age range', async () => {
     const none = await member(null);
     const seen = async (query: string) => (await matches(ananya, query)).some((m) => m.id === none.id);
@@ -213,27 +234,32 @@ describe('partner preferences in the query', () => {
     assert.equal(await seen('?religion=1'), false);
   });
 
-  for (const query of [
-    '?age_min=17',
-    '?age_max=71',
-    '?age_min=abc',
-    '?age_min=25.5',
-    '?age_min=',
-    '?age_min=20&age_min=30',
-    '?age_min=40&age_max=30',
-    '?height_min=99',
-    '?height_min=180&height_max=170',
-    '?religion=abc',
-    '?religion=1,,2',
-    '?religion=0',
-    '?state=1;DROP TABLE members',
-    `?income=${Array.from({ length: 101 }, (_, i) => i + 1).join(',')}`,
-  ]) {
-    test(`${query.slice(0, 40)} is refused with 422`, async () => {
+  const range = (key: string, from: number, to: number) =>
+    `The ${key} must be a whole number from ${from} to ${to}.`;
+  const ids = (key: string) => `The ${key} must be a list of ids separated by commas.`;
+  for (const [query, errors] of [
+    ['?age_min=17', { age_min: [range('age_min', 18, 70)] }],
+    ['?age_max=71', { age_max: [range('age_max', 18, 70)] }],
+    ['?age_min=abc', { age_min: [range('age_min', 18, 70)] }],
+    ['?age_min=25.5', { age_min: [range('age_min', 18, 70)] }],
+    ['?age_min=', { age_min: [range('age_min', 18, 70)] }],
+    ['?age_min=20&age_min=30', { age_min: [range('age_min', 18, 70)] }],
+    ['?age_min=40&age_max=30', { age_min: ['The age_min must not be above age_max.'] }],
+    ['?height_min=99', { height_min: [range('height_min', 100, 250)] }],
+    ['?height_max=251', { height_max: [range('height_max', 100, 250)] }],
+    ['?height_min=180&height_max=170', { height_min: ['The height_min must not be above height_max.'] }],
+    ['?religion=abc', { religion: [ids('religion')] }],
+    ['?religion=1,,2', { religion: [ids('religion')] }],
+    ['?religion=0', { religion: [ids('religion')] }],
+    ['?education=abc', { education: [ids('education')] }],
+    ['?state=1;DROP TABLE members', { state: [ids('state')] }],
+    [`?income=${Array.from({ length: 101 }, (_, i) => i + 1).join(',')}`, { income: [ids('income')] }],
+  ] as [string, Record<string, string[]>][]) {
+    test(`${query.slice(0, 40)} is refused with 422 and says why`, async () => {
       const res = await call(ananya, 'GET', `/api/get/matches${query}`);
       assert.equal(res.statusCode, 422, JSON.stringify(res.body));
       assert.equal(res.body.status, false);
-      assert.ok(Object.keys(res.body.errors).length > 0);
+      assert.deepEqual(res.body.errors, errors);
     });
   }
 });

@@ -35,9 +35,10 @@ export interface RequestOptions {
 
 type RequestInitWithHeaders = Omit<RequestInit, 'headers' | 'signal'> & { headers?: Record<string, string> };
 
-function sentToken(headers: Record<string, string> | undefined): boolean {
-  const authorization = headers?.['Authorization'];
-  return authorization !== undefined && /^Bearer\s+\S/.test(authorization);
+/** The bearer token a call carries, if any. */
+function sentToken(headers: Record<string, string> | undefined): string | undefined {
+  const found = /^Bearer\s+(\S.*)$/.exec(headers?.['Authorization'] ?? '');
+  return found?.[1];
 }
 
 async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
@@ -50,7 +51,7 @@ async function exchange(url: string, init: RequestInit): Promise<HttpReply> {
  * The one way the app talks to the backend. Every call ends: the reply, body included, must come within
  * the time-out, or the call fails with a TimeoutError. A reply that lands after its session ended fails
  * with a SessionEndedError, so nothing of the old member is written back. A 401 to a call that carried
- * a token ends the session.
+ * the session's token ends the session.
  */
 export async function request(
   url: string,
@@ -82,6 +83,7 @@ export async function request(
   if (!Session.isCurrent(stamp)) throw new SessionEndedError();
   if (kept !== undefined && reply.status === 200) keepCopy(kept, await reply.text());
   // The call still gets its reply and its own failure result; whoever waits on it checks the session.
-  if (reply.status === 401 && guardsSession && sentToken(init.headers)) sessionRefused(stamp);
+  const token = sentToken(init.headers);
+  if (reply.status === 401 && guardsSession && token !== undefined) sessionRefused(stamp, token);
   return reply;
 }

@@ -21,9 +21,10 @@ import { NotificationService } from '../../services/notification_service';
 import { UserService } from '../../services/user_service';
 import { Preferences } from '../../utils/preferences';
 import { jsonTimeoutMs, uploadTimeoutMs } from '../config';
-import { Session } from '../session/session';
-import { onSessionRefused } from '../session/session_guard';
-import { TIMEOUT_TEXT } from './request';
+import { Session, SessionEndedError } from '../session/session';
+import { onSessionRefused, SESSION_ENDED_TEXT } from '../session/session_guard';
+import { request, TIMEOUT_TEXT, TimeoutError } from './request';
+import { deferred } from '../../../test/deferred';
 
 jest.mock('./file_part', () => require('../../../test/fixtures/file_part_fake').fakeFilePartModule);
 
@@ -315,4 +316,45 @@ it('a call started without a token does not end anything on a 401', async () => 
   jest.spyOn(globalThis, 'fetch').mockImplementation(() => faults['401']());
   await new HomeService().getHome();
   expect(sessionEnds).toBe(0);
+});
+
+describe('the session a call belongs to', () => {
+  it('a reply that lands after the session ended fails as ended, and writes nothing back', async () => {
+    const { promise: held, resolve: answer } = deferred<Response>();
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => held);
+    const call = request('http://test.local/api/home', { headers: { Authorization: 'Bearer tok' } });
+    Session.end();
+    answer(new Response('{"message":"Unauthenticated."}', { status: 401 }));
+    await expect(call).rejects.toThrow(SessionEndedError);
+    expect(sessionEnds).toBe(0);
+  });
+
+  it("a 401 to a call that still carried an ended session's token ends nothing", async () => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => faults['401']());
+    await Preferences.setString('token', 'next-member');
+    await expect(chats.sendMessage('hi', 4012, 'tok')).rejects.toThrow();
+    expect([sessionEnds, Preferences.getToken()]).toEqual([0, 'next-member']);
+  });
+
+  it.each([
+    ["an earlier root's cleanup leaves the newer root's listener in place", true, ['new']],
+    ["a root's own cleanup takes its listener away", false, []],
+  ])('%s', async (_, newerRoot, heard) => {
+    stopListening();
+    const seen: string[] = [];
+    const stopOld = onSessionRefused(() => seen.push('old'));
+    stopListening = newerRoot ? onSessionRefused(() => seen.push('new')) : () => undefined;
+    stopOld();
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => faults['401']());
+    await new HomeService().getHome();
+    expect(seen).toEqual(heard);
+  });
+});
+
+it('the member reads the time-out and the session end in words', () => {
+  expect([TIMEOUT_TEXT, String(new TimeoutError()), SESSION_ENDED_TEXT]).toEqual([
+    'The server did not answer in time.',
+    'The server did not answer in time.',
+    'Your session has ended. Please log in again.',
+  ]);
 });

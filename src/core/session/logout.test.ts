@@ -9,6 +9,8 @@ import { UserProvider } from '../../providers/user_provider';
 import { Preferences } from '../../utils/preferences';
 import { logOut } from './logout';
 import { deferred } from '../../../test/deferred';
+import { AuthService } from '../../services/auth_service';
+import { onSessionRefused } from './session_guard';
 
 const ORIGIN = 'http://test.local';
 
@@ -109,5 +111,53 @@ describe('a reply that lands after logout', () => {
     release();
     await loading;
     expect([holder.sentInterests, holder.error]).toEqual([[], undefined]);
+  });
+});
+
+describe('the logout request never ends a session', () => {
+  let refusals = 0;
+  let stopListening: () => void;
+  beforeEach(() => {
+    refusals = 0;
+    stopListening = onSessionRefused(() => (refusals += 1));
+  });
+  afterEach(() => stopListening());
+
+  const refused = () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+
+  it('answered 401 after the next member has logged in, it leaves that member signed in', async () => {
+    const { promise: late, resolve: answerLate } = deferred();
+    serve(
+      http.post(`${ORIGIN}/api/logout`, async () => {
+        await late;
+        return refused();
+      }),
+      http.post(`${ORIGIN}/api/login`, () =>
+        HttpResponse.json({ status: true, token: 'next-member', user: { dummyid: 'TAR2002' } }),
+      ),
+      http.get(`${ORIGIN}/api/home`, () => HttpResponse.json(aHomeJson())),
+    );
+    await logOut();
+    expect((await new AuthService().loginUser('9000000002', 'pw', null)).status).toBe(true);
+    answerLate();
+    await settle();
+
+    expect([Preferences.getToken(), refusals]).toEqual(['next-member', 0]);
+    const home = new HomeProvider();
+    await home.getHome();
+    expect(home.homeModel).toBeDefined();
+  });
+
+  it('with a token already ended elsewhere, it shows no ended-session message', async () => {
+    serve(http.post(`${ORIGIN}/api/logout`, refused));
+    await logOut();
+    await settle();
+    expect(refusals).toBe(0);
+  });
+
+  it('without a token, nothing is sent', async () => {
+    await Preferences.initPref(memoryStore({}), null);
+    await logOut();
+    expect(sentRequests()).toEqual([]);
   });
 });

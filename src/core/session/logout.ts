@@ -12,9 +12,13 @@ export function logOut(): Promise<void> {
   const token = Preferences.getToken();
   Session.end();
   if (token !== '') {
-    request(apiUrl('/api/logout'), { method: 'POST', headers: authHeaders(token) }).catch((error: unknown) =>
-      debugLog(`Logout request: ${errorText(error)}`),
-    );
+    // Outside the session guard: the session it ends is already over, and a refusal, however late,
+    // must not end the next member's.
+    request(
+      apiUrl('/api/logout'),
+      { method: 'POST', headers: authHeaders(token) },
+      { guardsSession: false },
+    ).catch((error: unknown) => debugLog(`Logout request: ${errorText(error)}`));
   }
   return Preferences.clearSharPreference();
 }

@@ -4,6 +4,8 @@
  * and must write nothing.
  */
 let generation = 0;
+// A member signed in during this run, even one whose backend gave no token to keep.
+let signedIn = false;
 const endListeners = new Set<() => void>();
 
 export type SessionStamp = number;
@@ -17,9 +19,20 @@ export const Session = {
     return stamp === generation;
   },
 
+  /** A login or sign-up succeeded: the member's screens are theirs until the session ends. */
+  begin(): void {
+    signedIn = true;
+  },
+
+  /** Whether a login or sign-up of this run succeeded and its session has not ended since. */
+  isSignedIn(): boolean {
+    return signedIn;
+  },
+
   /** Leaves the current session; every stamp taken so far becomes stale. */
   end(): void {
     generation += 1;
+    signedIn = false;
     for (const listener of [...endListeners]) listener();
   },
 

@@ -18,11 +18,12 @@ export function onSessionRefused(next: Listener): () => void {
 }
 
 /**
- * The backend refused the token of a call made under `stamp`. The first refusal of a session ends it
- * as logout does; later ones from the same session find it already over and do nothing.
+ * The backend refused `token`, sent by a call made under `stamp`. The first refusal of a session ends it
+ * as logout does; later ones from the same session find it already over and do nothing, and so does a
+ * refusal of a token the store no longer holds: that call spoke for a session that has ended.
  */
-export function sessionRefused(stamp: SessionStamp): void {
-  if (!Session.isCurrent(stamp)) return;
+export function sessionRefused(stamp: SessionStamp, token: string): void {
+  if (!Session.isCurrent(stamp) || token !== Preferences.getToken()) return;
   Session.end();
   Preferences.clearSharPreference().catch((error: unknown) =>
     debugLog(`❌ Could not clear the store: ${errorText(error)}`),

@@ -47,17 +47,28 @@ function renderHost(texts: string[]) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('keeps the bar showing when its screen closes and drops the ones it still had queued', async () => {
-  await renderHost(['first', 'second']);
-  expect(screen.getByText('first')).toBeTruthy();
+it("takes a closing screen's bars with it, the one showing too", async () => {
+  await renderHost(['Invalid login credentials', 'second']);
+  expect(screen.getByText('Invalid login credentials')).toBeTruthy();
 
   await fireEvent.press(screen.getByText('close'));
-  expect(screen.getByText('first')).toBeTruthy();
-
+  expect(screen.queryByText('Invalid login credentials')).toBeNull();
   await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION + 1000));
-  expect(screen.queryByText('first')).toBeNull();
   expect(screen.queryByText('second')).toBeNull();
 });
+
+it.each([0, 1, 3])(
+  "a leaving message shows after its screen closes, behind %i of the screen's own bars",
+  async (ahead) => {
+    await renderHost(Array.from({ length: ahead }, (_, i) => `own ${i}`));
+    await act(async () => seen.api!.showLeavingSnackBar('Interest sent successfully'));
+    await fireEvent.press(screen.getByText('close'));
+    expect(screen.getByText('Interest sent successfully')).toBeTruthy();
+    expect(screen.queryByText(/own/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(SNACK_BAR_DURATION + 1000));
+    expect(screen.queryByText(/own|Interest sent/)).toBeNull();
+  },
+);
 
 it('clearing takes away the bar showing and every queued one', async () => {
   await renderHost(['first', 'second']);

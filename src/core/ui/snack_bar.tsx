@@ -36,6 +36,11 @@ interface QueuedSnackBar {
 export interface SnackBarApi {
   /** Queues like a phone toolkit: a new bar waits until the one showing is gone. */
   showSnackBar(text: string, options?: SnackBarOptions): void;
+  /**
+   * The message of a screen that closes now: it takes the place of the screen's own bars, showing or
+   * queued, and stays for the screen the member comes to.
+   */
+  showLeavingSnackBar(text: string, options?: SnackBarOptions): void;
   /** Hides the bar showing now so the next one appears at once. */
   removeCurrentSnackBar(): void;
   /** Hides the bar showing and drops every queued one: the member is leaving all earlier screens. */
@@ -46,9 +51,9 @@ export interface SnackBarApi {
 
 interface HostApi {
   show(text: string, options: SnackBarOptions, owner: number | null): void;
+  showLeaving(text: string, options: SnackBarOptions, owner: number | null): void;
   removeCurrent(): void;
   clearAll(): void;
-  dropQueued(owner: number): void;
   dropOwned(owner: number): void;
 }
 
@@ -67,13 +72,14 @@ const ScopeContext = createContext<number | null>(null);
 let lastOwner = 0;
 
 /**
- * One screen's share of the snack bars: what it queued and is not yet showing is dropped when the screen
- * closes, so it never turns up on a later screen. The bar showing stays until it times out.
+ * One screen's share of the snack bars: when the screen closes or is replaced they go with it, the one
+ * showing too, so an earlier screen's message never stands over the next one. Only a leaving message
+ * (`showLeavingSnackBar`) outlives its screen.
  */
 export function SnackBarScope({ children }: { children: ReactNode }) {
   const host = useContext(HostContext);
   const [owner] = useState(() => (lastOwner += 1));
-  useEffect(() => () => host?.dropQueued(owner), [host, owner]);
+  useEffect(() => () => host?.dropOwned(owner), [host, owner]);
   return <ScopeContext.Provider value={owner}>{children}</ScopeContext.Provider>;
 }
 
@@ -87,18 +93,18 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     setQueue((current) => [...current, item]);
   }, []);
 
+  // Belongs to no screen, so closing its own does not take it away.
+  const showLeaving = useCallback((text: string, options: SnackBarOptions, owner: number | null) => {
+    nextKey.current += 1;
+    const item = { key: nextKey.current, text, options, owner: null };
+    setQueue((current) => [...current.filter((queued) => owner === null || queued.owner !== owner), item]);
+  }, []);
+
   const removeCurrent = useCallback(() => {
     setQueue((current) => current.slice(1));
   }, []);
 
   const clearAll = useCallback(() => setQueue([]), []);
-
-  const dropQueued = useCallback((owner: number) => {
-    setQueue((current) => {
-      const kept = current.filter((item, index) => index === 0 || item.owner !== owner);
-      return kept.length === current.length ? current : kept;
-    });
-  }, []);
 
   const dropOwned = useCallback((owner: number) => {
     setQueue((current) => {
@@ -108,8 +114,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   }, []);
 
   const api = useMemo(
-    () => ({ show, removeCurrent, clearAll, dropQueued, dropOwned }),
-    [show, removeCurrent, clearAll, dropQueued, dropOwned],
+    () => ({ show, showLeaving, removeCurrent, clearAll, dropOwned }),
+    [show, showLeaving, removeCurrent, clearAll, dropOwned],
   );
   const current = queue[0];
   const palette = STYLE_COLORS[current?.options.style ?? 'plain'];
@@ -147,6 +153,8 @@ export function useSnackBar(): SnackBarApi {
   return useMemo(
     () => ({
       showSnackBar: (text: string, options: SnackBarOptions = {}) => host.show(text, options, owner),
+      showLeavingSnackBar: (text: string, options: SnackBarOptions = {}) =>
+        host.showLeaving(text, options, owner),
       removeCurrentSnackBar: host.removeCurrent,
       clearSnackBars: host.clearAll,
       clearOwnSnackBars: () => {

@@ -1,5 +1,12 @@
-import { aChatJson, aMessageJson } from '../../../../test/fixtures/chat';
-import { chatListItems, ChatUserModel, joinPhotoUrl, profileImageUrl } from './chat_model';
+import { aChatJson, aChatUser, aMessageJson } from '../../../../test/fixtures/chat';
+import {
+  chatListItems,
+  ChatUserModel,
+  joinPhotoUrl,
+  profileImageUrl,
+  type ChatUserFields,
+} from './chat_model';
+import { firstWord } from './chat_text';
 
 const ORIGIN = 'http://test.local';
 
@@ -61,7 +68,7 @@ describe('ChatUserModel.fromJson (chat-list entry)', () => {
 describe('ChatUserModel message forms', () => {
   it('reads a fetched message', () => {
     expect({ ...ChatUserModel.fromMessageJson(aMessageJson({ is_read: 0 })) }).toEqual({
-      id: '7',
+      id: '7301',
       senderId: '42',
       name: 'User 42',
       profile: undefined,
@@ -125,5 +132,36 @@ describe('photo addresses', () => {
     expect(profileImageUrl('')).toBeUndefined();
     expect(profileImageUrl(undefined)).toBeUndefined();
     expect(profileImageUrl('https://x/y.png')).toBe('https://x/y.png');
+  });
+});
+
+describe('sameAs', () => {
+  const base = () => aChatUser({ id: '4217', senderId: '4217', profile: 'uploads/asha.png', unreadCount: 2 });
+  it.each<[string, Partial<ChatUserFields>]>([
+    ['id', { id: '4218' }],
+    ['sender', { senderId: '1001' }],
+    ['name', { name: 'asha r.' }],
+    ['photo', { profile: 'uploads/asha-2.png' }],
+    ['message', { message: 'See you' }],
+    ['time', { createdAt: '2024-03-05T10:16:00Z' }],
+    ['unread count', { unreadCount: 3 }],
+  ])('tells apart an entry with another %s', (_, change) => {
+    expect(base().sameAs(aChatUser({ ...base(), ...change }))).toBe(false);
+  });
+
+  it('takes an entry with the same values for the same', () => {
+    expect(base().sameAs(base())).toBe(true);
+  });
+});
+
+describe('firstWord', () => {
+  it.each([
+    ['Asha', 'Asha'],
+    ['asha rao', 'asha'],
+    ['A', 'A'],
+    ['', ''],
+    [' Asha', ''],
+  ])('of %p is %p', (name, first) => {
+    expect(firstWord(name)).toBe(first);
   });
 });

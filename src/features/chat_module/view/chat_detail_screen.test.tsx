@@ -166,7 +166,7 @@ describe('a send that cannot go out gives the text back', () => {
     await type('Hi');
     await pressSend();
     expect(sends()).toHaveLength(0);
-    expect(logLines).toContain('No session: leaving the conversation');
+    expect(logLines).toContain('No session: the message is not sent and its text is back in the input');
   });
 
   it('but never over what the member typed meanwhile', async () => {

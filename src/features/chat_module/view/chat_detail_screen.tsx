@@ -95,7 +95,7 @@ export function ChatDetailScreen({ partnerId, partnerName, imageUrl, lastActiveA
     };
     const token = Preferences.getToken();
     if (token === '') {
-      debugLog('No session: leaving the conversation');
+      debugLog('No session: the message is not sent and its text is back in the input');
       giveBack();
       return;
     }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { http, HttpResponse, sentRequests, useHandlers } from '../../../../test/http';
 import { memoryStore } from '../../../../test/preferences';
@@ -106,21 +106,29 @@ describe('the reply', () => {
     }
   });
 
-  it('a success after a refusal shows its message at once, as the screen closes', async () => {
-    useHandlers(http.post(URL, () => HttpResponse.json({ status: false, message: 'Old password is wrong' })));
-    await openForm();
-    await fill('oldpass', 'newpass', 'newpass');
-    await submit();
-    expect(await screen.findByText('Old password is wrong')).toBeTruthy();
+  it.each([1, 2, 3])(
+    'a success after %i refusals shows its message at once, as the screen closes',
+    async (refusals) => {
+      useHandlers(
+        http.post(URL, () => HttpResponse.json({ status: false, message: 'Old password is wrong' })),
+      );
+      await openForm();
+      await fill('oldpass', 'newpass', 'newpass');
+      for (let i = 0; i < refusals; i += 1) {
+        await submit();
+        await waitFor(() => expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled());
+      }
+      expect(await screen.findByText('Old password is wrong')).toBeTruthy();
 
-    useHandlers(
-      http.post(URL, () => HttpResponse.json({ status: true, message: 'Password changed successfully.' })),
-    );
-    await submit();
-    expect(await screen.findByText('Password changed successfully.')).toBeTruthy();
-    expect(screen.getByText('Settings Screen')).toBeTruthy();
-    expect(screen.queryByText('Old password is wrong')).toBeNull();
-  });
+      useHandlers(
+        http.post(URL, () => HttpResponse.json({ status: true, message: 'Password changed successfully.' })),
+      );
+      await submit();
+      expect(await screen.findByText('Password changed successfully.')).toBeTruthy();
+      expect(screen.getByText('Settings Screen')).toBeTruthy();
+      expect(screen.queryByText('Old password is wrong')).toBeNull();
+    },
+  );
 
   it('a request that cannot be sent clears the busy state', async () => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));

@@ -47,7 +47,7 @@ function readReply(reply: unknown): { ok: boolean; message: string } {
 export function ChangePasswordScreen() {
   const navigation = useAppNavigation();
   const goBack = useStackBack();
-  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
+  const { showSnackBar, showLeavingSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -95,11 +95,13 @@ export function ChangePasswordScreen() {
     }
     finish();
     if (!mounted.current) return;
-    // The screen closes on success: its message must show now, not wait behind an earlier refusal
-    // and go with the screen.
-    if (outcome.ok) removeCurrentSnackBar();
-    showSnackBar(outcome.message);
-    if (outcome.ok) navigation.goBack();
+    if (outcome.ok) {
+      // The screen closes: its message stays for the one below, whatever this one had queued.
+      showLeavingSnackBar(outcome.message);
+      navigation.goBack();
+    } else {
+      showSnackBar(outcome.message);
+    }
   };
 
   return (

@@ -134,7 +134,7 @@ export function HomeScreen({ tab }: { name: string; tab?: HomeTab }) {
           {barFirst ? bar : null}
           <View style={styles.tab}>
             <OfflineBar />
-            {/* A tab is a screen of its own: what it queued goes when another tab replaces it. */}
+            {/* A tab is a screen of its own: its bars go when another tab replaces it. */}
             <SnackBarScope key={selectedIndex}>
               <SelectedTab index={selectedIndex} />
             </SnackBarScope>

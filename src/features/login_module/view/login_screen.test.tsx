@@ -107,6 +107,18 @@ describe('LoginScreen', () => {
     expect(Preferences.getToken()).toBe('new-token');
   });
 
+  it('a refusal of an earlier try does not follow the member to home', async () => {
+    answer({ status: false, message: 'Nope' });
+    await openLogin();
+    await fill('9876', 'wrong');
+    await pressLogin();
+    expect(await screen.findByText('Invalid login credentials')).toBeTruthy();
+    answer({ status: true, token: 'new-token', user: USER });
+    await pressLogin();
+    expect(await screen.findByText('HomeScreen {"name":"Wendol"}')).toBeTruthy();
+    expect(screen.queryByText('Invalid login credentials')).toBeNull();
+  });
+
   it('stores an empty token when a successful reply carries none', async () => {
     answer({ status: true, user: USER });
     await openLogin();

@@ -270,6 +270,23 @@ describe('opened from a match card', () => {
     },
   );
 
+  it('a success after two refusals still shows its message on the list the profile closes to', async () => {
+    serveProfile({ name: 'Ayesha Detail' });
+    answerPost('/api/interests/send/7', { status: false });
+    await renderMatchScreen('MatchesScreen', { initialTab: 0 });
+    await fireEvent.press(await screen.findByTestId('match-card-7'));
+    for (let i = 1; i <= 2; i += 1) {
+      await fireEvent.press(await screen.findByText('Send Interest'));
+      await waitFor(() => expect(postsTo('/api/interests/send/7')).toHaveLength(i));
+      await screen.findByText('Send Interest');
+    }
+    answerPost('/api/interests/send/7', { status: true });
+    await fireEvent.press(screen.getByText('Send Interest'));
+    await waitFor(() => expect(screen.queryByText('Ayesha Detail')).toBeNull());
+    expect(await screen.findByText('Interest sent successfully')).toBeTruthy();
+    expect(screen.queryByText('Failed to send interest')).toBeNull();
+  });
+
   it('a like toggled on the profile shows on the card when the member comes back', async () => {
     serveProfile({ name: 'Ayesha Detail', likes: 12, is_liked: 0 });
     answerPost('/api/update/like-user', { status: true });

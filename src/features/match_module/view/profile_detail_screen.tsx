@@ -45,7 +45,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
   const insets = useSafeAreaInsets();
   const { width } = useAppDimensions();
   const { matchProvider } = useProviderSlots();
-  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
+  const { showSnackBar, showLeavingSnackBar } = useSnackBar();
 
   // The like as last confirmed here, for the card the member came from.
   const confirmedLike = useRef<ProfileResult['like']>(undefined);
@@ -106,9 +106,7 @@ export function ProfileDetailScreen({ profileId, resultKey }: { profileId: strin
     submitting.current = false;
     setSubmitting(false);
     if (ok) {
-      // Shown at once: a bar still waiting would go with the screen, which closes now.
-      removeCurrentSnackBar();
-      showSnackBar(done);
+      showLeavingSnackBar(done);
       closeAnswered();
     } else {
       showSnackBar(typeof failed === 'string' ? failed : failed());

@@ -30,7 +30,7 @@ interface Props {
 /** The "More options" button of a member's screens: a menu with "Block" and "Report" and what follows. */
 export function MemberOptions({ memberId, memberName, onBlocked, anchor, menuTop }: Props) {
   const { safetyProvider } = useProviderSlots();
-  const { showSnackBar, removeCurrentSnackBar } = useSnackBar();
+  const { showSnackBar, showLeavingSnackBar } = useSnackBar();
   const mounted = useMounted();
   const [menuOpen, setMenuOpen] = useState(false);
   const [askingBlock, setAskingBlock] = useState(false);
@@ -55,9 +55,8 @@ export function MemberOptions({ memberId, memberName, onBlocked, anchor, menuTop
       showSnackBar(result.message);
       return;
     }
-    // At once, not queued: the screen closes next, and what it left queued would be dropped with it.
-    removeCurrentSnackBar();
-    showSnackBar(`${memberName} is blocked`);
+    // The screen closes next; the message stays for the one below.
+    showLeavingSnackBar(`${memberName} is blocked`);
     if (mounted.current) onBlocked();
   };
 
