@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { illustrations } from './core/images/illustrations';
+import { prefetchMemberScreens } from './core/navigation/prefetch_member_screens';
 import { useAppNavigation } from './core/navigation/use_app_navigation';
 import { colors } from './core/theme';
 import { Preferences } from './utils/preferences';
 
 const SPLASH_MS = 3000;
-
-const background = require('../assets/images/spalsh.png');
-const logo = require('../assets/images/logo (2).png');
 
 /** The stored token, read once; it is not checked with the backend. */
 function _initializePreferences(): string {
@@ -22,6 +21,8 @@ export function SplashScreen() {
   const [token] = useState(_initializePreferences);
 
   useEffect(() => {
+    // The dashboard's code arrives while the splash is still up.
+    if (token !== '') prefetchMemberScreens();
     const timer = setTimeout(() => {
       if (token !== '') navigation.replace('HomeScreen', { name: 'Wendol' });
       else navigation.replace('OnboardingScreen');
@@ -31,9 +32,20 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {/* The first picture a visit loads: ahead of everything else on the web. */}
+      <Image
+        source={illustrations.splash}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        priority="high"
+      />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Rishta" />
+      <Image
+        source={illustrations.logo}
+        style={styles.logo}
+        contentFit="contain"
+        accessibilityLabel="Rishta"
+      />
     </View>
   );
 }
