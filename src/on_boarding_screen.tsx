@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
+  Image,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -11,7 +12,6 @@ import {
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
-import { Image } from 'expo-image';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { illustrations } from './core/images/illustrations';
@@ -191,7 +191,7 @@ export function OnboardingScreen() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              <Image source={page.image} style={styles.picture} contentFit="contain" />
+              <Image source={page.image} style={styles.picture} resizeMode="contain" />
               <Text style={styles.title}>{page.title}</Text>
               <Text style={styles.text}>{page.text}</Text>
             </View>

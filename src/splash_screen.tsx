@@ -38,6 +38,7 @@ export function SplashScreen() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         priority="high"
+        alt=""
       />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <Image

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { illustrations } from '../core/images/illustrations';
 import { colors, spacing } from '../core/theme';
@@ -20,7 +19,7 @@ export function PictureHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Image source={illustrations.loginHeader} style={styles.picture} contentFit="cover" />
+      <Image source={illustrations.loginHeader} style={styles.picture} resizeMode="cover" />
       {onBack ? (
         <View style={styles.back}>
           <BackArrow color={colors.white} onPress={onBack} />

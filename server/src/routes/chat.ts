@@ -4,6 +4,7 @@ import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
 import { storeMessage } from '../messages.ts';
+import { beforeTimeAndId, BY_TIME_AND_ID, pageFrom, pageOf, type Page } from '../paging.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
 import { isBlocked, notBlocked } from '../visibility.ts';
@@ -15,6 +16,7 @@ interface ChatListRow {
   partner_id: number | null;
   name: string;
   profile: string | null;
+  last_message_id: number | null;
   last_message: string;
   last_message_at: string;
   unread_count: number | string;
@@ -26,17 +28,19 @@ interface ChatListRow {
  * of the session, read in the same statement: no row at all when it has ended, one without a partner
  * when there is no conversation.
  */
-function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
+function chatListRows(db: Kdb, sessionDigest: string, page: Page): Promise<ChatListRow[]> {
+  const after = page.after ? sql`AND ${beforeTimeAndId('m.created_at', 'm.id', page)}` : sql``;
   return sql<ChatListRow>`
     WITH viewer(id) AS ${sessionMemberQuery(db, sessionDigest)}
-    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name, pm.profile, m.message AS last_message,
-      m.created_at AS last_message_at, h.unread AS unread_count
+    SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name, pm.profile, m.id AS last_message_id,
+      m.message AS last_message, m.created_at AS last_message_at, h.unread AS unread_count
     FROM viewer v
     LEFT JOIN (chat_heads h
       JOIN messages m ON m.id = h.last_message_id
       JOIN members pm ON pm.id = h.partner_id)
-    ON h.member_id = v.id AND ${notBlocked('v.id', 'h.partner_id')}
-    ORDER BY m.created_at DESC, m.id DESC`
+    ON h.member_id = v.id AND ${notBlocked('v.id', 'h.partner_id')} ${after}
+    ORDER BY m.created_at DESC, m.id DESC
+    LIMIT ${page.limit + 1}`
     .execute(db)
     .then((result) => result.rows);
 }
@@ -60,9 +64,11 @@ export const chatRoutes =
 
     // The session is checked in the list's own query: the list is one round trip to the database.
     app.get('/api/user/chat/list', { config: { sessionInStatement: true } }, async (request) => {
-      const rows = await chatListRows(db, request.sessionDigest);
-      if (rows.length === 0) throw unauthenticated();
-      request.memberId = rows[0]!.viewer_id;
+      const page = pageOf(request.query, BY_TIME_AND_ID);
+      const found = await chatListRows(db, request.sessionDigest, page);
+      if (found.length === 0) throw unauthenticated();
+      request.memberId = found[0]!.viewer_id;
+      const { rows, nextCursor } = pageFrom(found, page, (r) => [r.last_message_at!, r.last_message_id!]);
       const data = rows
         .filter((r) => r.partner_id !== null)
         .map((r) => ({
@@ -71,7 +77,7 @@ export const chatRoutes =
           last_message_at: r.last_message_at,
           unread_count: Number(r.unread_count),
         }));
-      return { status: true, message: 'Chat list', data };
+      return { status: true, message: 'Chat list', data, next_cursor: nextCursor };
     });
 
     app.get<{ Params: { id: string } }>('/api/user/messages/:id', async (request) => {

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { cannotContact, HttpError, notFound } from '../http_errors.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
 import { matchFilters, matchQueryRefusal, type MatchQuery } from '../match_filters.ts';
+import { afterId, BY_ID, pageFrom, pageOf } from '../paging.ts';
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
 import { notTurnedDown, proposableTo, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
@@ -19,6 +21,7 @@ export const matchRoutes =
     app.get<{ Querystring: MatchQuery }>('/api/get/matches', { attachValidation: true }, async (request) => {
       if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
       const filters = matchFilters(request.query);
+      const page = pageOf(request.query, BY_ID);
       const me = request.memberId;
       let query = selectMatchEntries(db, ctx.engine, me)
         .where('m.id', '<>', me)
@@ -32,8 +35,23 @@ export const matchRoutes =
         .where(notAwaitingReview('m.id'))
         .where(proposableTo(me));
       for (const condition of filters) query = query.where(condition);
-      const data = (await query.orderBy('m.id').execute()).map((row) => matchEntryOf(row));
-      return { status: true, message: 'Matches', data };
+      // The first page counts every match the filters leave, in the same statement.
+      const rows = page.after
+        ? await query
+            .where(afterId('m.id', page))
+            .orderBy('m.id')
+            .limit(page.limit + 1)
+            .execute()
+        : await query
+            .select(sql<number>`count(*) over ()`.as('total_count'))
+            .orderBy('m.id')
+            .limit(page.limit + 1)
+            .execute();
+      const { rows: shown, nextCursor } = pageFrom(rows, page, (row) => [row.id]);
+      const data = shown.map((row) => matchEntryOf(row));
+      const first = page.after ? undefined : (rows[0] as { total_count?: number | string } | undefined);
+      const total = page.after ? {} : { total: Number(first?.total_count ?? 0) };
+      return { status: true, message: 'Matches', data, next_cursor: nextCursor, ...total };
     });
 
     app.get<{ Params: { id: string } }>('/api/get/matches/details/:id', async (request) => {
