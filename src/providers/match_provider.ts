@@ -58,8 +58,8 @@ export class MatchProvider extends ChangeNotifier {
     this.hidden.delete(memberId);
   }
 
-  getMatches(query = ''): Promise<MatchResponse | undefined> {
-    return this.service.fetchMatches(query);
+  getMatches(query = '', cursor?: string): Promise<MatchResponse | undefined> {
+    return this.service.fetchMatches(query, cursor);
   }
 
   sendInterest(id: string): Promise<boolean> {

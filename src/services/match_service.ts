@@ -2,6 +2,7 @@ import { debugLog } from '../core/debug_log';
 import { asObject, listOfObjects, strictList } from '../core/json/readers';
 import { ApiResponse } from '../core/models/api_response';
 import { apiUrl, authHeaders, authJsonHeaders, bearer, decodeJson, decodeObject } from '../core/network/http';
+import { pagePath } from '../core/models/page_keys';
 import { MatchModel } from '../features/match_module/model/match_model';
 import { MatchResponse } from '../features/match_module/model/match_response';
 import { NotInterest } from '../models/not_interest';
@@ -48,11 +49,14 @@ function get(url: string, headers: Record<string, string>): Promise<HttpReply> {
 
 /** The match, like and interest calls. Stateless; the token is read at the moment of each call. */
 export class MatchService {
-  /** `query` is already encoded (the partner preferences); "" sends the plain request. */
-  async fetchMatches(query = ''): Promise<MatchResponse | undefined> {
+  /**
+   * `query` is already encoded (the partner preferences); "" sends the plain request. `cursor` asks
+   * for the page after the one whose reply named it.
+   */
+  async fetchMatches(query = '', cursor?: string): Promise<MatchResponse | undefined> {
     try {
       const path = query === '' ? '/api/get/matches' : `/api/get/matches?${query}`;
-      const response = await get(apiUrl(path), authHeaders());
+      const response = await get(apiUrl(pagePath(path, cursor)), authHeaders());
       if (response.status !== 200) return undefined;
       return MatchResponse.fromJson(await decodeObject(response));
     } catch {
