@@ -19,6 +19,9 @@ export function pageKeysOf(o: JsonObject): PageKeys {
   };
 }
 
+/** One page of a list and the keys that lead on from it. */
+export type ListPage<T> = { items: T[] } & PageKeys;
+
 /** `path` with the cursor of the page to fetch added to its query, if there is one. */
 export function pagePath(path: string, cursor: string | undefined): string {
   if (cursor === undefined) return path;
