@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import { transaction, type Ctx } from '../context.ts';
+import type { Tables } from '../db/schema.ts';
 import { nowIso } from '../db.ts';
 import { cannotContact, HttpError, notFound } from '../http_errors.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
@@ -23,34 +24,41 @@ export const matchRoutes =
       const filters = matchFilters(request.query);
       const page = pageOf(request.query, BY_ID);
       const me = request.memberId;
-      let query = selectMatchEntries(db, ctx.engine, me)
-        .where('m.id', '<>', me)
-        .where(notTurnedDown(me))
-        .where(
-          'm.id',
-          'not in',
-          db.selectFrom('not_interested').select('target_id').where('user_id', '=', me),
-        )
-        .where(notBlocked(me, 'm.id'))
-        .where(notAwaitingReview('m.id'))
-        .where(proposableTo(me));
-      for (const condition of filters) query = query.where(condition);
-      // The first page counts every match the filters leave, in the same statement.
-      const rows = page.after
-        ? await query
-            .where(afterId('m.id', page))
-            .orderBy('m.id')
-            .limit(page.limit + 1)
-            .execute()
-        : await query
-            .select(sql<number>`count(*) over ()`.as('total_count'))
-            .orderBy('m.id')
-            .limit(page.limit + 1)
-            .execute();
+      // Whom the viewer may be proposed: one set of conditions for the page and for its count.
+      const proposals = <Q extends SelectQueryBuilder<Tables & { m: Tables['members'] }, 'm', object>>(
+        q: Q,
+      ) => {
+        let query = q
+          .where('m.id', '<>', me)
+          .where(notTurnedDown(me))
+          .where(
+            'm.id',
+            'not in',
+            db.selectFrom('not_interested').select('target_id').where('user_id', '=', me),
+          )
+          .where(notBlocked(me, 'm.id'))
+          .where(notAwaitingReview('m.id'))
+          .where(proposableTo(me));
+        for (const condition of filters) query = query.where(condition);
+        return query as Q;
+      };
+      let list = proposals(selectMatchEntries(db, ctx.engine, me));
+      if (page.after) list = list.where(afterId('m.id', page));
+      // The first page says how many there are in all, counted without building any entry.
+      const [rows, counted] = await Promise.all([
+        list
+          .orderBy('m.id')
+          .limit(page.limit + 1)
+          .execute(),
+        page.after
+          ? undefined
+          : proposals(db.selectFrom('members as m'))
+              .select((eb) => eb.fn.countAll<number | string>().as('n'))
+              .executeTakeFirstOrThrow(),
+      ]);
       const { rows: shown, nextCursor } = pageFrom(rows, page, (row) => [row.id]);
       const data = shown.map((row) => matchEntryOf(row));
-      const first = page.after ? undefined : (rows[0] as { total_count?: number | string } | undefined);
-      const total = page.after ? {} : { total: Number(first?.total_count ?? 0) };
+      const total = counted ? { total: Number(counted.n) } : {};
       return { status: true, message: 'Matches', data, next_cursor: nextCursor, ...total };
     });
 
