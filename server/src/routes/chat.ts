@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
 import { eitherWay, type Kdb } from '../db.ts';
 import { cannotContact, HttpError, notFound, unauthenticated, ValidationError } from '../http_errors.ts';
+import { pollInOneStatement } from '../conversation_poll.ts';
 import { storeMessage } from '../messages.ts';
 import { beforeTimeAndId, BY_TIME_AND_ID, pageFrom, pageOf, type Page } from '../paging.ts';
 import { sessionMemberQuery } from '../sessions.ts';
@@ -62,6 +63,15 @@ export const chatRoutes =
   async (app) => {
     const db = ctx.db;
 
+    const pollReply = async (request: FastifyRequest, partner: number, after: number) => {
+      const answer = await pollInOneStatement(db, request.sessionDigest, partner, after);
+      if (answer.viewerId === undefined) throw unauthenticated();
+      request.memberId = answer.viewerId;
+      if (partner === answer.viewerId) throw new HttpError(422, 'You cannot chat with yourself.');
+      if (!answer.partnerShown) throw notFound('Member');
+      return { status: true, message: 'Messages', after, data: answer.messages };
+    };
+
     // The session is checked in the list's own query: the list is one round trip to the database.
     app.get('/api/user/chat/list', { config: { sessionInStatement: true } }, async (request) => {
       const page = pageOf(request.query, BY_TIME_AND_ID);
@@ -80,11 +90,14 @@ export const chatRoutes =
       return { status: true, message: 'Chat list', data, next_cursor: nextCursor };
     });
 
-    app.get<{ Params: { id: string } }>('/api/user/messages/:id', async (request) => {
-      const me = request.memberId;
+    // On PostgreSQL a poll (`after`) is one statement, session check included (conversation_poll.ts).
+    const pollConfig = { config: { sessionInStatement: true } };
+    app.get<{ Params: { id: string } }>('/api/user/messages/:id', pollConfig, async (request) => {
       const partner = pathId(request.params.id, 'Member');
-      if (partner === me) throw new HttpError(422, 'You cannot chat with yourself.');
       const after = afterParameter(request.query);
+      if (ctx.engine === 'postgres' && after !== undefined) return pollReply(request, partner, after);
+      const me = await sessionFirst(ctx, request);
+      if (partner === me) throw new HttpError(422, 'You cannot chat with yourself.');
       return transaction(ctx, async (trx) => {
         // Messages between members who blocked each other stay stored but are not shown.
         const exists = await trx
