@@ -9,9 +9,10 @@ const config = getDefaultConfig(__dirname);
 // into the first screen. On the web they resolve to an empty module.
 const PHONE_ONLY = /^(react-native-reanimated|react-native-worklets|react-native-gesture-handler)(\/.*)?$/;
 
-// The two icon sets' glyph maps name thousands of glyphs (some 60 kB gzip) and their fonts weigh
-// 1.6 MB; the web build takes the subsets of the glyphs the app and its widget libraries use
-// (scripts/icon_glyphs.mjs keeps them).
+// The two icon sets' glyph maps name thousands of glyphs (some 60 kB gzip, 280 kB of a phone
+// bundle): every build takes the subsets of the names the app and its widget libraries use
+// (scripts/icon_glyphs.mjs keeps them). Their fonts weigh 1.6 MB: the web build also takes fonts of
+// just those glyphs (phones carry the whole fonts in the app, not in the script).
 const GLYPH_MAP = /glyphmaps\/(MaterialCommunityIcons|MaterialIcons)\.json$/;
 const ICON_FONT = /Fonts\/(MaterialCommunityIcons|MaterialIcons)\.ttf$/;
 config.resolver.assetExts.push('woff2');
@@ -20,7 +21,7 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && PHONE_ONLY.test(moduleName)) return { type: 'empty' };
   const fromIcons = context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`);
-  const glyphs = platform === 'web' && fromIcons ? GLYPH_MAP.exec(moduleName) : null;
+  const glyphs = fromIcons ? GLYPH_MAP.exec(moduleName) : null;
   if (glyphs) {
     return {
       type: 'sourceFile',

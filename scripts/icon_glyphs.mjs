@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// The web build carries only the glyphs the app can show: metro.config.js points the two icon sets'
-// glyph maps and fonts at the subsets kept in src/core/icons/ (a glyph map and a WOFF2 font of just
-// those glyphs each). A subset holds every name of its set that appears as a text literal in the
-// app's sources or in the widget libraries that draw icons, which covers names passed on as props too.
+// The bundles carry only the glyphs the app can show: metro.config.js points the two icon sets'
+// glyph maps (every build) and fonts (the web build) at the subsets kept in src/core/icons/ (a glyph
+// map and a WOFF2 font of just those glyphs each). A subset holds every name of its set that appears
+// as a text literal in the app's sources or in the widget libraries that draw icons, which covers
+// names passed on as props too.
 //
 //   node scripts/icon_glyphs.mjs          # writes the subsets
 //   node scripts/icon_glyphs.mjs --check  # fails when a subset is missing a name or its font is stale
