@@ -183,23 +183,28 @@ function hermesBytes(outDir) {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-/** One Lighthouse run in a Chrome of its own (the CLI), mobile with its default throttling. */
-function measure(url, chromePath) {
+/**
+ * One Lighthouse run in a Chrome of its own (the CLI), mobile with its default throttling. Not a
+ * blocking spawn: the pages are served from this process.
+ */
+async function measure(url, chromePath) {
   const report = join(work, 'report.json');
-  run(
-    'npx',
-    [
-      'lighthouse',
-      url,
-      `--chrome-path=${chromePath}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-      '--only-categories=performance,accessibility',
-      '--output=json',
-      `--output-path=${report}`,
-      '--quiet',
-    ],
-    { cwd: root },
-  );
+  const args = [
+    'lighthouse',
+    url,
+    `--chrome-path=${chromePath}`,
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    '--only-categories=performance,accessibility',
+    '--output=json',
+    `--output-path=${report}`,
+    '--quiet',
+  ];
+  await new Promise((done, fail) => {
+    const child = spawn('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`lighthouse ${url} failed (${code})`)),
+    );
+  });
   const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
   return {
     performance: categories.performance.score,
@@ -246,7 +251,7 @@ async function main() {
   const figures = Object.fromEntries(Object.keys(pages).map((p) => [p, []]));
   for (let round = 0; round < RUNS; round++) {
     const order = round % 2 ? Object.keys(pages).reverse() : Object.keys(pages);
-    for (const name of order) figures[name].push(measure(pages[name], chromePath));
+    for (const name of order) figures[name].push(await measure(pages[name], chromePath));
   }
 
   const m = (name, key) => median(figures[name].map((f) => f[key]));

@@ -352,8 +352,18 @@ describe('reports', () => {
   test('5 different reporters take a member out of the matches until an operator marks the reports reviewed', async () => {
     const member = await newMember();
     const viewer = await newMember();
-    const inMatches = async () =>
-      listed((await get(viewer, '/api/get/matches')).body.data, (m) => m.id, member.id);
+    // The new member's id is the highest: on the list's last page.
+    const inMatches = async () => {
+      const all = [];
+      let cursor: string | null = null;
+      do {
+        const page: ReplyBody = (await get(viewer, `/api/get/matches${cursor ? `?cursor=${cursor}` : ''}`))
+          .body;
+        all.push(...page.data);
+        cursor = page.next_cursor;
+      } while (cursor);
+      return listed(all, (m) => m.id, member.id);
+    };
     const reporters = [];
     for (let i = 0; i < 5; i++) reporters.push(await newMember());
 
