@@ -5,6 +5,8 @@
  * the whole way from the reply's text to the list (parse and read).
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { MatchResponse } from '../src/features/match_module/model/match_response';
 import { interleaved, report } from '../server/bench/measure';
@@ -13,7 +15,10 @@ const WARM_UP = 3;
 const ROUNDS = 41;
 
 export async function run(): Promise<void> {
-  const text = readFileSync(new URL('./fixtures/matches_reply.json', import.meta.url), 'utf8');
+  const text = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'matches_reply.json'),
+    'utf8',
+  );
   const count = (JSON.parse(text) as { data: unknown[] }).data.length;
   // Each reading gets a freshly decoded object, as each real reply does; only the reading is timed.
   const decoded = Array.from({ length: 2 * (ROUNDS + WARM_UP) }, () => JSON.parse(text) as unknown);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { FirstPicture } from './components/first_picture';
 import { illustrations } from './core/images/illustrations';
 import { prefetchMemberScreens } from './core/navigation/prefetch_member_screens';
 import { useAppNavigation } from './core/navigation/use_app_navigation';
@@ -32,19 +32,12 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      {/* The first picture a visit loads: ahead of everything else on the web. */}
-      <Image
-        source={illustrations.splash}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        priority="high"
-        alt=""
-      />
+      <FirstPicture source={illustrations.splash} />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <Image
         source={illustrations.logo}
         style={styles.logo}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel="Rishta"
       />
     </View>
