@@ -149,6 +149,9 @@ describe('answers', () => {
   });
 });
 
+// Not a React hook: the test server's handlers for the next requests.
+const answerWith = useHandlers;
+
 describe('interest list pages', () => {
   const LISTS = [
     {
@@ -176,7 +179,7 @@ describe('interest list pages', () => {
 
   /** Answers by cursor ('' for the first page); a missing one fails. */
   function servePages(path: string, pages: Record<string, object>) {
-    useHandlers(
+    answerWith(
       http.get(`${ORIGIN}${path}`, ({ request }) => {
         const page = pages[new URL(request.url).searchParams.get('cursor') ?? ''];
         return page ? HttpResponse.json(page) : HttpResponse.json({ status: false }, { status: 500 });
