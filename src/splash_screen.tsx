@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { FirstPicture } from './components/first_picture';
 import { illustrations } from './core/images/illustrations';
-import { prefetchMemberScreens } from './core/navigation/prefetch_member_screens';
 import { useAppNavigation } from './core/navigation/use_app_navigation';
 import { colors } from './core/theme';
 import { Preferences } from './utils/preferences';
@@ -21,8 +20,6 @@ export function SplashScreen() {
   const [token] = useState(_initializePreferences);
 
   useEffect(() => {
-    // The dashboard's code arrives while the splash is still up.
-    if (token !== '') prefetchMemberScreens();
     const timer = setTimeout(() => {
       if (token !== '') navigation.replace('HomeScreen', { name: 'Wendol' });
       else navigation.replace('OnboardingScreen');
