@@ -45,12 +45,14 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 };
 
-async function timeFetches(url: string): Promise<number[]> {
+/** Each fetch's time; `ends` gets the moment each one was answered. */
+async function timeFetches(url: string, ends: number[] = []): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < PICTURE_FETCHES; i++) {
     const started = performance.now();
     const res = await fetch(url);
     await res.arrayBuffer();
+    ends.push(performance.now());
     times.push(performance.now() - started);
   }
   return times;
@@ -89,11 +91,20 @@ export async function run(): Promise<void> {
     const picture = `${origin}/${user.profile}`;
 
     const idle = await timeFetches(picture);
+    // The last login's answer marks the end of the burst: a picture answered after it was not
+    // measured during the hashing, and the figure would flatter.
+    let burstEnded = Infinity;
     const burst = Promise.all(
       Array.from({ length: LOGINS }, (_, i) => login((i % 40) + 1, 'wrong-password')),
-    );
-    const busy = await timeFetches(picture);
-    const statuses = (await burst).reduce<Record<number, number>>(
+    ).then((replies) => ((burstEnded = performance.now()), replies));
+    const answered: number[] = [];
+    const busy = await timeFetches(picture, answered);
+    const replies = await burst;
+    const during = answered.filter((t) => t < burstEnded).length;
+    console.log(`picture fetches answered while the logins were hashing: ${during} of ${PICTURE_FETCHES}`);
+    if (during < PICTURE_FETCHES)
+      throw new Error('the picture fetches outlasted the logins: raise LOGINS so the burst covers them');
+    const statuses = replies.reduce<Record<number, number>>(
       (acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }),
       {},
     );
@@ -125,11 +136,11 @@ export async function run(): Promise<void> {
       real.push(login(n, DEMO_PASSWORD, `10.5.0.${n}`).then(async (r) => (await r.arrayBuffer(), r.status)));
       await new Promise((r) => setTimeout(r, 300));
     }
-    const answered = (await Promise.all(real)).filter((s) => s === 200).length;
+    const realAnswered = (await Promise.all(real)).filter((s) => s === 200).length;
     flooding = false;
     await Promise.all(attackers);
     console.log(
-      `real logins during a 40-address burst: ${answered} of ${REAL_LOGINS} answered (${((100 * answered) / REAL_LOGINS).toFixed(0)} %, goal ≥ 90 %); burst ${JSON.stringify(flood)}`,
+      `real logins during a 40-address burst: ${realAnswered} of ${REAL_LOGINS} answered (${((100 * realAnswered) / REAL_LOGINS).toFixed(0)} %, goal ≥ 90 %); burst ${JSON.stringify(flood)}`,
     );
   } finally {
     try {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { illustrations } from './core/images/illustrations';
 import { useAppNavigation } from './core/navigation/use_app_navigation';
 import { colors, fontSizes, fontWeights, radii, spacing } from './core/theme';
 import { useAppDimensions } from './core/ui/screen_column';
@@ -26,17 +27,17 @@ interface OnboardingPage {
 
 const PAGES: readonly OnboardingPage[] = [
   {
-    image: require('../assets/images/onboarding 1 1.png'),
+    image: illustrations.onboarding1,
     title: 'Find Your Match',
     text: 'Discover people who share your values.',
   },
   {
-    image: require('../assets/images/onboarding 2 1.png'),
+    image: illustrations.onboarding2,
     title: 'Trusted & Secure',
     text: 'Your information is safe with us.',
   },
   {
-    image: require('../assets/images/onboarding 3 1.png'),
+    image: illustrations.onboarding3,
     title: 'Start a New Journey',
     text: 'Build meaningful connections today.',
   },

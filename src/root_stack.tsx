@@ -4,23 +4,13 @@ import { type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { DummyScreen } from './components/dummy_screen';
-import { ChatDetailScreen } from './features/chat_module/view/chat_detail_screen';
-import { ChangePasswordScreen } from './features/home_module/view/change_password_screen';
-import { HomeScreen } from './features/home_module/view/home_screen';
-import { SearchScreen } from './features/home_module/view/search_screen';
-import { ViewProfileScreen } from './features/home_module/view/view_profile_screen';
 import { LoginScreen } from './features/login_module/view/login_screen';
-import { MatchesScreen } from './features/match_module/view/matches_screen';
-import { ProfileDetailScreen } from './features/match_module/view/profile_detail_screen';
-import { ReceiveMatchesPage } from './features/match_module/view/receive_matches_page';
-import { SendMatchesPage } from './features/match_module/view/send_matches_page';
-import { NotificationListScreen } from './features/notification_module/view/notification_list_screen';
 import { RegisterScreen } from './features/register_module/view/register_screen';
-import { BlockedMembersScreen } from './features/safety_module/view/blocked_members_screen';
 import { OnboardingScreen } from './on_boarding_screen';
 import { SplashScreen } from './splash_screen';
 import { SnackBarScope } from './core/ui/snack_bar';
 import { lazyScreen } from './core/navigation/lazy_screen';
+import { memberScreens } from './core/navigation/member_screens';
 import { SessionGate } from './core/navigation/session_gate';
 import type { RootStackParamList, RouteName, RouteParams } from './core/navigation/routes';
 
@@ -42,6 +32,18 @@ const DeleteAccountScreen = lazyScreen(
   () => import('./features/setting_module/delete_account_screen'),
   'DeleteAccountScreen',
 );
+
+const HomeScreen = lazyScreen(memberScreens, 'HomeScreen');
+const SearchScreen = lazyScreen(memberScreens, 'SearchScreen');
+const ViewProfileScreen = lazyScreen(memberScreens, 'ViewProfileScreen');
+const ChangePasswordScreen = lazyScreen(memberScreens, 'ChangePasswordScreen');
+const MatchesScreen = lazyScreen(memberScreens, 'MatchesScreen');
+const ProfileDetailScreen = lazyScreen(memberScreens, 'ProfileDetailScreen');
+const ReceiveMatchesPage = lazyScreen(memberScreens, 'ReceiveMatchesPage');
+const SendMatchesPage = lazyScreen(memberScreens, 'SendMatchesPage');
+const ChatDetailScreen = lazyScreen(memberScreens, 'ChatDetailScreen');
+const NotificationListScreen = lazyScreen(memberScreens, 'NotificationListScreen');
+const BlockedMembersScreen = lazyScreen(memberScreens, 'BlockedMembersScreen');
 
 /** Every route's screen, each checked against its route's parameters. */
 const screens: { [R in RouteName]: ComponentType<RouteParams<R>> } = {

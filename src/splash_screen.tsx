@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { FirstPicture } from './components/first_picture';
+import { illustrations } from './core/images/illustrations';
 import { useAppNavigation } from './core/navigation/use_app_navigation';
 import { colors } from './core/theme';
 import { Preferences } from './utils/preferences';
 
 const SPLASH_MS = 3000;
-
-const background = require('../assets/images/spalsh.png');
-const logo = require('../assets/images/logo (2).png');
 
 /** The stored token, read once; it is not checked with the backend. */
 function _initializePreferences(): string {
@@ -31,9 +29,14 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <FirstPicture source={illustrations.splash} />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Rishta" />
+      <Image
+        source={illustrations.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Rishta"
+      />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { platformNotificationPermission } from './core/notifications/notificatio
 import type { NotificationPermission } from './core/notifications/types';
 import { insecureOriginReason, isPhoneReleaseBuild } from './core/server_origin_check';
 import { StartUpRefused } from './core/start_up_refused';
+import { prefetchMemberScreens } from './core/navigation/prefetch_member_screens';
 import { Preferences } from './utils/preferences';
 
 /** What start-up drives; tests hand in fakes. */
@@ -25,7 +26,11 @@ export interface StartUpSteps {
 }
 
 export const platformStartUpSteps: StartUpSteps = {
-  initPref: () => Preferences.initPref(),
+  initPref: async () => {
+    await Preferences.initPref();
+    // A stored session opens on the dashboard: its code is fetched while start-up goes on.
+    if (Preferences.getString('token', '') !== '') prefetchMemberScreens();
+  },
   startFirebase: startFirebaseClient,
   createNotificationService: (messaging) =>
     new FirebaseNotificationService(messaging, platformLocalNotifications),

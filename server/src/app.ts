@@ -29,6 +29,7 @@ import {
   serverTimeouts,
   type ConnectionLimits,
 } from './slow_clients.ts';
+import { RESPONSE_SCHEMAS } from './response_schemas.ts';
 import { DEFAULT_LOG2_N } from './passwords.ts';
 import { HashPool } from './hash_pool.ts';
 import { pruneAttempts } from './limits.ts';
@@ -282,10 +283,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (route.method !== 'HEAD' && !route.url.startsWith('/uploads'))
       registered.push(routeKey(route.method, route.url));
     const schema = ROUTE_SCHEMAS[routeKey(route.method, route.url)];
+    const response = RESPONSE_SCHEMAS[routeKey(route.method, route.url)];
+    const own = route.schema;
+    // Reply schemas only choose how the reply is written: the input checks stay as they were.
+    if (response) route.schema = { ...own, response };
     if (!schema) return;
     // The table's schemas are checked by TypeBox as they stand (bodies are never coerced: `true` is no
     // text). A route that brings a schema of its own keeps Fastify's validator, which coerces query values.
-    if (!route.schema) route.validatorCompiler = TypeBoxValidatorCompiler;
+    if (!own) route.validatorCompiler = TypeBoxValidatorCompiler;
     route.schema = { ...schema, ...route.schema };
   });
   // A bodiless POST reads as an empty object, so its fields are reported as missing, not as a 400.

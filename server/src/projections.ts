@@ -111,8 +111,8 @@ export function ownRecord(m: MemberRow, galleries: GalleryJson[]) {
 }
 
 /** What a match card reads: public facts only. Received interests carry exactly this. */
-export function matchCard(m: Viewed, like: LikeFacts) {
-  const { profileFor: _profileFor, ...catalogue } = lookups(m);
+export function matchCard(m: Viewed, like: LikeFacts, names = lookups(m)) {
+  const { profileFor: _profileFor, ...catalogue } = names;
   return {
     id: m.id,
     dummyid: m.dummyid,
@@ -156,8 +156,10 @@ export function matchListEntry(
   contactOpen: boolean,
   relation: Relation,
 ) {
+  // The catalogue names are built once per entry, for the card and for profileFor.
+  const names = lookups(m);
   return {
-    ...matchCard(m, like),
+    ...matchCard(m, like, names),
     ...relationFacts(m, relation),
     weight: m.weight,
     ...contact(m, contactOpen),
@@ -165,7 +167,7 @@ export function matchListEntry(
     brothers: m.brothers,
     sisters: m.sisters,
     complexion: complexionOf(m),
-    profileFor: lookups(m).profileFor,
+    profileFor: names.profileFor,
     galleries: shownGalleries(m, galleries),
   };
 }

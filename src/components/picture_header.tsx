@@ -1,9 +1,8 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { illustrations } from '../core/images/illustrations';
 import { colors, spacing } from '../core/theme';
 import { BackArrow } from './screen_app_bar';
-
-const HEADER_PICTURE = require('../../assets/images/images1.png');
 
 /**
  * The login and sign-up header: the picture with the screen's title on a band over its bottom edge,
@@ -20,7 +19,7 @@ export function PictureHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Image source={HEADER_PICTURE} style={styles.picture} resizeMode="cover" />
+      <Image source={illustrations.loginHeader} style={styles.picture} resizeMode="cover" />
       {onBack ? (
         <View style={styles.back}>
           <BackArrow color={colors.white} onPress={onBack} />

@@ -188,3 +188,78 @@ describe('answers', () => {
     expect(await new MatchProvider().revokeNotInterested('51')).toBe(false);
   });
 });
+
+// Not a React hook: the test server's handlers for the next requests.
+const answerWith = useHandlers;
+
+describe('interest list pages', () => {
+  const LISTS = [
+    {
+      list: 'sent' as const,
+      path: '/api/interests/sent',
+      entry: (n: number) => aSentJson({ interest_id: n }),
+      load: (h: MatchProvider) => h.fetchSentInterests(),
+      ids: (h: MatchProvider) => h.sentInterests.map((e) => e.interestId),
+    },
+    {
+      list: 'received' as const,
+      path: '/api/interests/received',
+      entry: (n: number) => aReceivedJson({ interest_id: n }),
+      load: (h: MatchProvider) => h.fetchReceivedInterests(),
+      ids: (h: MatchProvider) => h.receivedInterests.map((e) => e.interestId),
+    },
+    {
+      list: 'notInterested' as const,
+      path: '/api/interests/not/list',
+      entry: (n: number) => aNotInterestJson({ not_interest_id: n }),
+      load: (h: MatchProvider) => h.fetchNotInterested(),
+      ids: (h: MatchProvider) => h.notInterestedList.map((e) => e.notInterestId),
+    },
+  ];
+
+  /** Answers by cursor ('' for the first page); a missing one fails. */
+  function servePages(path: string, pages: Record<string, object>) {
+    answerWith(
+      http.get(`${ORIGIN}${path}`, ({ request }) => {
+        const page = pages[new URL(request.url).searchParams.get('cursor') ?? ''];
+        return page ? HttpResponse.json(page) : HttpResponse.json({ status: false }, { status: 500 });
+      }),
+    );
+  }
+
+  it.each(LISTS)(
+    '$list: adds the next page once, keeps the list on a failed one and stops at the last',
+    async (l) => {
+      servePages(l.path, {
+        '': { status: true, data: [l.entry(1)], next_cursor: 'p2' },
+        p2: { status: true, data: [l.entry(2)], next_cursor: 'p3' },
+      });
+      const holder = new MatchProvider();
+      await l.load(holder);
+      expect(holder.hasMore(l.list)).toBe(true);
+      await Promise.all([holder.loadMore(l.list), holder.loadMore(l.list)]);
+      expect(l.ids(holder)).toEqual(['1', '2']);
+      // p3 fails: the list stays, and the same page is asked for again.
+      await holder.loadMore(l.list);
+      expect(l.ids(holder)).toEqual(['1', '2']);
+      servePages(l.path, { p3: { status: true, data: [l.entry(3)], next_cursor: null } });
+      await holder.loadMore(l.list);
+      expect(l.ids(holder)).toEqual(['1', '2', '3']);
+      expect(holder.hasMore(l.list)).toBe(false);
+      await holder.loadMore(l.list);
+      const cursors = sentRequests()
+        .filter((r) => r.url.startsWith(`${ORIGIN}${l.path}`))
+        .map((r) => new URL(r.url).searchParams.get('cursor'));
+      expect(cursors).toEqual([null, 'p2', 'p3', 'p3']);
+    },
+  );
+
+  it.each(LISTS)('$list: a reply without a cursor is the whole list', async (l) => {
+    servePages(l.path, { '': { status: true, data: [l.entry(1)] } });
+    const holder = new MatchProvider();
+    await l.load(holder);
+    expect(holder.hasMore(l.list)).toBe(false);
+    await holder.loadMore(l.list);
+    expect(sentRequests()).toHaveLength(1);
+  });
+});

@@ -9,6 +9,9 @@ import { failureText, MatchService } from '../services/match_service';
 import { Session } from '../core/session/session';
 import { SessionSet } from '../core/session/session_set';
 
+/** The interest lists that come in pages. */
+export type ListName = 'sent' | 'received' | 'notInterested';
+
 /**
  * Keeps the three interest lists for their pages and forwards the other match calls.
  * The sent and not-interested loads share one busy flag and one failure text.
@@ -21,6 +24,9 @@ export class MatchProvider extends ChangeNotifier {
   isLoadingReceived = false;
   errorReceived: string | undefined = undefined;
   notInterestedList: NotInterest[] = [];
+  // Where each list goes on past the pages loaded; none for a list that is complete.
+  private cursors: Partial<Record<ListName, string>> = {};
+  private readonly loadingMore = new Set<ListName>();
   // Members blocked in this session: out of every list at once, and out of replies already under way.
   private readonly hidden = new SessionSet();
   // Received-list loads asked so far, and each declined interest → the loads asked before its decline:
@@ -38,6 +44,7 @@ export class MatchProvider extends ChangeNotifier {
     this.sentInterests = [];
     this.receivedInterests = [];
     this.notInterestedList = [];
+    this.cursors = {};
     this.isLoading = false;
     this.isLoadingReceived = false;
     this.error = undefined;
@@ -63,8 +70,8 @@ export class MatchProvider extends ChangeNotifier {
     this.hidden.delete(memberId);
   }
 
-  getMatches(query = ''): Promise<MatchResponse | undefined> {
-    return this.service.fetchMatches(query);
+  getMatches(query = '', cursor?: string): Promise<MatchResponse | undefined> {
+    return this.service.fetchMatches(query, cursor);
   }
 
   sendInterest(id: string, onRefused?: (message: string) => void): Promise<boolean> {
@@ -97,9 +104,10 @@ export class MatchProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      const list = await this.service.fetchSentInterests();
+      const page = await this.service.fetchSentInterestsPage();
       if (!Session.isCurrent(stamp)) return;
-      this.sentInterests = list.filter(shownBy(this.hidden, (e) => e.receiverId));
+      this.cursors.sent = page.nextCursor;
+      this.sentInterests = page.items.filter(shownBy(this.hidden, (e) => e.receiverId));
       this.notifyListeners();
       this.isLoading = false;
       this.notifyListeners();
@@ -118,10 +126,13 @@ export class MatchProvider extends ChangeNotifier {
     this.errorReceived = undefined;
     this.notifyListeners();
     try {
-      const list = await this.service.fetchReceivedInterests();
+      const page = await this.service.fetchReceivedInterestsPage();
       if (!Session.isCurrent(stamp)) return;
-      this.receivedInterests = list.filter(
-        (e) => !this.hidden.has(e.sender.id) && asked > (this.declinedAfter.get(e.interestId) ?? 0),
+      this.cursors.received = page.nextCursor;
+      const shown = shownBy(this.hidden, (e: ReceiveInterest) => e.sender.id);
+      // A reply asked for before a decline must not bring the declined entry back.
+      this.receivedInterests = page.items.filter(
+        (e) => shown(e) && asked > (this.declinedAfter.get(e.interestId) ?? 0),
       );
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
@@ -137,15 +148,67 @@ export class MatchProvider extends ChangeNotifier {
     this.error = undefined;
     this.notifyListeners();
     try {
-      const list = await this.service.fetchNotInterestedList();
+      const page = await this.service.fetchNotInterestedPage();
       if (!Session.isCurrent(stamp)) return;
-      this.notInterestedList = list.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
+      this.cursors.notInterested = page.nextCursor;
+      this.notInterestedList = page.items.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
       this.error = failureText(error);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Whether `list` goes on past the pages loaded. */
+  hasMore(list: ListName): boolean {
+    return this.cursors[list] !== undefined;
+  }
+
+  /**
+   * Adds the next page of `list`, when there is one and none is on its way. A failed page leaves the
+   * list as it is, to be asked for again.
+   */
+  async loadMore(list: ListName): Promise<void> {
+    const cursor = this.cursors[list];
+    if (cursor === undefined || this.loadingMore.has(list)) return;
+    const stamp = Session.current();
+    this.loadingMore.add(list);
+    try {
+      if (list === 'sent') {
+        const page = await this.service.fetchSentInterestsPage(cursor);
+        if (!this.stillAt(stamp, list, cursor)) return;
+        const more = page.items.filter(shownBy(this.hidden, (e) => e.receiverId));
+        this.sentInterests = [...this.sentInterests, ...more];
+        this.cursors.sent = page.nextCursor;
+      } else if (list === 'received') {
+        const page = await this.service.fetchReceivedInterestsPage(cursor);
+        if (!this.stillAt(stamp, list, cursor)) return;
+        const more = page.items.filter(
+          (e) =>
+            shownBy(this.hidden, (x: ReceiveInterest) => x.sender.id)(e) &&
+            !this.declinedAfter.has(e.interestId),
+        );
+        this.receivedInterests = [...this.receivedInterests, ...more];
+        this.cursors.received = page.nextCursor;
+      } else {
+        const page = await this.service.fetchNotInterestedPage(cursor);
+        if (!this.stillAt(stamp, list, cursor)) return;
+        const more = page.items.filter(shownBy(this.hidden, (e) => e.notInterestUserId));
+        this.notInterestedList = [...this.notInterestedList, ...more];
+        this.cursors.notInterested = page.nextCursor;
+      }
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Next page of ${list}: ${failureText(error)}`);
+    } finally {
+      this.loadingMore.delete(list);
+    }
+  }
+
+  // A page is added only to the list it continues: not after a reload or in another session.
+  private stillAt(stamp: ReturnType<typeof Session.current>, list: ListName, cursor: string): boolean {
+    return Session.isCurrent(stamp) && this.cursors[list] === cursor;
   }
 
   /** On success the received list reloads at once, before the caller hears the result. */

@@ -12,11 +12,29 @@ export class UserProvider extends ChangeNotifier {
   constructor(readonly service = new UserService()) {
     super();
     // The next member on the device never sees this record ("Guest" until theirs loads).
-    Session.onEnd(() => (this.user = undefined));
+    Session.onEnd(() => {
+      this.user = undefined;
+      this.pending = undefined;
+    });
   }
 
-  async getUserDetails(): Promise<User | undefined> {
+  private pending?: Promise<User | undefined>;
+
+  /**
+   * Reads the member record; callers that ask while a read is on its way share it (the home screen
+   * and its dashboard both want the record as they open), within one session.
+   */
+  getUserDetails(): Promise<User | undefined> {
+    if (this.pending) return this.pending;
     const stamp = Session.current();
+    const read = this.read(stamp).finally(() => {
+      if (this.pending === read) this.pending = undefined;
+    });
+    this.pending = read;
+    return read;
+  }
+
+  private async read(stamp: ReturnType<typeof Session.current>): Promise<User | undefined> {
     const result = await this.service.getUserDetails();
     if (!result || !Session.isCurrent(stamp)) return undefined;
     this.user = result;

@@ -21,6 +21,32 @@ const json =
   () =>
     HttpResponse.json(body as never, { status });
 
+describe('fetchChatsPage', () => {
+  it('asks for the page after a cursor and reads where the list goes on', async () => {
+    useHandlers(
+      http.get(
+        `${ORIGIN}/api/user/chat/list`,
+        json({ data: [aChatJson({ user: { id: 9 } })], next_cursor: 'a+b' }),
+      ),
+    );
+    const page = await service.fetchChatsPage('x/1');
+    expect(page.items.map((c) => c.id)).toEqual(['9']);
+    expect(page.nextCursor).toBe('a+b');
+    expect(sentRequests()[0].url).toBe(`${ORIGIN}/api/user/chat/list?cursor=x%2F1`);
+  });
+
+  it.each([
+    ['no cursor', json({ data: [aChatJson()] })],
+    ['a null cursor', json({ data: [aChatJson()], next_cursor: null })],
+    ['a bare list', json([aChatJson()])],
+  ])('takes a reply with %s as the whole list', async (_, reply) => {
+    useHandlers(http.get(`${ORIGIN}/api/user/chat/list`, reply));
+    const page = await service.fetchChatsPage();
+    expect(page).toEqual({ items: [expect.anything()] });
+    expect(sentRequests()[0].url).toBe(`${ORIGIN}/api/user/chat/list`);
+  });
+});
+
 describe('fetchChats', () => {
   it('sends only the bearer and reads the entries in order', async () => {
     useHandlers(

@@ -1,5 +1,6 @@
 import { debugLog } from '../core/debug_log';
 import { asObject, isJsonObject, requiredObject, strictInt } from '../core/json/readers';
+import { pageKeysOf, pagePath, type ListPage } from '../core/models/page_keys';
 import { apiUrl, authJsonHeaders, bearer, errorText } from '../core/network/http';
 import { chatListItems, ChatUserModel } from '../features/chat_module/model/chat_model';
 import { Preferences } from '../utils/preferences';
@@ -28,16 +29,25 @@ export class SendUnreachedError extends Error {
 /** The three chat calls: the chat list, one conversation, and sending one message. */
 export class ChatService {
   async fetchChats(): Promise<ChatUserModel[]> {
+    return (await this.fetchChatsPage()).items;
+  }
+
+  /**
+   * One page of the chat list: the first, or the one after `cursor` (the `nextCursor` of the page
+   * before). A backend that sends the whole list gives no `nextCursor`.
+   */
+  async fetchChatsPage(cursor?: string): Promise<ListPage<ChatUserModel>> {
     const token = storedToken();
     // The chat list is the one call that carries nothing but the bearer.
-    const response = await request(apiUrl('/api/user/chat/list'), {
+    const response = await request(apiUrl(pagePath('/api/user/chat/list', cursor)), {
       method: 'GET',
       headers: { Authorization: bearer(token) },
     });
     if (response.status !== 200) throw new Error('Failed to load chats');
     const reply: unknown = JSON.parse(await response.text());
     if (reply === null) throw new Error('No chat data found');
-    return chatListItems(reply, ChatUserModel.fromJson);
+    const items = chatListItems(reply, ChatUserModel.fromJson);
+    return { items, ...(isJsonObject(reply) ? pageKeysOf(reply) : {}) };
   }
 
   async fetchMessage(key: string): Promise<ChatUserModel[]> {

@@ -2,6 +2,7 @@ import { debugLog } from '../core/debug_log';
 import { asObject, listOfObjects, strictList } from '../core/json/readers';
 import { ApiResponse } from '../core/models/api_response';
 import { apiUrl, authHeaders, authJsonHeaders, bearer, decodeJson, decodeObject } from '../core/network/http';
+import { pageKeysOf, pagePath, type ListPage } from '../core/models/page_keys';
 import { MatchModel } from '../features/match_module/model/match_model';
 import { MatchResponse } from '../features/match_module/model/match_response';
 import { NotInterest } from '../models/not_interest';
@@ -55,11 +56,14 @@ export const SEARCH_LIMIT = 20;
 
 /** The match, like and interest calls. Stateless; the token is read at the moment of each call. */
 export class MatchService {
-  /** `query` is already encoded (the partner preferences); "" sends the plain request. */
-  async fetchMatches(query = ''): Promise<MatchResponse | undefined> {
+  /**
+   * `query` is already encoded (the partner preferences); "" sends the plain request. `cursor` asks
+   * for the page after the one whose reply named it.
+   */
+  async fetchMatches(query = '', cursor?: string): Promise<MatchResponse | undefined> {
     try {
       const path = query === '' ? '/api/get/matches' : `/api/get/matches?${query}`;
-      const response = await get(apiUrl(path), authHeaders());
+      const response = await get(apiUrl(pagePath(path, cursor)), authHeaders());
       if (response.status !== 200) return undefined;
       return MatchResponse.fromJson(await decodeObject(response));
     } catch {
@@ -127,26 +131,48 @@ export class MatchService {
   }
 
   async fetchSentInterests(): Promise<SentRequestModel[]> {
-    const response = await get(apiUrl('/api/interests/sent'), authHeaders());
+    return (await this.fetchSentInterestsPage()).items;
+  }
+
+  /** One page of the sent interests: the first, or the one after `cursor`. */
+  async fetchSentInterestsPage(cursor?: string): Promise<ListPage<SentRequestModel>> {
+    const response = await get(apiUrl(pagePath('/api/interests/sent', cursor)), authHeaders());
     if (response.status !== 200) throw new MatchServiceError('Failed to load sent interests');
-    const data = strictList(await decodeObject(response), 'data');
+    const reply = await decodeObject(response);
+    const data = strictList(reply, 'data');
     if (data === undefined) throw new TypeError('"data" must be a list');
-    return listOfObjects(data, 'data', SentRequestModel.fromJson);
+    return { items: listOfObjects(data, 'data', SentRequestModel.fromJson), ...pageKeysOf(reply) };
   }
 
   async fetchReceivedInterests(): Promise<ReceiveInterest[]> {
-    const response = await get(apiUrl('/api/interests/received'), authHeaders());
+    return (await this.fetchReceivedInterestsPage()).items;
+  }
+
+  async fetchReceivedInterestsPage(cursor?: string): Promise<ListPage<ReceiveInterest>> {
+    const response = await get(apiUrl(pagePath('/api/interests/received', cursor)), authHeaders());
     if (response.status !== 200) throw new MatchServiceError('Failed to load received interests');
-    const data = strictList(await decodeObject(response), 'data') ?? [];
-    return listOfObjects(data, 'data', ReceiveInterest.fromJson);
+    const reply = await decodeObject(response);
+    const data = strictList(reply, 'data') ?? [];
+    return { items: listOfObjects(data, 'data', ReceiveInterest.fromJson), ...pageKeysOf(reply) };
   }
 
   async fetchNotInterestedList(): Promise<NotInterest[]> {
-    const response = await get(apiUrl('/api/interests/not/list'), { Authorization: bearer() });
-    if (response.status !== 200) return [];
+    return (await this.fetchNotInterestedPage()).items;
+  }
+
+  /** A failed first page is an empty list, as the whole list was; a failed later page throws. */
+  async fetchNotInterestedPage(cursor?: string): Promise<ListPage<NotInterest>> {
+    const failed = (): ListPage<NotInterest> => {
+      if (cursor === undefined) return { items: [] };
+      throw new MatchServiceError('Failed to load the not-interested list');
+    };
+    const response = await get(apiUrl(pagePath('/api/interests/not/list', cursor)), {
+      Authorization: bearer(),
+    });
+    if (response.status !== 200) return failed();
     const reply = await decodeObject(response);
-    if (reply.status !== true || !Array.isArray(reply.data)) return [];
-    return listOfObjects(reply.data, 'data', NotInterest.fromJson);
+    if (reply.status !== true || !Array.isArray(reply.data)) return failed();
+    return { items: listOfObjects(reply.data, 'data', NotInterest.fromJson), ...pageKeysOf(reply) };
   }
 
   async acceptInterest(interestId: string): Promise<boolean> {

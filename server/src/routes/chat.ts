@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { textProblem } from '../clean_text.ts';
 import { sessionFirst, transaction, type Ctx } from '../context.ts';
@@ -8,6 +8,8 @@ import { countSend } from '../message_limits.ts';
 import { MESSAGE_COLUMNS, storedRetry, storeMessage } from '../messages.ts';
 import { pushMessage } from '../push/fcm.ts';
 import { notifyMessage, notMatchedYet, readMessageNotifications } from '../conversation_rules.ts';
+import { pollInOneStatement } from '../conversation_poll.ts';
+import { beforeTimeAndId, BY_TIME_AND_ID, pageFrom, pageOf, type Page } from '../paging.ts';
 import { sessionMemberQuery } from '../sessions.ts';
 import { asObject, Fields, MAX_INT, pathId } from '../validate.ts';
 import { isBlocked, notBlocked, photosOpen } from '../visibility.ts';
@@ -20,6 +22,7 @@ interface ChatListRow {
   name: string;
   profile: string | null;
   last_active_at: string | null;
+  last_message_id: number | null;
   last_message: string;
   last_message_at: string;
   unread_count: number | string;
@@ -31,20 +34,22 @@ interface ChatListRow {
  * of the session, read in the same statement: no row at all when it has ended, one without a partner
  * when there is no conversation.
  */
-function chatListRows(db: Kdb, sessionDigest: string): Promise<ChatListRow[]> {
+function chatListRows(db: Kdb, sessionDigest: string, page: Page): Promise<ChatListRow[]> {
+  const after = page.after ? sql`AND ${beforeTimeAndId('m.created_at', 'm.id', page)}` : sql``;
   return sql<ChatListRow>`
     WITH viewer(id) AS ${sessionMemberQuery(db, sessionDigest)}
     SELECT v.id AS viewer_id, pm.id AS partner_id, pm.name,
       CASE WHEN ${photosOpen('v.id', 'pm.id', 'pm.photo_privacy')} THEN pm.profile ELSE pm.profile_blurred END AS profile,
-      pm.last_active_at,
+      pm.last_active_at, m.id AS last_message_id,
       m.message AS last_message,
       m.created_at AS last_message_at, h.unread AS unread_count
     FROM viewer v
     LEFT JOIN (chat_heads h
       JOIN messages m ON m.id = h.last_message_id
       JOIN members pm ON pm.id = h.partner_id)
-    ON h.member_id = v.id AND ${notBlocked('v.id', 'h.partner_id')}
-    ORDER BY m.created_at DESC, m.id DESC`
+    ON h.member_id = v.id AND ${notBlocked('v.id', 'h.partner_id')} ${after}
+    ORDER BY m.created_at DESC, m.id DESC
+    LIMIT ${page.limit + 1}`
     .execute(db)
     .then((result) => result.rows);
 }
@@ -111,11 +116,24 @@ export const chatRoutes =
   async (app) => {
     const db = ctx.db;
 
+    const pollReply = async (request: FastifyRequest, partner: number, after: number, limit: number) => {
+      const answer = await pollInOneStatement(db, request.sessionDigest, partner, after, limit);
+      if (answer.viewerId === undefined) throw unauthenticated();
+      request.memberId = answer.viewerId;
+      if (partner === answer.viewerId) throw new HttpError(422, 'You cannot chat with yourself.');
+      if (!answer.partnerShown) throw notFound('Member');
+      if (answer.readUpTo > 0)
+        ctx.live.publish({ kind: 'read', reader: answer.viewerId, partner, upTo: answer.readUpTo });
+      return { status: true, message: 'Messages', after, data: answer.messages };
+    };
+
     // The session is checked in the list's own query: the list is one round trip to the database.
     app.get('/api/user/chat/list', { config: { sessionInStatement: true } }, async (request) => {
-      const rows = await chatListRows(db, request.sessionDigest);
-      if (rows.length === 0) throw unauthenticated();
-      request.memberId = rows[0]!.viewer_id;
+      const page = pageOf(request.query, BY_TIME_AND_ID);
+      const found = await chatListRows(db, request.sessionDigest, page);
+      if (found.length === 0) throw unauthenticated();
+      request.memberId = found[0]!.viewer_id;
+      const { rows, nextCursor } = pageFrom(found, page, (r) => [r.last_message_at!, r.last_message_id!]);
       const data = rows
         .filter((r) => r.partner_id !== null)
         .map((r) => ({
@@ -124,15 +142,19 @@ export const chatRoutes =
           last_message_at: r.last_message_at,
           unread_count: Number(r.unread_count),
         }));
-      return { status: true, message: 'Chat list', data };
+      return { status: true, message: 'Chat list', data, next_cursor: nextCursor };
     });
 
-    app.get<{ Params: { id: string } }>('/api/user/messages/:id', async (request) => {
-      const me = request.memberId;
+    // On PostgreSQL a poll (`after`) is one statement, session check included (conversation_poll.ts).
+    const pollConfig = { config: { sessionInStatement: true } };
+    app.get<{ Params: { id: string } }>('/api/user/messages/:id', pollConfig, async (request) => {
       const partner = pathId(request.params.id, 'Member');
-      if (partner === me) throw new HttpError(422, 'You cannot chat with yourself.');
       const after = afterParameter(request.query);
       const page = pageParameters(request.query);
+      if (ctx.engine === 'postgres' && after !== undefined)
+        return pollReply(request, partner, after, page.limit ?? MAX_CONVERSATION_PAGE);
+      const me = await sessionFirst(ctx, request);
+      if (partner === me) throw new HttpError(422, 'You cannot chat with yourself.');
       const reply = await transaction(ctx, async (trx) => {
         // Messages between members who blocked each other stay stored but are not shown.
         const exists = await trx

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso, type Kdb } from '../db.ts';
 import type { Tables } from '../db/schema.ts';
+import { beforeTimeAndId, BY_TIME_AND_ID, pageFrom, pageOf, type Page } from '../paging.ts';
 import { cannotContact, forbidden, HttpError, notFound } from '../http_errors.ts';
 import { addNotification, likeColumns, likeFactsOf, memberBadge, selectMembers } from '../members.ts';
 import { firstToday } from '../notify_once.ts';
@@ -23,21 +24,22 @@ async function interestById(db: Kdb, id: number): Promise<InterestRow> {
 // their own column names, with the interest's fields beside them under prefixed ones.
 
 /** The interests a member sent, newest first, each with its receiver. */
-function sentInterestRows(db: Kdb, me: number) {
-  return selectMembers(db)
+function sentInterestRows(db: Kdb, me: number, page: Page) {
+  let query = selectMembers(db)
     .innerJoin('interests as i', 'i.receiver_id', 'm.id')
     .select(INTEREST_COLUMNS)
     .select(photosOpenColumn(me))
     .where('i.sender_id', '=', me)
     .where(notBlocked('i.sender_id', 'i.receiver_id'))
     .orderBy('i.created_at', 'desc')
-    .orderBy('i.id', 'desc')
-    .execute();
+    .orderBy('i.id', 'desc');
+  if (page.after) query = query.where(beforeTimeAndId('i.created_at', 'i.id', page));
+  return query.limit(page.limit + 1).execute();
 }
 
 /** The pending interests a member received, newest first, each with its sender and their likes. */
-function receivedInterestRows(db: Kdb, me: number) {
-  return selectMembers(db)
+function receivedInterestRows(db: Kdb, me: number, page: Page) {
+  let query = selectMembers(db)
     .innerJoin('interests as i', 'i.sender_id', 'm.id')
     .select(INTEREST_COLUMNS)
     .select(photosOpenColumn(me))
@@ -46,21 +48,23 @@ function receivedInterestRows(db: Kdb, me: number) {
     .where('i.status', '=', 'pending')
     .where(notBlocked('i.receiver_id', 'i.sender_id'))
     .orderBy('i.created_at', 'desc')
-    .orderBy('i.id', 'desc')
-    .execute();
+    .orderBy('i.id', 'desc');
+  if (page.after) query = query.where(beforeTimeAndId('i.created_at', 'i.id', page));
+  return query.limit(page.limit + 1).execute();
 }
 
 /** A member's not-interested marks, newest first, each with the member it is about. */
-function notInterestedRows(db: Kdb, me: number) {
-  return selectMembers(db)
+function notInterestedRows(db: Kdb, me: number, page: Page) {
+  let query = selectMembers(db)
     .innerJoin('not_interested as n', 'n.target_id', 'm.id')
     .select(['n.id as mark_id', 'n.user_id as mark_owner_id', 'n.created_at as mark_created_at'])
     .select(photosOpenColumn(me))
     .where('n.user_id', '=', me)
     .where(notBlocked('n.user_id', 'n.target_id'))
     .orderBy('n.created_at', 'desc')
-    .orderBy('n.id', 'desc')
-    .execute();
+    .orderBy('n.id', 'desc');
+  if (page.after) query = query.where(beforeTimeAndId('n.created_at', 'n.id', page));
+  return query.limit(page.limit + 1).execute();
 }
 
 const INTEREST_COLUMNS = [
@@ -259,22 +263,36 @@ export const interestRoutes =
     });
 
     app.get('/api/interests/sent', async (request) => {
-      const rows = await sentInterestRows(db, request.memberId);
+      const page = pageOf(request.query, BY_TIME_AND_ID);
+      const { rows, nextCursor } = pageFrom(await sentInterestRows(db, request.memberId, page), page, (r) => [
+        r.interest_created_at,
+        r.interest_id,
+      ]);
       const data = rows.map((r) => ({ ...listedInterest(r), receiver: interestCard(r) }));
-      return { status: true, message: 'Sent interests', data };
+      return { status: true, message: 'Sent interests', data, next_cursor: nextCursor };
     });
 
     app.get('/api/interests/received', async (request) => {
-      const rows = await receivedInterestRows(db, request.memberId);
+      const page = pageOf(request.query, BY_TIME_AND_ID);
+      const { rows, nextCursor } = pageFrom(
+        await receivedInterestRows(db, request.memberId, page),
+        page,
+        (r) => [r.interest_created_at, r.interest_id],
+      );
       const data = rows.map((r) => ({
         ...listedInterest(r),
         sender: matchCard(r, likeFactsOf(r)),
       }));
-      return { status: true, message: 'Received interests', data };
+      return { status: true, message: 'Received interests', data, next_cursor: nextCursor };
     });
 
     app.get('/api/interests/not/list', async (request) => {
-      const rows = await notInterestedRows(db, request.memberId);
+      const page = pageOf(request.query, BY_TIME_AND_ID);
+      const { rows, nextCursor } = pageFrom(
+        await notInterestedRows(db, request.memberId, page),
+        page,
+        (r) => [r.mark_created_at, r.mark_id],
+      );
       const data = rows.map((r) => ({
         not_interest_id: r.mark_id,
         user_id: r.mark_owner_id,
@@ -282,6 +300,6 @@ export const interestRoutes =
         created_at: r.mark_created_at,
         not_interest_data: interestCard(r),
       }));
-      return { status: true, message: 'Not interested list', data };
+      return { status: true, message: 'Not interested list', data, next_cursor: nextCursor };
     });
   };

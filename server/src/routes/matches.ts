@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { SelectQueryBuilder } from 'kysely';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso, type Kdb } from '../db.ts';
 import { HttpError, notFound, tooManyAttempts } from '../http_errors.ts';
@@ -6,7 +7,8 @@ import { clearAttempts, countAttempt, uncountAttempt } from '../limits.ts';
 import { addNotification, likeCount, memberBadge } from '../members.ts';
 import { firstToday } from '../notify_once.ts';
 import { matchFilters, matchQueryRefusal, matchScore, type MatchQuery } from '../match_filters.ts';
-import { matchListQuery } from '../match_list.ts';
+import { matchListQuery, matchTotal } from '../match_list.ts';
+import { afterId, BY_ID, pageFrom, pageOf } from '../paging.ts';
 import { matchEntryOf, selectMatchEntries } from '../projections.ts';
 import { mayMeet, recordView } from '../relations.ts';
 import { asObject, Fields, pathId } from '../validate.ts';
@@ -37,12 +39,26 @@ export const matchRoutes =
     // it was turned down. The partner preferences of the query filter here, before anything is read.
     app.get<{ Querystring: MatchQuery }>('/api/get/matches', { attachValidation: true }, async (request) => {
       if (request.validationError) throw matchQueryRefusal(request.validationError.validation);
-      const query = matchListQuery(ctx, request.memberId, matchFilters(request.query));
-      const data = (await query.orderBy('m.id').execute()).map((row) => ({
+      const filters = matchFilters(request.query);
+      const page = pageOf(request.query, BY_ID);
+      const me = request.memberId;
+      let list = matchListQuery(ctx, me, filters);
+      if (page.after) list = list.where(afterId('m.id', page));
+      // The first page says how many there are in all, without counting a million rows (matchTotal).
+      const [rows, counted] = await Promise.all([
+        list
+          .orderBy('m.id')
+          .limit(page.limit + 1)
+          .execute(),
+        page.after ? undefined : matchTotal(ctx, me, filters),
+      ]);
+      const { rows: shown, nextCursor } = pageFrom(rows, page, (row) => [row.id]);
+      const data = shown.map((row) => ({
         ...matchEntryOf(row),
         match_score: matchScore(request.query, row),
       }));
-      return { status: true, message: 'Matches', data };
+      const total = counted ? { total: counted.total } : {};
+      return { status: true, message: 'Matches', data, next_cursor: nextCursor, ...total };
     });
 
     // The same partner preferences as the list may come along, for the score.

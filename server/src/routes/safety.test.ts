@@ -26,6 +26,18 @@ const report = (m: Member, other: Member, payload: object = { reason: 'Fake prof
 const listed = (list: unknown[], key: (entry: ReplyBody) => number, id: number) =>
   list.some((e) => key(e) === id);
 
+/** The whole match list, page by page: new members have the highest ids, on its last page. */
+async function allMatches(viewer: Member): Promise<unknown[]> {
+  const all: unknown[] = [];
+  let cursor: string | null = null;
+  do {
+    const page: ReplyBody = (await get(viewer, `/api/get/matches${cursor ? `?cursor=${cursor}` : ''}`)).body;
+    all.push(...page.data);
+    cursor = page.next_cursor ?? null;
+  } while (cursor);
+  return all;
+}
+
 async function sendInterest(from: Member, to: Member): Promise<number> {
   const res = await post(from, `/api/interests/send/${to.id}`);
   assert.equal(res.statusCode, 200, JSON.stringify(res.body));
@@ -53,7 +65,7 @@ interface View {
 const views: View[] = [
   {
     name: 'match list',
-    sees: async (v, o) => listed((await get(v, '/api/get/matches')).body.data, (m) => m.id, o.id),
+    sees: async (v, o) => listed(await allMatches(v), (m) => m.id, o.id),
   },
   {
     name: 'match details',
@@ -430,8 +442,7 @@ describe('reports', () => {
         (await post(member, `/api/interests/accept/${await sendInterest(friend, member)}`)).statusCode,
         200,
       );
-      const sees = async (v: Member) =>
-        listed((await get(v, '/api/get/matches')).body.data, (m) => m.id, member.id);
+      const sees = async (v: Member) => listed(await allMatches(v), (m) => m.id, member.id);
       for (const [i, kind] of kinds.entries()) {
         const res = await reportFrom(await reporter(kind), member, addresses[i % addresses.length]!);
         assert.equal(res.statusCode, 200, JSON.stringify(res.body));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -12,7 +12,7 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<PropsOf<M[K]>> {
+): ((props: PropsOf<M[K]>) => ReactElement) & { displayName?: string } {
   const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<PropsOf<M[K]>> }));
   function LazyScreen(props: PropsOf<M[K]>) {
     return (

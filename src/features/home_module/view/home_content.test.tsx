@@ -66,7 +66,7 @@ describe('HomeContent', () => {
     expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toBeTruthy();
   });
 
-  it('loads the member first, then the counters, and shows zeros and Guest until then', async () => {
+  it('loads the counters beside the member record, and shows Guest until the record arrives', async () => {
     const { promise: userHeld, resolve: releaseUser } = deferred();
     serve(
       http.get(USER_URL, async () => {
@@ -76,17 +76,14 @@ describe('HomeContent', () => {
     );
     answerHome();
     await openDashboard();
+    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL]);
     expect(screen.getByText('Guest')).toBeTruthy();
     expect(screen.getByText('0% Completed')).toBeTruthy();
-    for (const label of ['Total Likes', 'Sent Request', 'Received Request', 'Not Interested'])
-      expect(cardCount(label)).toHaveTextContent(`0${label}`);
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
-    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL]);
+    expect(cardCount('Sent Request')).toHaveTextContent('5Sent Request');
 
     await act(async () => releaseUser());
-    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL]);
     expect(screen.getByText('60% Completed')).toBeTruthy();
-    expect(cardCount('Sent Request')).toHaveTextContent('5Sent Request');
+    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL]);
   });
 
   it.each<[string | undefined, string, `${number}%`]>([

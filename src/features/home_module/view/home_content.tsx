@@ -39,11 +39,12 @@ export function HomeContent() {
   const awaiting = useRef<'basic step' | null>(null);
 
   useEffect(() => {
-    void (async () => {
-      await userProvider.getUserDetails();
-      await homeProvider.getHome();
+    // Side by side, each shown as it arrives: the counters do not wait for the record.
+    const shown = () => {
       if (mounted.current) redraw((n) => n + 1);
-    })();
+    };
+    void userProvider.getUserDetails().then(shown);
+    void homeProvider.getHome().then(shown);
   }, [userProvider, homeProvider, mounted]);
 
   // Whenever home is shown again after another screen covered it, the counters and the bell's

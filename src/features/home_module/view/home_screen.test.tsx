@@ -75,6 +75,11 @@ const drawerItem = (index: number) =>
 const homeRequests = () => sentRequests().filter((r) => r.url === HOME_URL).length;
 
 describe('HomeScreen', () => {
+  it('reads the member record once for the screen and its dashboard, beside the counters', async () => {
+    await openHome();
+    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL]);
+  });
+
   it('shows the four tabs with the dashboard selected in the secondary colour', async () => {
     await openHome();
     for (const label of ['Home', 'Matches', 'Chat', 'Setting'])

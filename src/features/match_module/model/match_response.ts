@@ -1,11 +1,13 @@
 import { asObject, listOfObjects, strictBool, strictList, strictString } from '../../../core/json/readers';
+import { pageKeysOf, type PageKeys } from '../../../core/models/page_keys';
 import { MatchModel } from './match_model';
 
-/** The reply of the match list. */
+/** The reply of the match list: one page of it when the backend pages (`page`). */
 export class MatchResponse {
   constructor(
     readonly status: boolean,
     readonly data: MatchModel[] | undefined,
+    readonly page: PageKeys = {},
   ) {}
 
   static fromJson(json: unknown): MatchResponse {
@@ -17,6 +19,7 @@ export class MatchResponse {
     return new MatchResponse(
       status,
       data === undefined ? undefined : listOfObjects(data, 'data', MatchModel.fromJson),
+      pageKeysOf(o),
     );
   }
 }

@@ -62,6 +62,10 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [index, setIndex] = useState(() => tabIndex(initialTab));
   const [isLoading, setLoading] = useState(true);
   const [matches, setMatches] = useState<MatchModel[]>([]);
+  // The backend's paging: the cursor of the next page, and how many matches the whole list has.
+  const [nextCursor, setNextCursor] = useState<string>();
+  const [total, setTotal] = useState<number>();
+  const loadingMore = useRef(false);
   // "Newly Joined" counts from when the list arrived.
   const [loadedAt, setLoadedAt] = useState(0);
   // What the sheet shows, and what narrows the list since the last "Apply" or "Clear".
@@ -97,9 +101,25 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
       return;
     }
     setMatches(reply.data ?? []);
+    setNextCursor(reply.page.nextCursor);
+    setTotal(reply.page.total);
     setLoadedAt(Date.now());
     setLoading(false);
   });
+
+  // The next page joins the list as the member nears its end; a failed one is asked for again at
+  // the next approach.
+  const showMore = (reply: MatchResponse | undefined, load: number) => {
+    loadingMore.current = false;
+    if (!mounted.current || load !== loadNumber.current) return;
+    if (reply === undefined || reply.status !== true) {
+      showSnackBar('Failed to load matches');
+      return;
+    }
+    const more = reply.data ?? [];
+    setMatches((current) => [...current, ...more]);
+    setNextCursor(reply.page.nextCursor);
+  };
 
   // Loaded once per opening of the screen, and again when other partner preferences are applied: the
   // backend filters by them, so a list fetched for narrower ones would lack members.
@@ -107,9 +127,17 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   useEffect(() => {
     loadNumber.current += 1;
     const load = loadNumber.current;
+    loadingMore.current = false;
     const fetchMatchData = async () => showMatches(await matchProvider.getMatches(query), load);
     void fetchMatchData();
   }, [matchProvider, query]);
+
+  const loadMore = () => {
+    if (nextCursor === undefined || loadingMore.current) return;
+    loadingMore.current = true;
+    const load = loadNumber.current;
+    void matchProvider.getMatches(query, nextCursor).then((reply) => showMore(reply, load));
+  };
 
   const applyPartner = (partner: PartnerPreferences) => {
     if (partnerQuery(partner) !== query) setLoading(true);
@@ -127,8 +155,12 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
     applyPartner(noPartnerPreferences());
   };
 
+  const removed = useRef(new WeakSet<MatchModel>());
   const onRemoved = useCallback((match: MatchModel) => {
+    if (removed.current.has(match)) return;
+    removed.current.add(match);
     setMatches((current) => (current.includes(match) ? current.filter((m) => m !== match) : current));
+    setTotal((n) => (n === undefined ? n : n - 1));
   }, []);
   const onLikeChanged = useCallback(() => setLikeRevision((n) => n + 1), []);
 
@@ -142,6 +174,11 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   // Recomputed on every redraw, so a like toggled under "Shortlisted By You" shows at once.
   const shown = narrowMatches(unblocked, appliedTicks, appliedPartner, loadedAt);
   const narrowed = isNarrowing(appliedTicks, appliedPartner);
+  // The backend's count covers the pages not loaded yet; members blocked here since are out of it.
+  const matchTotal =
+    total === undefined
+      ? unblocked.length
+      : Math.max(total - (matches.length - unblocked.length), unblocked.length);
 
   const matchList =
     shown.length === 0 ? (
@@ -160,6 +197,12 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
         maxToRenderPerBatch={4}
         windowSize={7}
         removeClippedSubviews
+        testID="match-list"
+        onEndReached={loadMore}
+        onEndReachedThreshold={2}
+        ListFooterComponent={
+          nextCursor === undefined ? null : <ActivityIndicator style={styles.more} color={colors.primary} />
+        }
       />
     );
 
@@ -170,7 +213,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
   ) : narrowed ? (
     <View style={styles.screen}>
       <View style={styles.summary}>
-        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${unblocked.length} matches`}</Text>
+        <Text style={styles.summaryText}>{`Showing ${shown.length} of ${matchTotal} matches`}</Text>
         <Button mode="text" compact textColor={colors.primary} onPress={clearPreferences}>
           Clear
         </Button>
@@ -252,6 +295,7 @@ export function MatchesScreen({ initialTab = 0 }: { initialTab?: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  more: { marginVertical: spacing.lg },
   bar: { backgroundColor: colors.primary },
   barWithBack: { flexDirection: 'row', alignItems: 'center' },
   tabBarBesideBack: { flex: 1 },

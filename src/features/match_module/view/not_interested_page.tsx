@@ -32,6 +32,10 @@ export function NotInterestedPage() {
           data={provider.notInterestedList}
           renderItem={renderCard}
           keyExtractor={keyOf}
+          testID="interest-list"
+          // The next page joins as the member nears the end.
+          onEndReached={() => void provider.loadMore('notInterested')}
+          onEndReachedThreshold={2}
           contentContainerStyle={styles.list}
         />
       )}

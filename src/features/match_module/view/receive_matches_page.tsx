@@ -63,6 +63,10 @@ export function ReceiveMatchesPage() {
         data={provider.receivedInterests}
         renderItem={renderCard}
         keyExtractor={keyOf}
+        testID="interest-list"
+        // The next page joins as the member nears the end.
+        onEndReached={() => void provider.loadMore('received')}
+        onEndReachedThreshold={2}
         contentContainerStyle={interestPageStyles.list}
       />
     );

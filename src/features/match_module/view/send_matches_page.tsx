@@ -61,6 +61,10 @@ export function SendMatchesPage() {
         data={provider.sentInterests}
         renderItem={renderCard}
         keyExtractor={keyOf}
+        testID="interest-list"
+        // The next page joins as the member nears the end.
+        onEndReached={() => void provider.loadMore('sent')}
+        onEndReachedThreshold={2}
         contentContainerStyle={interestPageStyles.list}
       />
     );
