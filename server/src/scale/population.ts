@@ -1,6 +1,7 @@
 import * as catalogue from '../catalogue_data.ts';
 import { REPORT_REASONS } from '../routes/safety.ts';
 import { dummyIdFor } from '../seed.ts';
+import { foldName } from '../search_names.ts';
 import {
   between,
   countAround,
@@ -269,6 +270,8 @@ export const COPY_COLUMNS = {
     'myself',
     'profile',
     'created_at',
+    'search_name',
+    'last_active_at',
   ],
   galleries: ['user_id', 'image_path', 'created_at'],
   interests: ['sender_id', 'receiver_id', 'status', 'created_at', 'updated_at'],
@@ -395,9 +398,21 @@ export class Population {
     const common = [id, dummyIdFor(id), this.nameOf(id), String(6_000_000_000 + id), this.hash] as const;
     const r = streamOf(this.seed, id, PROFILE);
     const profileFor = drawProfileFor(r) + 1;
+    // What search compares and when the member was last seen, as the service keeps them.
+    const searchAndActivity = [foldName(this.nameOf(id)), iso(this.lastActive[id]!)] as const;
     const g = this.gender[id];
     if (g === GENDER.none) {
-      out.members.push(line(...common, profileFor, 0, ...Array<null>(23).fill(null), null, iso(joined)));
+      out.members.push(
+        line(
+          ...common,
+          profileFor,
+          0,
+          ...Array<null>(23).fill(null),
+          null,
+          iso(joined),
+          ...searchAndActivity,
+        ),
+      );
       return;
     }
     const female = g === GENDER.female;
@@ -450,6 +465,7 @@ export class Population {
         pick(r, ABOUT),
         this.photoOf(id),
         iso(joined),
+        ...searchAndActivity,
       ),
     );
     const pictures = Math.floor(r() * 4);
