@@ -748,6 +748,19 @@ const steps: Step[] = [
         await sql.raw(statement).execute(db);
     },
   },
+  {
+    name: '0026_members_hidden',
+    async up(db) {
+      // The few members who hide their profile, found without reading every member: the match
+      // total takes them out of the kept per-gender counts.
+      await db.schema
+        .createIndex('members_hidden')
+        .on('members')
+        .column('id')
+        .where(sql.ref('hidden'), '=', 1)
+        .execute();
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -43,6 +43,7 @@ test(`${testEngine}: each index of the match list serves the condition it was ma
         'SELECT COUNT(DISTINCT reporter_id) FROM reports WHERE member_id = 5 AND reviewed = 0',
       ],
       ['review_tallies_reporters', 'SELECT member_id FROM review_tallies WHERE reporters >= 5'],
+      ['members_hidden', 'SELECT id FROM members WHERE hidden = 1'],
     ];
     for (const [index, query] of cases)
       assert.match(await planOf(t.store.db, query), new RegExp(`\\b${index}\\b`), index);
