@@ -761,6 +761,21 @@ const steps: Step[] = [
         .execute();
     },
   },
+  {
+    name: '0027_search_name_trigrams',
+    async up(db, engine) {
+      // Search looks for a word start anywhere in the folded name (LIKE '% sha%'): on PostgreSQL a
+      // trigram index finds those rows without reading every member. pg_trgm is a trusted extension,
+      // which the database's owner may create; where it is not installed, search reads the table.
+      if (engine !== 'postgres') return;
+      const available = await sql<{ n: number }>`
+        SELECT COUNT(*)::int AS n FROM pg_available_extensions WHERE name = 'pg_trgm'`.execute(db);
+      if (Number(available.rows[0]?.n) === 0) return;
+      await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+      await sql`CREATE INDEX IF NOT EXISTS members_search_name_trgm ON members
+        USING gin (search_name gin_trgm_ops)`.execute(db);
+    },
+  },
 ];
 
 export const stepNames = steps.map((s) => s.name);

@@ -247,3 +247,18 @@ test(`${testEngine}: review_tallies counts the distinct reporters waiting for re
     await t.close();
   }
 });
+
+test(
+  'postgres: search finds word starts through the trigram index',
+  { skip: testEngine !== 'postgres' && 'a PostgreSQL index' },
+  async () => {
+    const t = await openTestStore();
+    try {
+      await t.store.migrate();
+      const plan = await planOf(t.store.db, "SELECT id FROM members WHERE search_name LIKE '% sha%'");
+      assert.match(plan, /\bmembers_search_name_trgm\b/);
+    } finally {
+      await t.close();
+    }
+  },
+);
