@@ -166,7 +166,17 @@ async function prepare(dataDir: string, databaseUrl: string | undefined, count: 
 function startProcess(env: Record<string, string>, port: number): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src/index.ts')], {
     // Logs as in production (JSON at info), thrown away: writing them is part of the cost measured.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEMO_PASSWORD, LOG_FORMAT: 'json', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DEMO_PASSWORD,
+      LOG_FORMAT: 'json',
+      // Every simulated member comes from this one address: the per-address connection bound is
+      // for strangers, not for the load being measured.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      ...env,
+    },
     // LOAD_SERVER_LOG=<file> keeps the servers' logs there.
     stdio: [
       'ignore',
