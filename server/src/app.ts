@@ -340,8 +340,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Several processes may prune at once; deleting what has ended is harmless twice.
   const prune = () =>
-    Promise.all([pruneSessions(db), pruneAttempts(db), pruneKnownLogins(db), prunePasswordResets(db)]).catch((err) =>
-      app.log.error(err),
+    Promise.all([pruneSessions(db), pruneAttempts(db), pruneKnownLogins(db), prunePasswordResets(db)]).catch(
+      (err) => app.log.error(err),
     );
   let pruning: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {

@@ -147,25 +147,31 @@ function preparedOnce(client: pg.PoolClient): void {
       const name = `q${createHash('sha1').update(text).digest('base64url')}`;
       if (names.has(name) || names.size < PG_PREPARED_PER_CONNECTION) {
         names.add(name);
-        return dropOnTimeout(client, plain({ name, text, values }));
+        return dropWhenDead(client, plain({ name, text, values }));
       }
     }
-    return dropOnTimeout(client, plain(text, values));
+    return dropWhenDead(client, plain(text, values));
   }) as typeof client.query;
 }
 
 /**
  * After pg's query time-out the connection still waits for the old reply, and back in the pool it
- * would hold up every later query: it is closed, and the pool replaces it.
+ * would hold up every later query; a connection the server ended under a query (a shutdown's FATAL
+ * reaches that query, not the client) would go back looking usable and fail the first request after
+ * a restart. Both are closed, and the pool replaces them.
  */
-function dropOnTimeout(client: pg.PoolClient, result: unknown): unknown {
+function dropWhenDead(client: pg.PoolClient, result: unknown): unknown {
   if (!(result instanceof Promise)) return result;
   return result.catch(async (err: unknown) => {
-    if (err instanceof Error && err.message === 'Query read timeout') {
+    const fatal = (err as { severity?: unknown } | null)?.severity === 'FATAL';
+    if (err instanceof Error && (err.message === 'Query read timeout' || fatal)) {
       // Once ended, the client is no longer queryable and the pool drops it when it comes back.
-      const ended = new Promise((resolve) => client.once('end', resolve));
-      (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
-      await ended;
+      const c = client as unknown as { _ended?: boolean; connection: { stream: { destroy(): void } } };
+      if (!c._ended) {
+        const ended = new Promise((resolve) => client.once('end', resolve));
+        c.connection.stream.destroy();
+        await ended;
+      }
     }
     throw err;
   });

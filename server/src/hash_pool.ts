@@ -141,7 +141,10 @@ export class HashPool {
 
   /** Hashes being computed and waiting, for the metrics. */
   stats(): { running: number; queued: number } {
-    return { running: this.all.size - this.idle.length, queued: this.queues.known.length + this.queues.other.length };
+    return {
+      running: this.all.size - this.idle.length,
+      queued: this.queues.known.length + this.queues.other.length,
+    };
   }
 
   async close(): Promise<void> {

@@ -9,7 +9,8 @@ import { awaitingReview, markReviewed, setTrusted } from '../admin.ts';
 import { openDatabase } from '../db.ts';
 import { placeSetting } from '../settings.ts';
 
-const USAGE = 'usage: npm run admin -w server -- reviews | review <member id> | trust <member id> | untrust <member id>';
+const USAGE =
+  'usage: npm run admin -w server -- reviews | review <member id> | trust <member id> | untrust <member id>';
 const [command, arg] = process.argv.slice(2);
 const place = placeSetting();
 if (!place.databaseUrl && !existsSync(join(place.dataDir, 'app.sqlite'))) {

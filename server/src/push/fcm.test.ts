@@ -80,6 +80,8 @@ beforeEach(async () => {
     .set({ fcm_token: 'device-of-ananya' })
     .where('id', '=', 1)
     .execute();
+  // Only matched members may write to each other.
+  await s.match(2, 1);
 });
 
 // Pushes leave after the answer: a turn of the event loop, then whatever is on its way.

@@ -70,6 +70,18 @@ async function connect(a: Member, b: Member): Promise<void> {
   await ok(post(b, `/api/interests/accept/${sent.data.interest_id}`));
 }
 
+/** The whole match list, page by page: new members have the highest ids, on its last page. */
+async function allMatches(viewer: Member): Promise<ReplyBody[]> {
+  const all: ReplyBody[] = [];
+  let cursor: string | null = null;
+  do {
+    const page: ReplyBody = (await get(viewer, `/api/get/matches${cursor ? `?cursor=${cursor}` : ''}`)).body;
+    all.push(...page.data);
+    cursor = page.next_cursor ?? null;
+  } while (cursor);
+  return all;
+}
+
 const file = (path: string) => s.app.ctx.uploads.fileOf(path)!;
 
 /** Every column of the schema that names a member: by foreign key, or by name without one. */
@@ -171,6 +183,8 @@ describe('deleting the account', () => {
     await ok(post(partner.liker!, '/api/update/like-user', { liked_id: me.id }));
     await ok(post(me, '/api/user/messages', { receiver_id: partner.connection!.id, message: 'Hello' }), 201);
     await ok(post(partner.connection!, '/api/user/messages', { receiver_id: me.id, message: 'Hi' }), 201);
+    // Only matches may begin a conversation; the match is made behind the scenes, as seeded data would be.
+    await s.match(partner.chat!.id, me.id);
     await ok(post(partner.chat!, '/api/user/messages', { receiver_id: me.id, message: 'Hi there' }), 201);
     await ok(post(me, `/api/block/${partner.blocked!.id}`));
     await ok(post(partner.blocker!, `/api/block/${me.id}`));
@@ -197,7 +211,7 @@ describe('deleting the account', () => {
     assert.equal((await get(me, '/api/get-user')).statusCode, 401, 'the session ended');
 
     const seen = async (viewer: Member) => ({
-      matches: (await get(viewer, '/api/get/matches')).body.data.some((m: ReplyBody) => m.id === me.id),
+      matches: (await allMatches(viewer)).some((m: ReplyBody) => m.id === me.id),
       chats: (await get(viewer, '/api/user/chat/list')).body.data.some((c: ReplyBody) => c.user.id === me.id),
       sent: (await get(viewer, '/api/interests/sent')).body.data.some(
         (i: ReplyBody) => i.receiver_id === me.id,
@@ -341,7 +355,7 @@ describe('hiding the profile and keeping photos for connections', () => {
 
         const open = setting.photos === 'everyone' || viewer === 'accepted connection';
         const proposed = !setting.hidden || viewer === 'accepted connection';
-        const listed = (await get(v, '/api/get/matches')).body.data.find((m: ReplyBody) => m.id === me.id);
+        const listed = (await allMatches(v)).find((m: ReplyBody) => m.id === me.id);
         assert.equal(listed !== undefined, proposed, 'in the match list');
 
         const details = (await ok(get(v, `/api/get/matches/details/${me.id}`))).data;

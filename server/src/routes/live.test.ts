@@ -74,6 +74,8 @@ before(async () => {
   origin = await listen(s);
   ananya = await s.login(ANANYA);
   rahul = await s.login(RAHUL);
+  // Only matched members may write to each other.
+  await s.match(2, 1);
 });
 after(() => s.close());
 

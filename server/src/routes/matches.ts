@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SelectQueryBuilder } from 'kysely';
 import { transaction, type Ctx } from '../context.ts';
 import { nowIso, type Kdb } from '../db.ts';
 import { HttpError, notFound, tooManyAttempts } from '../http_errors.ts';

@@ -70,14 +70,17 @@ describe('search', () => {
     assert.deepEqual(await ids('ananya', rahul), []);
     assert.deepEqual(await ids('rahul'), []);
     await s.call(ananya, { method: 'POST', url: '/api/unblock/2' });
+    // Established demo members, each from an address of their own: reports that count.
     const reporters = [3, 5, 7, 9, 11].slice(0, REVIEW_THRESHOLD);
     for (const n of reporters) {
       const t = await s.login(`90000000${String(n).padStart(2, '0')}`);
-      await s.call(t, {
+      const res = await s.call(t, {
         method: 'POST',
         url: '/api/report/4',
         payload: { reason: 'Fake profile', details: '' },
-      });
+        remoteAddress: `10.8.0.${n}`,
+      } as never);
+      assert.equal(res.statusCode, 200);
     }
     assert.deepEqual(await ids('arjun'), []);
     assert.deepEqual(await ids('rahul'), [2]);
