@@ -514,6 +514,8 @@ describe('with real ids', () => {
     const load = set.holder.loadMessages(key);
     set.fetches[0].resolve(list);
     await load;
+    // Opening asks for a first page too; only what the polls ask after counts below.
+    set.afters.length = 0;
     return set;
   }
 
