@@ -54,6 +54,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The web build's icon fonts are assets metro takes as WOFF2 (metro.config.js).
+    files: ['src/core/icons/*.font.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     files: ['src/core/debug_log.ts', 'scripts/**', 'e2e/**', 'bench/**', 'server/**'],
     rules: { 'no-console': 'off' },
   },

@@ -4,7 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The web build's Devanagari font (src/core/fonts) is a woff2 file.
+// The web build's fonts are woff2 files: the Devanagari one (src/core/fonts) and the icon subsets.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // The web build has no use for the phone gesture and animation engines (the drawer and the pager
@@ -18,7 +18,6 @@ const PHONE_ONLY = /^(react-native-reanimated|react-native-worklets|react-native
 // just those glyphs (phones carry the whole fonts in the app, not in the script).
 const GLYPH_MAP = /glyphmaps\/(MaterialCommunityIcons|MaterialIcons)\.json$/;
 const ICON_FONT = /Fonts\/(MaterialCommunityIcons|MaterialIcons)\.ttf$/;
-config.resolver.assetExts.push('woff2');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

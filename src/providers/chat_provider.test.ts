@@ -95,6 +95,39 @@ describe('chat list', () => {
     expect(holder.chats === before).toBe(!notifies);
   });
 
+  it.each([
+    ['a load', (h: ChatProvider) => h.loadMessages(PARTNER)],
+    ['a poll', (h: ChatProvider) => h.pollMessages(PARTNER)],
+  ])(
+    '%s of a conversation the list shows unread asks for the list again, after the poll under way',
+    async (_, fetch) => {
+      const { holder, chats, fetches } = setUp();
+      const load = holder.loadChats();
+      chats[0].resolve([aChatUser({ unreadCount: 2 }), aChatUser({ id: '9', unreadCount: 1 })]);
+      await load;
+      // A chat-list poll asked before the conversation was read still counts it unread.
+      const early = holder.pollChats();
+      const read = fetch(holder);
+      fetches[0].resolve([aMessage(1)]);
+      await read;
+      expect(chats).toHaveLength(2);
+      chats[1].resolve([aChatUser({ unreadCount: 2 }), aChatUser({ id: '9', unreadCount: 1 })]);
+      await early;
+      await flush();
+      expect(chats).toHaveLength(3);
+      chats[2].resolve([aChatUser({ unreadCount: 0 }), aChatUser({ id: '9', unreadCount: 1 })]);
+      await flush();
+      expect(holder.chats.map((c) => c.unreadCount)).toEqual([0, 1]);
+
+      // Read already: nothing more is asked.
+      const again = holder.pollMessages(PARTNER);
+      fetches[1].resolve({ after: 1, messages: [] });
+      await again;
+      await flush();
+      expect(chats).toHaveLength(3);
+    },
+  );
+
   it('swallows a failed poll without notifying', async () => {
     const { holder, chats, notified } = setUp();
     const poll = holder.pollChats();
@@ -514,6 +547,8 @@ describe('with real ids', () => {
     const load = set.holder.loadMessages(key);
     set.fetches[0].resolve(list);
     await load;
+    // Opening asks for a first page too; only what the polls ask after counts below.
+    set.afters.length = 0;
     return set;
   }
 

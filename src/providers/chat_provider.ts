@@ -56,6 +56,8 @@ export class ChatProvider extends ChangeNotifier {
 
   // The conversation `messages` belongs to; replies for any other key only refresh the cache.
   private openKey: string | null = null;
+  // The conversation on screen now: it stays `openKey` after its screen closes, but is no longer read.
+  private viewedKey: string | null = null;
   private lastProvisionalStamp = 0;
   // Conversation key → the greatest numeric id among its cached messages, what a poll asks after.
   private readonly newestIds = new Map<string, number>();
@@ -102,6 +104,7 @@ export class ChatProvider extends ChangeNotifier {
     this.newestIds.clear();
     this.olderKnown.clear();
     this.openKey = null;
+    this.viewedKey = null;
     this.chatPoll = null;
     this.messagePoll = null;
     this.flushing = null;
@@ -187,6 +190,7 @@ export class ChatProvider extends ChangeNotifier {
   async loadMessages(key: string): Promise<void> {
     const stamp = Session.current();
     this.openKey = key;
+    this.viewedKey = key;
     if (this.hidden.has(key)) {
       this.messages = [];
       this.isLoadingMessages = false;
@@ -227,6 +231,7 @@ export class ChatProvider extends ChangeNotifier {
       } else {
         this.remember(key, sortedMessages(fetched));
       }
+      this.refreshUnread(key);
     } catch (error) {
       if (!Session.isCurrent(stamp)) return;
       debugLog(`Error loading messages: ${errorText(error)}`);
@@ -235,6 +240,11 @@ export class ChatProvider extends ChangeNotifier {
     if (!this.isOpen(key)) return;
     this.isLoadingMessages = false;
     this.notifyListeners();
+  }
+
+  /** The conversation's screen closed: what arrives for it from now on waits unread. */
+  leaveConversation(key: string): void {
+    if (this.viewedKey === key) this.viewedKey = null;
   }
 
   /** The page before the oldest message held, when the backend has one. */
@@ -296,8 +306,24 @@ export class ChatProvider extends ChangeNotifier {
       this.applyWholeConversation(key, page.messages);
     } else if (afterId !== undefined && page.after <= afterId) {
       this.applyNewer(key, page.after, page.messages);
+    } else {
+      // An `after` beyond the newest id held would leave a gap: that reply is not used.
+      return;
     }
-    // An `after` beyond the newest id held would leave a gap: that reply is not used.
+    this.refreshUnread(key);
+  }
+
+  /**
+   * The backend counts the messages a conversation fetch brought as read: a chat list that still
+   * shows unread messages there (and so the Chat tab's badge) is asked for again, after any chat-list
+   * poll under way, which may have been answered before the fetch.
+   */
+  private refreshUnread(key: string): void {
+    if (!this.chats.some((c) => c.id === key && c.unreadCount > 0)) return;
+    const stamp = Session.current();
+    void (this.chatPoll ?? Promise.resolve()).then(() => {
+      if (Session.isCurrent(stamp)) return this.pollChats();
+    });
   }
 
   /**
@@ -308,10 +334,12 @@ export class ChatProvider extends ChangeNotifier {
     const key = this.keyOf(message);
     if (key !== undefined && !this.hidden.has(key)) {
       if (this.isOpen(key) || this.conversations.has(key)) this.applyNewer(key, 0, [message]);
-      if (this.openKey === key && message.senderId === key) {
+      if (this.viewedKey === key && message.senderId === key) {
         this.clearTyping(key);
-        // On screen is read: fetching what came after marks it so on the backend, as opening does.
-        void this.pollMessages(key);
+        // On screen is read: fetching what came after marks it so on the backend, as opening does;
+        // the chat list is asked for after that, so it does not count the message unread.
+        void this.pollMessages(key).then(() => this.pollChats());
+        return;
       }
     }
     void this.pollChats();

@@ -162,6 +162,27 @@ describe('the live channel', () => {
     expect(t.chat.messages).toBe(held);
   });
 
+  it('reads a partner message that arrives on screen at once, and leaves it unread once the screen closed', async () => {
+    const t = setUp();
+    t.sync.start();
+    const stop = t.sync.watchConversation(PARTNER);
+    await jest.advanceTimersByTimeAsync(0);
+    const socket = t.live();
+    await jest.advanceTimersByTimeAsync(0);
+    const shown = t.pages();
+    socket.frame({ type: 'message', message: aMessageJson({ id: 2, message: 'on screen' }) });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.pages()).toBe(shown + 1);
+
+    stop();
+    const chatsBefore = t.chatFetches();
+    socket.frame({ type: 'message', message: aMessageJson({ id: 3, message: 'after leaving' }) });
+    await jest.advanceTimersByTimeAsync(0);
+    // No conversation fetch, which would count it read; the chat list (and the badge) hears of it.
+    expect(t.pages()).toBe(shown + 1);
+    expect(t.chatFetches()).toBe(chatsBefore + 1);
+  });
+
   it('sends typing frames at most every 3 s, only while up', async () => {
     const t = setUp();
     t.sync.start();

@@ -134,7 +134,9 @@ export class ChatSync {
     this.armConversation();
     return () => {
       clearInterval(watch.timer);
-      if (this.conversation === watch) this.conversation = null;
+      if (this.conversation !== watch) return;
+      this.conversation = null;
+      this.chat.leaveConversation(key);
     };
   }
 

@@ -254,6 +254,35 @@ describe('interest list pages', () => {
     },
   );
 
+  it('a received page asked before a decline does not bring the declined entry back; one asked after does', async () => {
+    const { promise: late, resolve: answerLate } = deferred();
+    answerWith(
+      http.get(`${ORIGIN}/api/interests/received`, async ({ request }) => {
+        const cursor = new URL(request.url).searchParams.get('cursor');
+        if (cursor === null) {
+          return HttpResponse.json({ data: [aReceivedJson({ interest_id: 1 })], next_cursor: 'p2' });
+        }
+        if (cursor === 'p2') await late;
+        return HttpResponse.json({ data: [aReceivedJson({ interest_id: 7, sender_id: 123 })] });
+      }),
+      http.post(`${ORIGIN}/api/interests/reject/7`, () => HttpResponse.json({ status: true })),
+    );
+    const holder = new MatchProvider();
+    await holder.fetchReceivedInterests();
+    const ids = () => holder.receivedInterests.map((e) => e.interestId);
+    // The member declines entry 7, shown elsewhere, while the next page that still holds it is on its way.
+    const more = holder.loadMore('received');
+    expect(await holder.rejectInterest('7')).toBe(true);
+    answerLate();
+    await more;
+    expect(ids()).toEqual(['1']);
+    expect(holder.hasMore('received')).toBe(false);
+
+    await holder.fetchReceivedInterests();
+    await holder.loadMore('received');
+    expect(ids()).toEqual(['1', '7']);
+  });
+
   it.each(LISTS)('$list: a reply without a cursor is the whole list', async (l) => {
     servePages(l.path, { '': { status: true, data: [l.entry(1)] } });
     const holder = new MatchProvider();

@@ -29,7 +29,7 @@ export class MatchProvider extends ChangeNotifier {
   private readonly loadingMore = new Set<ListName>();
   // Members blocked in this session: out of every list at once, and out of replies already under way.
   private readonly hidden = new SessionSet();
-  // Received-list loads asked so far, and each declined interest → the loads asked before its decline:
+  // Received-list loads and pages asked so far, and each declined interest → those asked before its decline:
   // their replies may still carry it and must not bring it back.
   private receivedAsked = 0;
   private readonly declinedAfter = new Map<string, number>();
@@ -182,12 +182,13 @@ export class MatchProvider extends ChangeNotifier {
         this.sentInterests = [...this.sentInterests, ...more];
         this.cursors.sent = page.nextCursor;
       } else if (list === 'received') {
+        const asked = (this.receivedAsked += 1);
         const page = await this.service.fetchReceivedInterestsPage(cursor);
         if (!this.stillAt(stamp, list, cursor)) return;
+        const shown = shownBy(this.hidden, (e: ReceiveInterest) => e.sender.id);
+        // The same rule as a reload: a page asked before a decline does not bring the entry back.
         const more = page.items.filter(
-          (e) =>
-            shownBy(this.hidden, (x: ReceiveInterest) => x.sender.id)(e) &&
-            !this.declinedAfter.has(e.interestId),
+          (e) => shown(e) && asked > (this.declinedAfter.get(e.interestId) ?? 0),
         );
         this.receivedInterests = [...this.receivedInterests, ...more];
         this.cursors.received = page.nextCursor;

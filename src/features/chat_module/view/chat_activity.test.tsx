@@ -70,7 +70,7 @@ describe('the chat list', () => {
 describe('the conversation', () => {
   const open = async (lastActiveAt?: string, messages: unknown[] = []) => {
     serve(http.get('http://test.local/api/user/messages/42', () => HttpResponse.json({ data: messages })));
-    await renderChat({
+    const rendered = await renderChat({
       detail: {
         partnerId: '42',
         partnerName: 'asha rao',
@@ -79,6 +79,7 @@ describe('the conversation', () => {
       },
     });
     await settle();
+    return rendered;
   };
 
   it.each([
@@ -88,6 +89,18 @@ describe('the conversation', () => {
   ])('the header for last_active_at %p reads %p', async (lastActiveAt, text) => {
     await open(lastActiveAt);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('"typing…" stands in for the activity while the partner types; the activity comes back after', async () => {
+    const { slots } = await open(minutesAgo(125));
+    await act(async () => slots.chatProvider.receiveTyping('42'));
+    expect(screen.getByText('typing…')).toBeTruthy();
+    expect(screen.queryByText('Last seen 2h ago')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4000);
+    });
+    expect(screen.queryByText('typing…')).toBeNull();
+    expect(screen.getByText('Last seen 2h ago')).toBeTruthy();
   });
 
   it('leaves the activity out when the backend has none to show', async () => {

@@ -24,6 +24,7 @@ jest.mock('../../setting_module/settings_screen', () =>
 
 const USER_URL = 'http://test.local/api/get-user';
 const HOME_URL = 'http://test.local/api/home';
+const CHATS_URL = 'http://test.local/api/user/chat/list';
 
 let store: ReturnType<typeof memoryStore>;
 beforeEach(async () => {
@@ -77,7 +78,8 @@ const homeRequests = () => sentRequests().filter((r) => r.url === HOME_URL).leng
 describe('HomeScreen', () => {
   it('reads the member record once for the screen and its dashboard, beside the counters', async () => {
     await openHome();
-    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL]);
+    // The chat list beside them is the Chat tab's badge.
+    expect(sentRequests().map((r) => r.url)).toEqual([USER_URL, HOME_URL, CHATS_URL]);
   });
 
   it('shows the four tabs with the dashboard selected in the secondary colour', async () => {
@@ -228,7 +230,6 @@ describe('ProfileDrawer', () => {
 });
 
 describe('the Chat tab badge', () => {
-  const CHATS_URL = 'http://test.local/api/user/chat/list';
   const chat = (id: number, unread: number) => ({
     user: { id, name: `p${id}`, profile: null },
     last_message: 'hi',
@@ -239,15 +240,22 @@ describe('the Chat tab badge', () => {
   it('counts the conversations with unread messages, none at 0, and asks again when the app returns', async () => {
     serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 0), chat(2, 0)] })));
     const appState = jest.spyOn(AppState, 'addEventListener');
+    // The platform's stand-in keeps the calls of earlier tests: only this home's listeners count.
+    const earlier = appState.mock.calls.length;
     await openHome();
     expect(screen.queryByTestId('chat-tab-badge')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Chat' })).toBeTruthy();
     const asked = sentRequests().filter((r) => r.url === CHATS_URL).length;
 
     serve(http.get(CHATS_URL, () => HttpResponse.json({ data: [chat(1, 3), chat(2, 1), chat(3, 0)] })));
-    // The subscription in place now: the newest one.
-    const [, onChange] = appState.mock.calls.filter(([kind]) => kind === 'change').at(-1)!;
-    await act(async () => (onChange as (state: string) => void)('active'));
+    // Every screen part that listens hears the app come back, the chat sync as well as the badge.
+    const listeners = appState.mock.calls
+      .slice(earlier)
+      .filter(([kind]) => kind === 'change')
+      .map(([, on]) => on);
+    await act(async () => {
+      for (const onChange of listeners) (onChange as (state: string) => void)('active');
+    });
     await act(async () => {});
     expect(screen.getByTestId('chat-tab-badge')).toHaveTextContent('2');
     expect(sentRequests().filter((r) => r.url === CHATS_URL).length).toBe(asked + 1);
