@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, settle, test } from './fixtures';
 
 const MEMBER = '9000000030';
-const PARTNER = 6;
+// Of the other gender: a profile opens only for a member the match list may propose.
+const PARTNER = 7;
 const WAIT = { timeout: 15_000 };
 
 /**
@@ -122,7 +123,7 @@ test('the home screen, its drawer and tabs, and the screens it opens', async ({
     ['notifications/2', 'inbox', 'Notifications'],
     ['change-password', 'change password', 'Change Password'],
     [`members/${PARTNER}`, 'profile', 'About Myself'],
-    [`chats/${PARTNER}?partnerName=Imran`, 'conversation', 'Imran'],
+    [`chats/${PARTNER}?partnerName=Kavya`, 'conversation', 'Kavya'],
   ];
   for (const [path, screen, text] of pages) {
     await page.goto(`${appUrl}${path}`);

@@ -13,7 +13,7 @@ import {
 
 // Women and men no other journey signs in as; the journey picks a pair with nothing between them.
 const WOMEN = [9, 11, 13, 15, 17, 19];
-const MEN = [10, 12, 14, 16, 24, 32];
+const MEN = [10, 12, 14, 16, 18, 24];
 const POLL_MS = 3000;
 
 interface Listed {
@@ -223,7 +223,8 @@ test('the drawer names the member, search finds a member by a surname start, a s
 
 test('a card shows its score once a partner preference is set', async ({ page, signIn, backendRunning }) => {
   test.skip(!backendRunning, 'needs the reference backend');
-  await signIn(page, demoMobile(31));
+  // Member 1, as above: member 31's password changes in the password journey, running alongside.
+  await signIn(page, demoMobile(1));
   await tab(page, 'Matches').click();
   const cards = page.locator('[data-testid^="match-card-"]');
   await expect(cards.first()).toBeVisible(HOME_WAIT);

@@ -19,10 +19,10 @@ import {
 // A woman no other journey signs in as; the member she blocks is a man from her matches whom no other
 // journey uses either, so what this journey changes is seen only here.
 const BLOCKER = 23;
-// Members other journeys sign in as (journey.e2e.ts among them).
+// Members other journeys sign in as or open (journey.e2e.ts among them).
 const TAKEN = new Set([
-  1, 2, 6, 9, 10, 11, 12, 13, 14, 15, 16, 17, 19, 20, 21, 22, 23, 24, 25, 27, 29, 30, 31, 32, 33, 34, 35, 36,
-  37, 38, 39, 40,
+  1, 2, 3, 5, 6, 7, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31,
+  32, 33, 34, 35, 36, 37, 38, 39, 40,
 ]);
 
 async function firstFreeMatch(request: APIRequestContext, apiUrl: string, token: string) {
