@@ -48,16 +48,18 @@ module.exports = function paperPerComponent({ types: t }) {
         if (node.source.value !== PACKAGE || node.importKind === 'type') return;
         const kept = [];
         const direct = [];
-        for (const spec of node.specifiers) {
+        for (const named of node.specifiers) {
           const entry =
-            t.isImportSpecifier(spec) && spec.importKind !== 'type'
-              ? exportsOfIndex.get(t.isIdentifier(spec.imported) ? spec.imported.name : spec.imported.value)
+            t.isImportSpecifier(named) && named.importKind !== 'type'
+              ? exportsOfIndex.get(
+                  t.isIdentifier(named.imported) ? named.imported.name : named.imported.value,
+                )
               : undefined;
           if (!entry) {
-            kept.push(spec);
+            kept.push(named);
             continue;
           }
-          const local = t.identifier(spec.local.name);
+          const local = t.identifier(named.local.name);
           const specifier =
             entry.imported === 'default'
               ? t.importDefaultSpecifier(local)

@@ -182,6 +182,19 @@ export async function newMember(
 }
 
 /** An interest from `a` to `b`, accepted by `b`: what lets the two write to each other. */
+/** The whole match list `viewer` is proposed, page by page: new members have the highest ids, on its last page. */
+export async function allMatches(server: TestServer, viewer: Member): Promise<ReplyBody[]> {
+  const all: ReplyBody[] = [];
+  let cursor: string | null = null;
+  do {
+    const url = `/api/get/matches${cursor ? `?cursor=${cursor}` : ''}`;
+    const page: ReplyBody = (await server.call(viewer.token, { method: 'GET', url })).body;
+    all.push(...page.data);
+    cursor = page.next_cursor ?? null;
+  } while (cursor);
+  return all;
+}
+
 export async function acceptedInterest(server: TestServer, a: Member, b: Member): Promise<void> {
   const sent = await server.call(a.token, { method: 'POST', url: `/api/interests/send/${b.id}` });
   assert.equal(sent.statusCode, 200, JSON.stringify(sent.body));

@@ -3,7 +3,14 @@ import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { MEMBER_COLUMNS } from '../member_data.ts';
-import { multipart, picture, startServer, type ReplyBody, type TestServer } from '../test_support.ts';
+import {
+  allMatches,
+  multipart,
+  picture,
+  startServer,
+  type ReplyBody,
+  type TestServer,
+} from '../test_support.ts';
 import { testEngine } from '../test_db.ts';
 
 let s: TestServer;
@@ -68,18 +75,6 @@ async function uploadGallery(m: Member): Promise<void> {
 async function connect(a: Member, b: Member): Promise<void> {
   const sent = await ok(post(a, `/api/interests/send/${b.id}`));
   await ok(post(b, `/api/interests/accept/${sent.data.interest_id}`));
-}
-
-/** The whole match list, page by page: new members have the highest ids, on its last page. */
-async function allMatches(viewer: Member): Promise<ReplyBody[]> {
-  const all: ReplyBody[] = [];
-  let cursor: string | null = null;
-  do {
-    const page: ReplyBody = (await get(viewer, `/api/get/matches${cursor ? `?cursor=${cursor}` : ''}`)).body;
-    all.push(...page.data);
-    cursor = page.next_cursor ?? null;
-  } while (cursor);
-  return all;
 }
 
 const file = (path: string) => s.app.ctx.uploads.fileOf(path)!;
@@ -211,7 +206,7 @@ describe('deleting the account', () => {
     assert.equal((await get(me, '/api/get-user')).statusCode, 401, 'the session ended');
 
     const seen = async (viewer: Member) => ({
-      matches: (await allMatches(viewer)).some((m: ReplyBody) => m.id === me.id),
+      matches: (await allMatches(s, viewer)).some((m: ReplyBody) => m.id === me.id),
       chats: (await get(viewer, '/api/user/chat/list')).body.data.some((c: ReplyBody) => c.user.id === me.id),
       sent: (await get(viewer, '/api/interests/sent')).body.data.some(
         (i: ReplyBody) => i.receiver_id === me.id,
@@ -355,7 +350,7 @@ describe('hiding the profile and keeping photos for connections', () => {
 
         const open = setting.photos === 'everyone' || viewer === 'accepted connection';
         const proposed = !setting.hidden || viewer === 'accepted connection';
-        const listed = (await allMatches(v)).find((m: ReplyBody) => m.id === me.id);
+        const listed = (await allMatches(s, v)).find((m: ReplyBody) => m.id === me.id);
         assert.equal(listed !== undefined, proposed, 'in the match list');
 
         const details = (await ok(get(v, `/api/get/matches/details/${me.id}`))).data;

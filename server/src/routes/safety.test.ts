@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  allMatches,
   newMember as aMember,
   startServer,
   type Member,
@@ -25,18 +26,6 @@ const report = (m: Member, other: Member, payload: object = { reason: 'Fake prof
   post(m, `/api/report/${other.id}`, payload);
 const listed = (list: unknown[], key: (entry: ReplyBody) => number, id: number) =>
   list.some((e) => key(e) === id);
-
-/** The whole match list, page by page: new members have the highest ids, on its last page. */
-async function allMatches(viewer: Member): Promise<unknown[]> {
-  const all: unknown[] = [];
-  let cursor: string | null = null;
-  do {
-    const page: ReplyBody = (await get(viewer, `/api/get/matches${cursor ? `?cursor=${cursor}` : ''}`)).body;
-    all.push(...page.data);
-    cursor = page.next_cursor ?? null;
-  } while (cursor);
-  return all;
-}
 
 async function sendInterest(from: Member, to: Member): Promise<number> {
   const res = await post(from, `/api/interests/send/${to.id}`);
@@ -65,7 +54,7 @@ interface View {
 const views: View[] = [
   {
     name: 'match list',
-    sees: async (v, o) => listed(await allMatches(v), (m) => m.id, o.id),
+    sees: async (v, o) => listed(await allMatches(s, v), (m) => m.id, o.id),
   },
   {
     name: 'match details',
@@ -442,7 +431,7 @@ describe('reports', () => {
         (await post(member, `/api/interests/accept/${await sendInterest(friend, member)}`)).statusCode,
         200,
       );
-      const sees = async (v: Member) => listed(await allMatches(v), (m) => m.id, member.id);
+      const sees = async (v: Member) => listed(await allMatches(s, v), (m) => m.id, member.id);
       for (const [i, kind] of kinds.entries()) {
         const res = await reportFrom(await reporter(kind), member, addresses[i % addresses.length]!);
         assert.equal(res.statusCode, 200, JSON.stringify(res.body));
